@@ -1,0 +1,64 @@
+import type { SearchResultItem } from '../youtube/addressForms';
+import { settings } from '../config/settings';
+
+export const timeLimitParentalDefaultValue = 120.0;
+
+/** Preference keys; no other key is ever written. */
+export const prefKeys = {
+  timePassedTotal: 'timePassedTotal',
+  timeLimitParental: 'timeLimitParental',
+  parentalMode: 'parentalMode',
+  udid: 'udid',
+  prevTimer: 'prevTimer',
+} as const;
+
+export const UDID_PLACEHOLDER = 'udId';
+
+export interface Globals {
+  languageCode: string;
+  udId: string;
+  /** true: kids mode off (the parent may search, add and delete); false: kids mode on. */
+  parentalMode: boolean;
+  timeLimitParental: number | undefined;
+  timePassedTotal: number | undefined;
+  timeRemaining: number;
+  isChannel: boolean;
+  category: string | undefined;
+  fromWhichScreen: 'fromCategoriesScreen' | 'fromVideosScreen' | undefined;
+  groupedCategoryNames: string[] | undefined;
+  groupedChannelsNames: string[] | undefined;
+  linkMapActiveItem: SearchResultItem | undefined;
+  url: string;
+  title: string;
+  appId: string;
+  adUnitId: string;
+}
+
+function initialGlobals(): Globals {
+  return {
+    languageCode: 'en_US',
+    udId: UDID_PLACEHOLDER,
+    parentalMode: true,
+    timeLimitParental: undefined,
+    timePassedTotal: undefined,
+    timeRemaining: 0.0,
+    isChannel: false,
+    category: undefined,
+    fromWhichScreen: undefined,
+    groupedCategoryNames: undefined,
+    groupedChannelsNames: undefined,
+    linkMapActiveItem: undefined,
+    url: '',
+    title: '',
+    appId: settings.appId,
+    adUnitId: settings.adUnitId,
+  };
+}
+
+// Process-wide state shared by every screen; read on build, written by handlers, no notifications.
+export const globals: Globals = initialGlobals();
+
+/** Puts every variable back to its start value (tests start each case from a fresh process state). */
+export function resetGlobals(): void {
+  Object.assign(globals, initialGlobals());
+}

@@ -1,0 +1,54 @@
+import type { AdService } from '../platform/ads';
+import type { AppExitService } from '../platform/appExit';
+import type { AuthService } from '../platform/auth';
+import type { ConnectivityService } from '../platform/connectivity';
+import type { DeviceService } from '../platform/device';
+import type { DocumentStore } from '../platform/documentStore';
+import type { HttpClient } from '../platform/http';
+import type { PreferenceService } from '../platform/preferences';
+import type { RandomSource } from '../platform/random';
+import type { UiService } from '../platform/ui';
+import type { WakeLockService } from '../platform/wakeLock';
+
+/** The platform as the app sees it; chosen once at start-up (or by a test). */
+export interface Services {
+  ui: UiService;
+  http: HttpClient;
+  random: RandomSource;
+  prefs: PreferenceService;
+  device: DeviceService;
+  connectivity: ConnectivityService;
+  wakeLock: WakeLockService;
+  appExit: AppExitService;
+  auth: AuthService;
+  ads: AdService;
+  store: DocumentStore;
+}
+
+const missing = (name: string) =>
+  new Proxy(
+    {},
+    {
+      get() {
+        throw new Error(`service ${name} used before it was installed`);
+      },
+    },
+  );
+
+export const services: Services = {
+  ui: missing('ui'),
+  http: missing('http'),
+  random: missing('random'),
+  prefs: missing('prefs'),
+  device: missing('device'),
+  connectivity: missing('connectivity'),
+  wakeLock: missing('wakeLock'),
+  appExit: missing('appExit'),
+  auth: missing('auth'),
+  ads: missing('ads'),
+  store: missing('store'),
+} as Services;
+
+export function installServices(chosen: Partial<Services>): void {
+  Object.assign(services, chosen);
+}

@@ -1,0 +1,16 @@
+import { globals } from './globals';
+
+/** A user-visible text in both languages. */
+export interface Bilingual {
+  en: string;
+  tr: string;
+}
+
+/** The bilingual rule: Turkish exactly when the locale is "tr_TR", chosen each time a text is produced. */
+export function t(text: Bilingual): string {
+  return globals.languageCode === 'tr_TR' ? text.tr : text.en;
+}
+
+export function isTurkish(): boolean {
+  return globals.languageCode === 'tr_TR';
+}

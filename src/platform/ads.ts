@@ -1,0 +1,38 @@
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import { debugLog } from './debugLog';
+
+export interface AdService {
+  /** Initialises the service and shows the one banner at the bottom edge; later calls change nothing. */
+  showBanner(appId: string, adUnitId: string): void;
+}
+
+/** AdMob on a phone; the banner stays for the life of the app. */
+export class AdMobService implements AdService {
+  private shown = false;
+
+  showBanner(appId: string, adUnitId: string): void {
+    if (this.shown) return;
+    this.shown = true;
+    debugLog(`admob: initialise ${appId}`);
+    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e: unknown) => debugLog('banner failed to load', e));
+    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => debugLog('banner loaded'));
+    AdMob.initialize()
+      .then(() =>
+        AdMob.showBanner({
+          adId: adUnitId,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
+        }),
+      )
+      .catch((e: unknown) => debugLog('banner', e));
+  }
+}
+
+/** The web shows no ads. */
+export class NoAds implements AdService {
+  calls = 0;
+  showBanner(): void {
+    this.calls++;
+  }
+}

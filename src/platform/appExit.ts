@@ -1,0 +1,37 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export interface AppExitService {
+  /** Ends the app at once. */
+  exit(): void;
+  /** Calls the handler on every system back action. */
+  onBack(handler: () => void): void;
+}
+
+/** Phone: the platform's back button and process exit. */
+export const nativeAppExit: AppExitService = {
+  exit: () => void App.exitApp(),
+  onBack: (handler) => void App.addListener('backButton', handler),
+};
+
+/** Browser: Back is the system back action; leaving closes the window or replaces the page with an empty one. */
+export const browserAppExit: AppExitService = {
+  exit() {
+    window.close();
+    // A window the script did not open stays; an empty page then stops every timer and player.
+    if (!window.closed) window.location.replace('about:blank');
+  },
+  onBack(handler) {
+    // One extra history entry catches Back; it is put back after every use.
+    history.replaceState({ pelirano: 'base' }, '');
+    history.pushState({ pelirano: 'guard' }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ pelirano: 'guard' }, '');
+      handler();
+    });
+  },
+};
+
+export function platformAppExit(): AppExitService {
+  return Capacitor.isNativePlatform() ? nativeAppExit : browserAppExit;
+}

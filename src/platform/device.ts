@@ -1,0 +1,20 @@
+import { Device } from '@capacitor/device';
+
+export interface DeviceService {
+  /** The device's unique identifier. */
+  identifier(): Promise<string>;
+  /** The locale as a phone's platform names it: language and country joined by "_". */
+  locale(): Promise<string>;
+}
+
+/** "tr-TR" becomes "tr_TR"; a language alone ("tr") stays as it is. */
+export function platformLocale(tag: string): string {
+  const [language, region] = tag.split(/[-_]/);
+  if (!language) return tag;
+  return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
+}
+
+export const capacitorDevice: DeviceService = {
+  identifier: async () => (await Device.getId()).identifier,
+  locale: async () => platformLocale((await Device.getLanguageTag()).value),
+};
