@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import {
+  channelIdentifier,
+  channelThumbnailPattern,
+  formatThumbnail,
+  formatVideoUrl,
+  isChannelLink,
+  isPlaylistLink,
+  isVideoLink,
+  playerVideoId,
+  videoIdentifier,
+  videoThumbnailPattern,
+} from './addressForms';
+
+const allMatches = (re: RegExp, text: string) => [...text.matchAll(re)].map((m) => m[0]);
+
+describe('full address and thumbnail address', () => {
+  it('puts the base address in front of the href exactly as the page gives it', () => {
+    expect(formatVideoUrl('/watch?v=abc&amp;x')).toBe('https://m.youtube.com/watch?v=abc&amp;x');
+    expect(formatVideoUrl('https://www.youtube.com/watch?v=a', 'https://m.example')).toBe(
+      'https://m.examplehttps://www.youtube.com/watch?v=a',
+    );
+  });
+
+  it.each([
+    ['i.ytimg.com/vi/abc/hqdefault.jpg', 'https://i.ytimg.com/vi/abc/default.jpg'],
+    ['i.ytimg.com/vi/abc/mqdefault.jpg', 'https://i.ytimg.com/vi/abc/default.jpg'],
+    ['i.ytimg.com/vi_webp/abc/sddefault.webp', 'https://i.ytimg.com/vi_webp/abc/default.webp'],
+    ['i.ytimg.com/vi/hqdefault/hqdefault.jpg', 'https://i.ytimg.com/vi/default/default.jpg'],
+    ['yt3.ggpht.com/abc/AAAA-s88-c-k-no', 'https://yt3.ggpht.com/abc/AAAA-s88-c-k-no'],
+  ])('%s gives %s', (match, expected) => {
+    expect(formatThumbnail(match)).toBe(expected);
+  });
+});
+
+describe('kinds of link', () => {
+  it.each([
+    ['/watch?v=abc', true, false, false],
+    ['/watch?v=abc&list=PL1', true, false, true],
+    ['/channel/UC123', false, true, false],
+    ['/user/someone', false, true, false],
+    ['/user/someone/videos?v=x', true, true, false],
+    ['/playlist?list=PL1', false, false, false],
+    ['', false, false, false],
+  ])('%s: video %s, channel %s, playlist %s', (href, video, channel, playlist) => {
+    expect([isVideoLink(href), isChannelLink(href), isPlaylistLink(href)]).toEqual([
+      video,
+      channel,
+      playlist,
+    ]);
+  });
+});
+
+describe('identifiers', () => {
+  it.each([
+    ['https://m.youtube.com/watch?v=abc', 'abc'],
+    ['https://m.youtube.com/watch?v=abc&list=PL1&t=3', 'abc&list=PL1&t=3'],
+    ['https://m.youtube.comhttps://www.youtube.com/watch?v=a?v=b', 'a'],
+    ['/watch?v=', ''],
+    ['https://m.youtube.com/channel/UC1', undefined],
+    ['', undefined],
+  ])('video identifier of %s is %s', (url, id) => {
+    expect(videoIdentifier(url)).toBe(id);
+  });
+
+  it.each([
+    ['https://m.youtube.com/channel/UC1', 'UC1'],
+    ['https://m.youtube.com/channel/UC1/videos', 'UC1/videos'],
+    ['https://m.youtube.com/channel/UC1/channel/UC2', 'UC1'],
+    ['https://m.youtube.com/user/name', 'name'],
+    ['https://m.youtube.com/channel/UC1/user/name/user/x', 'name'],
+    ['https://m.youtube.com/watch?v=abc', undefined],
+  ])('channel identifier of %s is %s', (url, id) => {
+    expect(channelIdentifier(url)).toBe(id);
+  });
+
+  it.each([
+    ['https://m.youtube.com/watch?v=abc', 'abc'],
+    ['https://m.youtube.com/watch?v=abc&list=PL1', 'abc'],
+    ['https://m.youtube.com/watch?v=abc#t=10', 'abc'],
+    ['https://m.youtube.com/watch?v=a-b_c?v=zzz', 'a-b_c'],
+    ['https://m.youtube.com/user/x', undefined],
+  ])('the player gets %s as %s', (url, id) => {
+    expect(playerVideoId(url)).toBe(id);
+  });
+});
+
+describe('thumbnail patterns', () => {
+  it('finds video references in page order and stops at a query string', () => {
+    const text =
+      '<img src="https://i.ytimg.com/vi/AAA/hqdefault.jpg?sqp=-oay&amp;rs=x"> data-thumb="//i.ytimg.com/vi/B-b.c/mqdefault.jpg"';
+    expect(allMatches(videoThumbnailPattern('i.ytimg.com'), text)).toEqual([
+      'i.ytimg.com/vi/AAA/hqdefault.jpg',
+      'i.ytimg.com/vi/B-b.c/mqdefault.jpg',
+    ]);
+  });
+
+  it('lets each dot of the host match any character, as the host goes in unescaped', () => {
+    expect(allMatches(videoThumbnailPattern('i.ytimg.com'), 'iXytimg-com/vi/AB/x.jpg')).toEqual([
+      'iXytimg-com/vi/AB/x.jpg',
+    ]);
+  });
+
+  it('needs two characters in the middle segment of a video reference', () => {
+    expect(allMatches(videoThumbnailPattern('i.ytimg.com'), 'i.ytimg.com/vi/A/x.jpg')).toEqual([]);
+  });
+
+  it('finds channel pictures with "=" and "_" in them and nothing else', () => {
+    const text = '"https://yt3.ggpht.com/a/AAuE7m_x=s88-c-k" "https://i.ytimg.com/vi/AAA/default.jpg"';
+    expect(allMatches(channelThumbnailPattern('yt3.ggpht.com'), text)).toEqual([
+      'yt3.ggpht.com/a/AAuE7m_x=s88-c-k',
+    ]);
+  });
+
+  it('gives a fresh pattern each time so a previous search leaves no position behind', () => {
+    const first = videoThumbnailPattern('i.ytimg.com');
+    first.exec('i.ytimg.com/vi/AA/x.jpg');
+    expect(videoThumbnailPattern('i.ytimg.com').lastIndex).toBe(0);
+  });
+});
