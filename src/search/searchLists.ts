@@ -1,0 +1,42 @@
+import type { SearchResultItem } from '../youtube/addressForms';
+
+/** The search's program-wide lists: they outlive the search screen; only a new search empties them. */
+export interface SearchLists {
+  /** Results in the order found: the first page, then each further page appended. */
+  videoListTiles: SearchResultItem[];
+  /** Tick state of the item with the same index (kept by the search screen). */
+  inputs: boolean[];
+  /** Full addresses of the first page's pager links, in page order. */
+  scrollEndList: string[];
+  /** Index of the item that receives the first thumbnail of the next further page. */
+  linkMapScrollStartCount: number;
+  /** Number of the newest search; an answer for an older number is discarded. */
+  searchGeneration: number;
+}
+
+// The lists are emptied in place, so a screen holding one of them always sees the current results.
+export const searchLists: SearchLists = {
+  videoListTiles: [],
+  inputs: [],
+  scrollEndList: [],
+  linkMapScrollStartCount: 0,
+  searchGeneration: 0,
+};
+
+/** Starts a new search: empties the three lists and returns the search's number. */
+export function beginSearch(): number {
+  searchLists.videoListTiles.length = 0;
+  searchLists.inputs.length = 0;
+  searchLists.scrollEndList.length = 0;
+  return ++searchLists.searchGeneration;
+}
+
+export function isCurrentSearch(generation: number): boolean {
+  return generation === searchLists.searchGeneration;
+}
+
+/** Back to the start-up state (tests); the search number keeps counting so no old answer can match a new search. */
+export function resetSearchLists(): void {
+  beginSearch();
+  searchLists.linkMapScrollStartCount = 0;
+}
