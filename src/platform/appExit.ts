@@ -17,9 +17,12 @@ export const nativeAppExit: AppExitService = {
 /** Browser: Back is the system back action; leaving closes the window or replaces the page with an empty one. */
 export const browserAppExit: AppExitService = {
   exit() {
-    window.close();
-    // A window the script did not open stays; an empty page then stops every timer and player.
-    if (!window.closed) window.location.replace('about:blank');
+    // A task later, so that writes already started reach storage first.
+    setTimeout(() => {
+      window.close();
+      // A window the script did not open stays; an empty page then stops every timer and player.
+      if (!window.closed) window.location.replace('about:blank');
+    }, 0);
   },
   onBack(handler) {
     // One extra history entry catches Back; it is put back after every use.

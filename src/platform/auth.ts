@@ -32,11 +32,11 @@ export class LocalAuth implements AuthService {
 
 /** Firebase Authentication, loaded only when Firebase settings are given. */
 export class FirebaseAuthService implements AuthService {
-  constructor(private readonly app: FirebaseApp) {}
+  constructor(private readonly app: () => Promise<FirebaseApp>) {}
 
   private async auth() {
     const { getAuth } = await import('firebase/auth');
-    return getAuth(this.app);
+    return getAuth(await this.app());
   }
   async signInAnonymously(): Promise<void> {
     const { signInAnonymously } = await import('firebase/auth');

@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+// A 4x3 grey PNG stands in for every YouTube thumbnail.
+const THUMBNAIL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEklEQVR4nGNoaGhAxgykCQAA0sMJgdSx8BIAAAAASUVORK5CYII=',
+  'base64',
+);
+
+export interface AppFixtures {
+  /** Every address the page asked for outside 127.0.0.1 (answered locally or refused). */
+  outsideRequests: string[];
+}
+
+/** Browser tests never leave the machine: YouTube's pictures and player script are answered locally. */
+export const test = base.extend<AppFixtures>({
+  outsideRequests: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+        async (route) => {
+          const url = new URL(route.request().url());
+          seen.push(url.href);
+          if (url.hostname === 'i.ytimg.com' || url.hostname === 'yt3.ggpht.com') {
+            return route.fulfill({ status: 200, contentType: 'image/png', body: THUMBNAIL });
+          }
+          if (url.href === 'https://www.youtube.com/iframe_api') {
+            return route.fulfill({
+              status: 200,
+              contentType: 'text/javascript',
+              body: readFileSync(join(here, 'iframeApiStandIn.js'), 'utf8'),
+            });
+          }
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(seen);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app at "/" with the given stored preferences already in place. */
+export async function openApp(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  if (Object.keys(prefs).length > 0) {
+    await page.addInitScript((values) => {
+      if (sessionStorage.getItem('prefs-seeded')) return;
+      sessionStorage.setItem('prefs-seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs);
+  }
+  await page.goto('/');
+}
+
+/** A stored preference as the app wrote it (null when missing). */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}

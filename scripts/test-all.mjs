@@ -1,0 +1,43 @@
+// Every test: unit tests (Vitest), then browser tests (Playwright); ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { NO_CHROMIUM_MESSAGE, findChromium } from './chromium.mjs';
+
+if (!findChromium()) {
+  console.error(NO_CHROMIUM_MESSAGE);
+  process.exit(2);
+}
+
+mkdirSync('test-results', { recursive: true });
+const unitReport = 'test-results/unit.json';
+const e2eReport = 'test-results/e2e.json';
+for (const f of [unitReport, e2eReport]) rmSync(f, { force: true });
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]);
+const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+});
+
+function counts() {
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(unitReport)) {
+    const r = JSON.parse(readFileSync(unitReport, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+  } else failed += 1;
+  if (existsSync(e2eReport)) {
+    const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats;
+    passed += s.expected + s.flaky;
+    failed += s.unexpected;
+  } else failed += 1;
+  return { passed, failed };
+}
+
+const { passed, failed } = counts();
+const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0;
+console.log(`${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`);
+process.exit(ok ? 0 : 1);

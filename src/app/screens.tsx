@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import { HomeScreen } from '../main/HomeScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { routes, type RouteName } from './navigation';
+import type { ScreenPlace } from './screen';
+
+const placeholder = (name: string) =>
+  function Placeholder() {
+    return <PlaceholderScreen name={name} />;
+  };
+
+/** The screen built for each named route. */
+export const screenForRoute: Record<RouteName, ComponentType<{ place: ScreenPlace }>> = {
+  [routes.home]: HomeScreen,
+  [routes.categories]: placeholder(routes.categories),
+  [routes.videos]: placeholder(routes.videos),
+  [routes.search]: placeholder(routes.search),
+  [routes.settings]: placeholder(routes.settings),
+};

@@ -1,0 +1,48 @@
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { Home } from './app/Home';
+import { nav } from './app/navigation';
+import { installServices } from './app/services';
+import { settings } from './config/settings';
+import { AdMobService, NoAds } from './platform/ads';
+import { platformAppExit } from './platform/appExit';
+import { FirebaseAuthService, LocalAuth } from './platform/auth';
+import { chooseDocumentStore, firebaseApp } from './platform/chooseStore';
+import { capacitorConnectivity } from './platform/connectivity';
+import { capacitorDevice } from './platform/device';
+import { NativeHttpClient, ProxyHttpClient } from './platform/http';
+import { SharedPreferenceService } from './platform/preferences';
+import { cryptoRandom } from './platform/random';
+import { OverlayUi } from './platform/ui';
+import { capacitorWakeLock } from './platform/wakeLock';
+
+// The one place that chooses the platform's implementations.
+const native = Capacitor.isNativePlatform();
+const ui = new OverlayUi();
+const appExit = platformAppExit();
+installServices({
+  ui,
+  http: native ? new NativeHttpClient() : new ProxyHttpClient(settings.youtubeBase, settings.youtubeProxyPath),
+  random: cryptoRandom,
+  prefs: new SharedPreferenceService(),
+  device: capacitorDevice,
+  connectivity: capacitorConnectivity,
+  wakeLock: capacitorWakeLock,
+  appExit,
+  auth: settings.firebase ? new FirebaseAuthService(() => firebaseApp(settings)) : new LocalAuth(),
+  ads: native ? new AdMobService() : new NoAds(),
+  store: chooseDocumentStore(settings),
+});
+appExit.onBack(() => {
+  if (!ui.dismissTop()) nav.back();
+});
+
+setupIonicReact({ mode: 'md' });
+document.title = 'Home';
+createRoot(document.getElementById('root')!).render(<Home stack={nav} ui={ui} />);

@@ -1,0 +1,56 @@
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { exitOutline, play, settings as settingsIcon } from 'ionicons/icons';
+import type { ScreenPlace } from '../app/screen';
+import { useScreenState } from '../app/screen';
+import { t } from '../app/texts';
+import { useViewport } from '../app/viewport';
+import intro from '../images/intro.png';
+import { HomeScreenState } from './HomeScreenState';
+import { homeTexts } from './homeTexts';
+import { useBackHandler } from '../app/useBackHandler';
+
+export function HomeScreen({ place }: { place: ScreenPlace }) {
+  const state = useScreenState(() => new HomeScreenState(place));
+  const { width, height, portrait } = useViewport();
+  useBackHandler(place, () => state.exitAction());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={t(homeTexts.exitLabel)} onClick={() => state.exitAction()}>
+              <IonIcon slot="icon-only" icon={exitOutline} style={{ transform: 'rotate(180deg)' }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ fontSize: 15 }}>{t(homeTexts.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="home-body">
+          <img
+            src={intro}
+            alt=""
+            className="home-intro"
+            style={{ width: portrait ? width / 2 : width / 6 }}
+          />
+          <div className="home-browse">{t(homeTexts.browse)}</div>
+          <div className="home-remaining" data-testid="remaining-time">
+            {state.remainingText()}
+          </div>
+          <div style={{ margin: portrait ? '0 50px' : '0 150px' }}>
+            <button type="button" className="home-start" onClick={() => state.startAction()}>
+              <span>{t(homeTexts.start)}</span>
+              <IonIcon icon={play} style={{ fontSize: 30 }} aria-hidden="true" />
+            </button>
+          </div>
+        </div>
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ marginBottom: height / 7.5 }}>
+          <IonFabButton className="fab-extended" color="danger" onClick={() => state.parentalAction()}>
+            <IonIcon icon={settingsIcon} aria-hidden="true" />
+            <span className="fab-label">{t(homeTexts.parental)}</span>
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { RouteStack, routes } from '../app/navigation';
+import { installServices } from '../app/services';
+import { LocalAuth } from '../platform/auth';
+import type { ConnectionState } from '../platform/connectivity';
+import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
+import { RecordingUi } from '../platform/ui';
+import { NoAds } from '../platform/ads';
+import { HomeScreenState } from './HomeScreenState';
+import { resetIdentifier } from './identity';
+import { resetHomes } from './watchTimer';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setUp(opts: { connection?: ConnectionState; stored?: Record<string, string>; deviceId?: Promise<string> } = {}) {
+  const backend = new MemoryTextBackend(new Map(Object.entries(opts.stored ?? {})));
+  const ui = new RecordingUi();
+  const auth = new LocalAuth();
+  const ads = new NoAds();
+  installServices({
+    ui,
+    auth,
+    ads,
+    prefs: new SharedPreferenceService(backend),
+    device: { identifier: () => opts.deviceId ?? Promise.resolve('device-1'), locale: async () => 'en_US' },
+    connectivity: { current: async () => opts.connection ?? 'wifi' },
+    wakeLock: { keepAwake: async () => {} },
+    appExit: { exit: vi.fn(), onBack: () => {} },
+  });
+  const stack = new RouteStack();
+  const home = new HomeScreenState({ key: stack.top.key, stack });
+  return { backend, ui, auth, ads, stack, home };
+}
+
+const names = (stack: RouteStack) => stack.snapshot().map((e) => e.name);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the home screen', () => {
+  beforeEach(() => {
+    resetGlobals();
+    resetIdentifier();
+    resetHomes();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('Start offline shows the dialog and opens nothing', async () => {
+    const { home, ui, stack, auth } = setUp({ connection: 'none' });
+    home.initState();
+    home.startAction();
+    await settle();
+    expect(ui.toasts).toEqual(['Please wait...']);
+    expect(ui.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ['No Internet', 'Check your internet connection and restart the App !'],
+    ]);
+    expect(auth.signIns).toBe(0);
+    expect(names(stack)).toEqual([routes.home]);
+  });
+
+  it('Start online signs in and opens the categories screen, each press once more', async () => {
+    const { home, stack, auth } = setUp();
+    home.initState();
+    home.startAction();
+    home.startAction();
+    await settle();
+    expect(auth.signIns).toBe(2);
+    expect(names(stack)).toEqual([routes.home, routes.categories, routes.categories]);
+  });
+
+  it('a failed sign-in opens nothing', async () => {
+    const { home, stack, auth } = setUp();
+    auth.signInAnonymously = async () => {
+      throw new Error('offline');
+    };
+    home.initState();
+    home.startAction();
+    await settle();
+    expect(names(stack)).toEqual([routes.home]);
+  });
+
+  it('without any identifier, Start waits for the device and the library is named after it', async () => {
+    const answer = deferred<string>();
+    const { home, stack, backend } = setUp({ deviceId: answer.promise });
+    home.initState();
+    await settle();
+    home.startAction();
+    await settle();
+    expect(names(stack)).toEqual([routes.home]);
+    expect(globals.udId).toBe('udId');
+    answer.resolve('late-device');
+    await settle();
+    expect(globals.udId).toBe('late-device');
+    expect(backend.values.get('udid')).toBe('late-device');
+    expect(names(stack)).toEqual([routes.home, routes.categories]);
+  });
+
+  it('exit writes prevTimer and signs out only after a Start', async () => {
+    const { home, backend, auth } = setUp({ stored: { timePassedTotal: '7' } });
+    home.initState();
+    await settle();
+    home.exitAction();
+    await settle();
+    expect(backend.values.get('prevTimer')).toBe('7');
+    expect(auth.signOuts).toBe(0);
+    home.startAction();
+    await settle();
+    home.exitAction();
+    expect(auth.signOuts).toBe(1);
+  });
+
+  it('counts one minute per minute with two home screens, and the newest times out', async () => {
+    const { home, stack, backend } = setUp({ stored: { timePassedTotal: '117', timeLimitParental: '120' } });
+    home.initState();
+    await settle();
+    stack.push(routes.home);
+    const second = new HomeScreenState({ key: stack.top.key, stack });
+    second.initState();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(118);
+    expect(backend.values.get('timePassedTotal')).toBe('118');
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(120);
+    expect(names(stack).at(-1)).toBe(routes.settings);
+    expect(second.timer).toBeUndefined();
+    vi.advanceTimersByTime(60_000);
+    expect(globals.timePassedTotal).toBe(120);
+  });
+});

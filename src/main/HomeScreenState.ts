@@ -1,0 +1,162 @@
+import { globals, prefKeys } from '../app/globals';
+import { routes } from '../app/navigation';
+import { ScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import type { AuthService, SignedInUser } from '../platform/auth';
+import { debugLog } from '../platform/debugLog';
+import type { PreferenceStore } from '../platform/preferences';
+import { homeTexts } from './homeTexts';
+import { identifierKnown, markIdentifierKnown } from './identity';
+import { applyStoredSettings } from './settingsRead';
+import { TICK_MS, countMinute, isCountingHome, registerHome, unregisterHome } from './watchTimer';
+
+export class HomeScreenState extends ScreenState {
+  prefs: PreferenceStore | undefined;
+  deviceId: string | undefined;
+  timer: ReturnType<typeof setInterval> | undefined;
+  auth: AuthService | undefined;
+  private waitingForIdentifier = false;
+
+  override initState(): void {
+    registerHome(this);
+    services.device
+      .identifier()
+      .then((id) => this.setState(() => this.takeDeviceAnswer(id)))
+      .catch((e: unknown) => debugLog('device identifier', e));
+    void this.initSettings();
+    this.onTimeChange();
+    services.ads.showBanner(globals.appId, globals.adUnitId);
+  }
+
+  private takeDeviceAnswer(id: string): void {
+    this.deviceId = id;
+    // With no identifier at the settings read, the first real answer names the library.
+    if (this.waitingForIdentifier && id) {
+      this.waitingForIdentifier = false;
+      globals.udId = id;
+      void services.prefs
+        .obtain()
+        .then((p) => p.setString(prefKeys.udid, id))
+        .catch((e: unknown) => debugLog('store udid', e));
+      markIdentifierKnown();
+    }
+  }
+
+  async initSettings(): Promise<void> {
+    try {
+      this.prefs = await services.prefs.obtain();
+      const locale = await services.device.locale();
+      this.setState(() => {
+        const { identifierKnown: known } = applyStoredSettings(this.prefs!, this.deviceId, locale);
+        if (known) markIdentifierKnown();
+        else this.waitingForIdentifier = true;
+      });
+      services.wakeLock.keepAwake().catch((e: unknown) => debugLog('wake lock', e));
+    } catch (e) {
+      debugLog('settings read', e);
+      if (this.deviceId) this.takeLateIdentifier(this.deviceId);
+      else this.waitingForIdentifier = true;
+    }
+  }
+
+  private takeLateIdentifier(id: string): void {
+    this.waitingForIdentifier = true;
+    this.takeDeviceAnswer(id);
+  }
+
+  onTimeChange(): void {
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  tick(): void {
+    if (!isCountingHome(this)) return;
+    let timedOut = false;
+    this.setState(() => (timedOut = countMinute()));
+    const total = globals.timePassedTotal ?? 0;
+    void services.prefs
+      .obtain()
+      .then((p) => p.setDouble(prefKeys.timePassedTotal, total))
+      .catch((e: unknown) => debugLog('store timePassedTotal', e));
+    if (timedOut) {
+      this.setState(() => this.stopTimer());
+      this.place.stack.push(routes.settings);
+    }
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  startAction(): void {
+    services.ui.toast(t(homeTexts.pleaseWait));
+    void this.checkConnectivity();
+  }
+
+  async checkConnectivity(): Promise<void> {
+    try {
+      const state = await services.connectivity.current();
+      if (state === 'none') {
+        this.showModalDialog(t(homeTexts.noInternetTitle), t(homeTexts.noInternetText));
+        return;
+      }
+      await this.signInAnon();
+    } catch (e) {
+      debugLog('start', e);
+      return;
+    }
+    this.place.stack.push(routes.categories);
+  }
+
+  async signInAnon(): Promise<SignedInUser> {
+    this.auth = services.auth;
+    await this.auth.signInAnonymously();
+    const user = await this.auth.currentUser();
+    if (!user) throw new Error('anonymous sign-in gave no current user');
+    await identifierKnown();
+    // seeding: the check of the device library starts here and runs on by itself
+    return user;
+  }
+
+  showModalDialog(title: string, message: string): void {
+    const handle = services.ui.dialog({
+      title,
+      content: message,
+      buttons: [{ label: t(homeTexts.ok), onPress: () => handle.close() }],
+    });
+  }
+
+  setPrevTimer(minutes: number): void {
+    void services.prefs
+      .obtain()
+      .then((p) => p.setDouble(prefKeys.prevTimer, minutes))
+      .catch((e: unknown) => debugLog('store prevTimer', e));
+  }
+
+  signOut(): void {
+    this.auth?.signOut().catch((e: unknown) => debugLog('sign-out', e));
+  }
+
+  exitAction(): void {
+    this.setPrevTimer(globals.timePassedTotal ?? 0);
+    this.signOut();
+    services.appExit.exit();
+  }
+
+  parentalAction(): void {
+    this.place.stack.push(routes.settings);
+  }
+
+  /** The remaining-time line: whole minutes, cut toward zero. */
+  remainingText(): string {
+    const n = Math.trunc(globals.timeRemaining);
+    if (n < 0) return t(homeTexts.remainingNone);
+    return t(homeTexts.remainingPrefix) + n + t(homeTexts.remainingSuffix);
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    unregisterHome(this);
+  }
+}

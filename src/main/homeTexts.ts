@@ -1,0 +1,17 @@
+export const homeTexts = {
+  title: { tr: 'Pelirano - Video Listesi Yap & Oynat', en: 'Pelirano - Make Video List & Play' },
+  browse: { tr: 'Video listelerinize göz atın\n', en: 'Browse your Video Lists\n' },
+  remainingNone: { tr: 'Kalan süre 0 dakika !', en: 'Time remaining 0 minute !' },
+  remainingPrefix: { tr: 'Kalan süre: ', en: 'Time remaining: ' },
+  remainingSuffix: { tr: ' dakika', en: ' minutes' },
+  start: { tr: 'Başlat  ', en: 'Start  ' },
+  parental: { tr: 'Ebeveyn', en: 'Parental' },
+  pleaseWait: { tr: 'Lütfen bekleyin...', en: 'Please wait...' },
+  noInternetTitle: { tr: 'İnternet Yok', en: 'No Internet' },
+  noInternetText: {
+    tr: 'Bağlantınızı kontrol edin ve Uygulamayı yeniden başlatın !',
+    en: 'Check your internet connection and restart the App !',
+  },
+  ok: { tr: 'TAMAM', en: 'OK' },
+  exitLabel: { tr: 'Uygulamadan çık', en: 'Exit the app' },
+} as const;

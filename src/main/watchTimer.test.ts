@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { countMinute, isCountingHome, registerHome, resetHomes, unregisterHome } from './watchTimer';
+
+describe('one tick of the watching-time timer', () => {
+  beforeEach(() => resetGlobals());
+
+  it.each([
+    // count before, limit, count after, timed out
+    [119, 120, 120, true],
+    [0, 120, 1, false],
+    [29, 30.5, 30, true], // whole minutes are compared: 30 reaches 30
+    [150, 120, 151, true], // a stored count already beyond the limit
+    [1.5, 3, 2.5, false],
+  ])('count %d with limit %d becomes %d (time-out: %s)', (before, limit, after, out) => {
+    globals.timePassedTotal = before;
+    globals.timeLimitParental = limit;
+    expect(countMinute()).toBe(out);
+    expect(globals.timePassedTotal).toBe(after);
+    expect(globals.timeRemaining).toBeCloseTo(limit - after);
+  });
+});
+
+describe('which home screen counts', () => {
+  beforeEach(() => resetHomes());
+
+  it('is the newest living one, and the one beneath again once the newest is gone', () => {
+    const first = {};
+    const second = {};
+    registerHome(first);
+    registerHome(second);
+    expect([isCountingHome(first), isCountingHome(second)]).toEqual([false, true]);
+    unregisterHome(second);
+    expect(isCountingHome(first)).toBe(true);
+  });
+});

@@ -1,0 +1,32 @@
+import { globals, timeLimitParentalDefaultValue } from '../app/globals';
+
+export const TICK_MS = 60_000;
+
+/** Adds the minute of one tick to the shared count; true when the watching time is out. */
+export function countMinute(): boolean {
+  const total = (globals.timePassedTotal ?? 0) + 1.0;
+  const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+  globals.timePassedTotal = total;
+  globals.timeRemaining = limit - total;
+  return Math.trunc(total) >= Math.trunc(limit);
+}
+
+// Only the newest living home screen counts, so several home screens still count one minute per minute.
+const livingHomes: object[] = [];
+
+export function registerHome(home: object): void {
+  livingHomes.push(home);
+}
+
+export function unregisterHome(home: object): void {
+  const i = livingHomes.indexOf(home);
+  if (i >= 0) livingHomes.splice(i, 1);
+}
+
+export function isCountingHome(home: object): boolean {
+  return livingHomes.at(-1) === home;
+}
+
+export function resetHomes(): void {
+  livingHomes.length = 0;
+}
