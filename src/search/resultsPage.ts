@@ -1,0 +1,153 @@
+import { globals } from '../app/globals';
+import { services } from '../app/services';
+import { t, type Bilingual } from '../app/texts';
+import { settings } from '../config/settings';
+import { debugLog } from '../platform/debugLog';
+import {
+  channelThumbnailPattern,
+  formatVideoUrl,
+  isChannelLink,
+  isVideoLink,
+  videoThumbnailPattern,
+  type SearchResultItem,
+  type YoutubeHosts,
+} from '../youtube/addressForms';
+import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { parseHtml } from '../youtube/parseHtml';
+import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
+
+export const resultsPageTexts = {
+  emptyField: { en: 'Fill in the search box !', tr: 'Arama kutusu boş !' },
+  resultsTitle: { en: 'Results', tr: 'Sonuçlar' },
+  noResults: { en: 'No results found !', tr: 'Sonuç bulunamadı !' },
+  ok: { en: 'OK', tr: 'TAMAM' },
+} satisfies Record<string, Bilingual>;
+
+/** Which results a search asks for and how its page is read. */
+export type ResultsMode = 'videos' | 'channels';
+
+/** YouTube's result-type filters, already percent-encoded once and sent as they stand. */
+export const searchFilters: Record<ResultsMode, string> = {
+  channels: 'EgIQAg%253D%253D',
+  videos: 'EgIQAQ%253D%253D',
+};
+
+export interface ResultsPageReading {
+  items: SearchResultItem[];
+  /** Full addresses of the pager's "sp=" links, in page order. */
+  pagerLinks: string[];
+  /** Why the reading stopped early; what was read before stays in items and pagerLinks. */
+  error?: string;
+}
+
+// A lone surrogate would make encodeURIComponent throw; the replacement character encodes as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The results page address for trimmed keywords; "hl" stays "en" whatever the app's language. */
+export function resultsAddress(
+  keywords: string,
+  mode: ResultsMode,
+  base: string = settings.youtubeBase,
+): string {
+  const query = encodeURIComponent(keywords.replace(LONE_SURROGATE, '\uFFFD'));
+  return base + '/results' + '?hl=' + 'en' + '&search_query=' + query + '&sp=' + searchFilters[mode];
+}
+
+export function modeOf(isChannel: boolean): ResultsMode {
+  return isChannel ? 'channels' : 'videos';
+}
+
+function takesLink(href: string, mode: ResultsMode): boolean {
+  return mode === 'videos' ? isVideoLink(href) && !isChannelLink(href) : isChannelLink(href);
+}
+
+/** Reads a first results page: pager links, the result links of the mode and their thumbnails by position. */
+export function readResultsPage(
+  body: string,
+  mode: ResultsMode,
+  hosts: YoutubeHosts = settings,
+): ResultsPageReading {
+  const reading: ResultsPageReading = { items: [], pagerLinks: [] };
+  try {
+    const doc = parseHtml(body);
+    const pager = doc.querySelector('.search-pager');
+    if (pager === null) return { ...reading, error: 'the page has no pager' };
+    for (const anchor of pager.querySelectorAll('a')) {
+      const href = anchor.getAttribute('href');
+      if (href === null) return { ...reading, error: 'a pager link has no href' };
+      if (href.includes('sp=')) reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
+    }
+    const { links, error } = readResultLinks(doc);
+    for (const link of links) {
+      if (takesLink(link.href, mode)) {
+        reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
+      }
+    }
+    if (error !== undefined) return { ...reading, error };
+    const pattern =
+      mode === 'videos'
+        ? videoThumbnailPattern(hosts.thumbnailHost)
+        : channelThumbnailPattern(hosts.channelImageHost);
+    // One match past the last item is enough to know that the page had more pictures than results.
+    const thumbnails = thumbnailMatches(body, pattern, reading.items.length + 1);
+    thumbnails.slice(0, reading.items.length).forEach((thumbnail, k) => {
+      reading.items[k]!.thumbnail ??= thumbnail;
+    });
+    if (thumbnails.length > reading.items.length) return { ...reading, error: 'a thumbnail has no result' };
+    return reading;
+  } catch (e) {
+    return { ...reading, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+export interface SearchStartOptions {
+  /** Whether the search screen is still showing; a late answer then opens no dialog. */
+  screenShowing?: () => boolean;
+}
+
+/** One search: fetches and reads the first results page for the field's text into the program-wide lists. */
+export async function searchStart(
+  fieldText: string,
+  options: SearchStartOptions = {},
+): Promise<SearchResultItem[]> {
+  if (fieldText === '') {
+    services.ui.toast(t(resultsPageTexts.emptyField));
+    showNoResultsIfEmpty();
+    return searchLists.videoListTiles;
+  }
+  const generation = beginSearch();
+  const address = resultsAddress(fieldText.trim(), modeOf(globals.isChannel));
+  let body: string;
+  try {
+    body = await services.http.getText(address);
+  } catch (e) {
+    debugLog('searchStart: request failed', e);
+    return finish(generation, options);
+  }
+  if (!isCurrentSearch(generation)) {
+    debugLog('searchStart: answer for a superseded search dropped', address);
+    return searchLists.videoListTiles;
+  }
+  // The mode is read again now: a switch flipped while the request waited decides how the page is read.
+  const reading = readResultsPage(body, modeOf(globals.isChannel));
+  searchLists.scrollEndList.push(...reading.pagerLinks);
+  searchLists.videoListTiles.push(...reading.items);
+  if (reading.error !== undefined) debugLog('searchStart: page read stopped', reading.error);
+  return finish(generation, options);
+}
+
+function finish(generation: number, options: SearchStartOptions): SearchResultItem[] {
+  if (!isCurrentSearch(generation)) return searchLists.videoListTiles;
+  searchLists.linkMapScrollStartCount = searchLists.videoListTiles.length;
+  if (options.screenShowing?.() ?? true) showNoResultsIfEmpty();
+  return searchLists.videoListTiles;
+}
+
+function showNoResultsIfEmpty(): void {
+  if (searchLists.videoListTiles.length > 0) return;
+  const handle = services.ui.dialog({
+    title: t(resultsPageTexts.resultsTitle),
+    content: t(resultsPageTexts.noResults),
+    buttons: [{ label: t(resultsPageTexts.ok), onPress: () => handle.close() }],
+  });
+}
