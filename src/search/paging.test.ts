@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { installServices } from '../app/services';
+import { setDebugLogSink } from '../platform/debugLog';
+import { FakeHttpClient } from '../platform/http';
+import { RecordingUi } from '../platform/ui';
+import { channelResult, classicPage, pager, sp, videoResult, watch } from '../youtube/testPages/classicPages';
+import { onScrollPosition, searchStartFromScroll } from './paging';
+import { searchStart } from './resultsPage';
+import { resetSearchLists, searchLists } from './searchLists';
+
+const BASE = 'https://m.youtube.com';
+const PAGE = (n: number) => `${BASE}/results?search_query=q&sp=SBT${n}AQ%253D%253D`;
+const FIRST = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
+const small = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
+const END = { pixels: 900, maxExtent: 900, outOfRange: false };
+
+let http: FakeHttpClient;
+let ui: RecordingUi;
+let log: string[];
+let redraws: number;
+const redraw = () => void redraws++;
+
+beforeEach(() => {
+  resetGlobals();
+  resetSearchLists();
+  http = new FakeHttpClient();
+  ui = new RecordingUi();
+  log = [];
+  redraws = 0;
+  installServices({ http, ui });
+  setDebugLogSink((line) => log.push(line));
+});
+afterEach(() => setDebugLogSink(() => {}));
+
+/** A first page of two results (the second without a picture) and the given number of pager links. */
+async function firstPage(pagerLinks = 3): Promise<void> {
+  http.setPage(
+    FIRST,
+    classicPage(
+      videoResult(watch('f1'), 'f1'),
+      videoResult(watch('f2'), 'f2', { thumb: 'none' }),
+      pager(Array.from({ length: pagerLinks }, (_, i) => sp(i))),
+    ),
+  );
+  await searchStart('q');
+}
+
+const titles = () => searchLists.videoListTiles.map((i) => i.title);
+const pictures = () => searchLists.videoListTiles.map((i) => i.thumbnail);
+
+describe('the scroll listener rule', () => {
+  it.each([
+    ['above the end', { pixels: 899, maxExtent: 900, outOfRange: false }],
+    ['past an end while bouncing', { pixels: 950, maxExtent: 900, outOfRange: true }],
+  ])('does nothing %s', (_, position) => {
+    const state = { scrollPageCount: 0 };
+    expect(onScrollPosition(position, state, redraw)).toBeUndefined();
+    expect([state.scrollPageCount, redraws, ui.toasts, http.requests]).toEqual([0, 0, [], []]);
+  });
+
+  it('starts pages 1 and 2 from the second and third pager links, then says the list has ended', async () => {
+    await firstPage();
+    http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'p1')));
+    http.setPage(PAGE(2), classicPage(videoResult(watch('p2'), 'p2')));
+    const state = { scrollPageCount: 0 };
+    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    expect(onScrollPosition({ ...END, pixels: 1200 }, state, redraw)).toBeUndefined();
+    await Promise.all(arrivals);
+    expect(ui.toasts).toEqual([
+      'Loading, Please wait...(1)',
+      'Loading, Please wait...(2)',
+      'End of the List',
+    ]);
+    expect(http.requests.slice(1)).toEqual([PAGE(1), PAGE(2)]);
+    expect(state.scrollPageCount).toBe(2);
+    expect(titles()).toEqual(['f1', 'f2', 'p1', 'p2']);
+    expect(redraws).toBe(3 + 2);
+  });
+
+  it('speaks Turkish', async () => {
+    globals.languageCode = 'tr_TR';
+    await onScrollPosition(END, { scrollPageCount: 1 }, redraw);
+    onScrollPosition(END, { scrollPageCount: 2 }, redraw);
+    expect(ui.toasts).toEqual(['Yükleniyor, Lütfen bekleyin... (2)', 'Liste Sonu']);
+  });
+});
+
+describe('searchStartFromScroll', () => {
+  it('uses up a page without an address: loading toast, no request, a debug line', async () => {
+    await firstPage(2);
+    await searchStartFromScroll(2, redraw);
+    expect(ui.toasts).toEqual(['Loading, Please wait...(2)']);
+    expect(http.requests).toEqual([FIRST]);
+    expect(log).toHaveLength(1);
+  });
+
+  it('reads by the video rules in channel mode: channel links are neither taken nor counted', async () => {
+    await firstPage();
+    globals.isChannel = true;
+    http.setPage(PAGE(1), classicPage(channelResult('/channel/UC1', 'c'), channelResult('/user/u', 'u')));
+    await searchStartFromScroll(1, redraw);
+    expect(titles()).toEqual(['f1', 'f2']);
+    expect([searchLists.linkMapScrollStartCount, redraws]).toEqual([2, 0]);
+  });
+
+  it('counts links without "?v=" too, so the next page pictures start beyond the list', async () => {
+    await firstPage();
+    http.setPage(
+      PAGE(1),
+      classicPage(
+        videoResult(watch('p1'), 'p1'),
+        videoResult('/playlist?list=PL1', 'a playlist', { thumb: 'none' }),
+        channelResult('/user/u', 'u'),
+      ),
+    );
+    await searchStartFromScroll(1, redraw);
+    expect(titles()).toEqual(['f1', 'f2', 'p1']);
+    expect(pictures()).toEqual([small('f1'), undefined, small('p1')]);
+    expect([searchLists.linkMapScrollStartCount, redraws]).toEqual([4, 2]);
+  });
+
+  it('keeps what a page with too many pictures gave and lets the next page assign from the same start', async () => {
+    await firstPage();
+    http.setPage(
+      PAGE(1),
+      classicPage(videoResult(watch('p1'), 'p1'), '<img src="https://i.ytimg.com/vi/x1/a.jpg">'),
+    );
+    http.setPage(PAGE(2), classicPage(videoResult(watch('q1'), 'q1'), videoResult(watch('q2'), 'q2')));
+    await searchStartFromScroll(1, redraw);
+    expect(pictures()).toEqual([small('f1'), undefined, small('p1')]);
+    expect(searchLists.linkMapScrollStartCount).toBe(2);
+    expect(log).toHaveLength(1);
+    await searchStartFromScroll(2, redraw);
+    expect(titles()).toEqual(['f1', 'f2', 'p1', 'q1', 'q2']);
+    expect(pictures()).toEqual([small('f1'), undefined, small('p1'), small('q2'), undefined]);
+    expect(searchLists.linkMapScrollStartCount).toBe(4);
+  });
+
+  it('keeps the items before a link without "href" and does not advance the count', async () => {
+    await firstPage();
+    http.setPage(
+      PAGE(1),
+      classicPage(
+        videoResult(watch('p1'), 'p1'),
+        '<a class="yt-uix-tile-link">no href</a>',
+        videoResult(watch('p2'), 'p2'),
+      ),
+    );
+    await searchStartFromScroll(1, redraw);
+    expect(titles()).toEqual(['f1', 'f2', 'p1']);
+    expect(pictures()).toEqual([small('f1'), undefined, undefined]);
+    expect(searchLists.linkMapScrollStartCount).toBe(2);
+  });
+
+  it('leaves the list alone when the request fails', async () => {
+    await firstPage();
+    http.setPage(PAGE(1), new Error('offline'));
+    await searchStartFromScroll(1, redraw);
+    expect([titles(), searchLists.linkMapScrollStartCount, log.length]).toEqual([['f1', 'f2'], 2, 1]);
+  });
+
+  it('appends nothing to a newer search when the page was asked for an earlier one', async () => {
+    await firstPage();
+    http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'old page')));
+    const release = http.hold(PAGE(1));
+    const further = searchStartFromScroll(1, redraw);
+    http.setPage(FIRST, classicPage(videoResult(watch('n1'), 'new'), pager([])));
+    await searchStart('q');
+    release();
+    await further;
+    expect(titles()).toEqual(['new']);
+    expect(searchLists.linkMapScrollStartCount).toBe(1);
+  });
+});

@@ -1,0 +1,134 @@
+import { services } from '../app/services';
+import { t, type Bilingual } from '../app/texts';
+import { settings } from '../config/settings';
+import { debugLog } from '../platform/debugLog';
+import {
+  formatVideoUrl,
+  isChannelLink,
+  isVideoLink,
+  videoThumbnailPattern,
+  type SearchResultItem,
+  type YoutubeHosts,
+} from '../youtube/addressForms';
+import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { parseHtml } from '../youtube/parseHtml';
+import { isCurrentSearch, searchLists, type SearchLists } from './searchLists';
+
+export const pagingTexts = {
+  endOfList: { en: 'End of the List', tr: 'Liste Sonu' },
+} satisfies Record<string, Bilingual>;
+
+export function loadingText(n: number): Bilingual {
+  return { en: 'Loading, Please wait...(' + n + ')', tr: 'Yükleniyor, Lütfen bekleyin... (' + n + ')' };
+}
+
+export interface FurtherPageReading {
+  /** One entry per counted link (every link not leading to a channel); null where the link was no watch link. */
+  links: (SearchResultItem | null)[];
+  /** Thumbnail addresses of the raw text's matches, left to right. */
+  thumbnails: string[];
+  /** Why the reading stopped early; counted links before it stay, no thumbnails are taken. */
+  error?: string;
+}
+
+/** Reads a further results page, always by the video rules. */
+export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): FurtherPageReading {
+  const reading: FurtherPageReading = { links: [], thumbnails: [] };
+  try {
+    const { links, error } = readResultLinks(parseHtml(body));
+    for (const link of links) {
+      if (isChannelLink(link.href)) continue;
+      reading.links.push(
+        isVideoLink(link.href)
+          ? { title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) }
+          : null,
+      );
+    }
+    if (error !== undefined) return { ...reading, error };
+    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost));
+    return reading;
+  } catch (e) {
+    return { ...reading, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/**
+ * Appends a further page's items to the list (redrawing after each counted link), gives the k-th picture to the
+ * item at linkMapScrollStartCount + k and advances that count by the counted links; returns why it stopped early.
+ */
+export function applyFurtherPage(
+  reading: FurtherPageReading,
+  lists: Pick<SearchLists, 'videoListTiles' | 'linkMapScrollStartCount'>,
+  redraw: () => void,
+): string | undefined {
+  for (const item of reading.links) {
+    if (item !== null) lists.videoListTiles.push(item);
+    redraw();
+  }
+  if (reading.error !== undefined) return reading.error;
+  const start = lists.linkMapScrollStartCount;
+  for (const [k, thumbnail] of reading.thumbnails.entries()) {
+    const item = lists.videoListTiles[start + k];
+    if (item === undefined) return 'a thumbnail has no result';
+    item.thumbnail ??= thumbnail;
+  }
+  lists.linkMapScrollStartCount += reading.links.length;
+  return undefined;
+}
+
+/** Fetches further page n (the pager link at index n) and appends its results to the current search. */
+export async function searchStartFromScroll(n: number, redraw: () => void): Promise<void> {
+  services.ui.toast(t(loadingText(n)));
+  const generation = searchLists.searchGeneration;
+  const address = searchLists.scrollEndList[n];
+  if (address === undefined) {
+    debugLog(`searchStartFromScroll(${n}): the first page gave no pager link at this index`);
+    return;
+  }
+  let body: string;
+  try {
+    body = await services.http.getText(address);
+  } catch (e) {
+    debugLog(`searchStartFromScroll(${n}): request failed`, e);
+    return;
+  }
+  if (!isCurrentSearch(generation)) {
+    debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`, address);
+    return;
+  }
+  const error = applyFurtherPage(readFurtherPage(body), searchLists, redraw);
+  if (error !== undefined) debugLog(`searchStartFromScroll(${n}): page read stopped`, error);
+}
+
+export interface ScrollPosition {
+  pixels: number;
+  maxExtent: number;
+  /** Scrolled past an end, as a bouncing list may be. */
+  outOfRange: boolean;
+}
+
+export interface ScrollPagingState {
+  /** Further pages requested during this visit of the search screen. */
+  scrollPageCount: number;
+}
+
+/**
+ * The scroll listener's rule: at the end of the list, start the next further page (at most two per visit) or
+ * say the list has ended, then redraw. Returns the page started, if any; callers need not wait for it.
+ */
+export function onScrollPosition(
+  position: ScrollPosition,
+  state: ScrollPagingState,
+  redraw: () => void,
+): Promise<void> | undefined {
+  if (position.pixels < position.maxExtent || position.outOfRange) return undefined;
+  let started: Promise<void> | undefined;
+  if (state.scrollPageCount >= 2) {
+    services.ui.toast(t(pagingTexts.endOfList));
+  } else {
+    state.scrollPageCount += 1;
+    started = searchStartFromScroll(state.scrollPageCount, redraw);
+  }
+  redraw();
+  return started;
+}
