@@ -1,0 +1,83 @@
+import { services } from '../app/services';
+import { t, type Bilingual } from '../app/texts';
+import { settings } from '../config/settings';
+import { debugLog } from '../platform/debugLog';
+import {
+  formatVideoUrl,
+  isChannelLink,
+  isPlaylistLink,
+  isVideoLink,
+  videoThumbnailPattern,
+  type SearchResultItem,
+  type YoutubeHosts,
+} from '../youtube/addressForms';
+import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { parseHtml } from '../youtube/parseHtml';
+
+export const channelListingTexts = {
+  failed: { en: 'Failed to load videos from the channel !', tr: 'Kanala ait videolar yüklenemedi !' },
+} satisfies Record<string, Bilingual>;
+
+export interface ChannelPageReading {
+  /** The channel's videos in page order, without thumbnails. */
+  items: SearchResultItem[];
+  /** Thumbnail addresses of the raw text's matches, left to right. */
+  thumbnails: string[];
+  /** Why the reading stopped early; the items before it stay, no thumbnails are taken. */
+  error?: string;
+}
+
+function takesLink(href: string): boolean {
+  return isVideoLink(href) && !isChannelLink(href) && !isPlaylistLink(href);
+}
+
+/** Reads a channel's page: its plain video links (no playlist links) and the video thumbnails of its text. */
+export function readChannelPage(body: string, hosts: YoutubeHosts = settings): ChannelPageReading {
+  const reading: ChannelPageReading = { items: [], thumbnails: [] };
+  try {
+    const { links, error } = readResultLinks(parseHtml(body));
+    for (const link of links) {
+      if (takesLink(link.href))
+        reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
+    }
+    if (error !== undefined) return { ...reading, error };
+    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost));
+    return reading;
+  } catch (e) {
+    return { ...reading, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** Gives the k-th picture to the list's k-th item unless it has one; pictures beyond the list are ignored. */
+export function pairChannelThumbnails(list: SearchResultItem[], thumbnails: string[]): void {
+  thumbnails.slice(0, list.length).forEach((thumbnail, k) => {
+    list[k]!.thumbnail ??= thumbnail;
+  });
+}
+
+/** Fills the channel video list from the channel's page, redrawing after each video and once at the end. */
+export async function channelListFromParse(
+  entryUrl: string,
+  list: SearchResultItem[],
+  redraw: () => void,
+): Promise<void> {
+  try {
+    const reading = readChannelPage(await services.http.getText(entryUrl));
+    for (const item of reading.items) {
+      list.push(item);
+      redraw();
+    }
+    if (reading.error !== undefined) {
+      debugLog('channelListFromParse: page read stopped', reading.error);
+      services.ui.toast(t(channelListingTexts.failed));
+    } else if (reading.thumbnails.length === 0) {
+      services.ui.toast(t(channelListingTexts.failed));
+    } else {
+      pairChannelThumbnails(list, reading.thumbnails);
+    }
+  } catch (e) {
+    debugLog('channelListFromParse: request failed', e);
+    services.ui.toast(t(channelListingTexts.failed));
+  }
+  redraw();
+}
