@@ -14,7 +14,7 @@ import { AdMobService, NoAds } from './platform/ads';
 import { platformAppExit } from './platform/appExit';
 import { FirebaseAuthService, LocalAuth } from './platform/auth';
 import { chooseDocumentStore, firebaseApp } from './platform/chooseStore';
-import { capacitorConnectivity } from './platform/connectivity';
+import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
 import { SharedPreferenceService } from './platform/preferences';
@@ -32,7 +32,7 @@ installServices({
   random: cryptoRandom,
   prefs: new SharedPreferenceService(),
   device: capacitorDevice,
-  connectivity: capacitorConnectivity,
+  connectivity: platformConnectivity(),
   wakeLock: capacitorWakeLock,
   appExit,
   auth: settings.firebase ? new FirebaseAuthService(() => firebaseApp(settings)) : new LocalAuth(),

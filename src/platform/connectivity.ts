@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export type ConnectionState = 'none' | 'mobile' | 'wifi';
@@ -13,3 +14,16 @@ export const capacitorConnectivity: ConnectivityService = {
     return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
   },
 };
+
+// Read in the page itself: the plugin's web part is a separate download, which fails exactly when offline.
+export const browserConnectivity: ConnectivityService = {
+  async current() {
+    if (!navigator.onLine) return 'none';
+    const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+    return type === 'cellular' ? 'mobile' : 'wifi';
+  },
+};
+
+export function platformConnectivity(): ConnectivityService {
+  return Capacitor.isNativePlatform() ? capacitorConnectivity : browserConnectivity;
+}

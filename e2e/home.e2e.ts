@@ -1,0 +1,117 @@
+import { AppStack } from './pages/app';
+import { HomePage } from './pages/homePage';
+import { expect, openApp, storedPreference, test } from './support/test';
+
+test.describe('home screen in English', () => {
+  test('greets with the title, the picture and the remaining time', async ({ page }) => {
+    await openApp(page);
+    const home = new HomePage(page);
+    await expect(home.title()).toHaveText('Pelirano - Make Video List & Play');
+    await expect(home.screen().getByText('Browse your Video Lists')).toBeVisible();
+    await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+    await expect(home.startButton()).toContainText('Start');
+    await expect(home.parentalButton()).toContainText('Parental');
+    await expect(page).toHaveTitle('Home');
+  });
+
+  for (const [remaining, line] of [
+    ['0', 'Time remaining: 0 minutes'],
+    ['-0.5', 'Time remaining: 0 minutes'],
+    ['-1', 'Time remaining 0 minute !'],
+    ['37.9', 'Time remaining: 37 minutes'],
+  ]) {
+    test(`shows "${line}" with ${remaining} minutes left`, async ({ page }) => {
+      await openApp(page, { timeLimitParental: '100', timePassedTotal: String(100 - Number(remaining)) });
+      await expect(new HomePage(page).remainingTime()).toHaveText(line);
+    });
+  }
+
+  test('Start without a network shows "No Internet" and opens nothing', async ({ page, context }) => {
+    await openApp(page);
+    const home = new HomePage(page);
+    await context.setOffline(true);
+    await home.start();
+    await expect(home.stack.dialog()).toContainText('No Internet');
+    await expect(home.stack.dialog()).toContainText('Check your internet connection and restart the App !');
+    await home.stack.dialog().getByRole('button', { name: 'OK' }).click();
+    await expect(home.stack.dialog()).toHaveCount(0);
+    expect(await home.stack.routes()).toEqual(['/']);
+  });
+
+  test('Start online signs in and opens the categories screen', async ({ page }) => {
+    await openApp(page);
+    const home = new HomePage(page);
+    await home.start();
+    await expect(home.stack.toast()).toHaveText('Please wait...');
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+  });
+
+  test('Parental opens the parental settings at once', async ({ page }) => {
+    await openApp(page);
+    const home = new HomePage(page);
+    await home.openParental();
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
+  });
+
+  test('the exit button leaves the app and writes prevTimer', async ({ page }) => {
+    await openApp(page, { timePassedTotal: '4' });
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 116 minutes');
+    await home.exitButton().click();
+    await expect(page).toHaveURL('about:blank');
+    await page.goto('/');
+    expect(await storedPreference(page, 'prevTimer')).toBe('4');
+  });
+
+  test('the system back action leaves the app too', async ({ page }) => {
+    await openApp(page);
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+    await home.stack.systemBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('home screen in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('speaks Turkish on a Turkish device', async ({ page, context }) => {
+    await openApp(page, { timePassedTotal: '130' });
+    const home = new HomePage(page);
+    await expect(home.title()).toHaveText('Pelirano - Video Listesi Yap & Oynat');
+    await expect(home.screen().getByText('Video listelerinize göz atın')).toBeVisible();
+    await expect(home.remainingTime()).toHaveText('Kalan süre 0 dakika !');
+    await expect(home.startButton()).toContainText('Başlat');
+    await expect(home.parentalButton()).toContainText('Ebeveyn');
+    await context.setOffline(true);
+    await home.start();
+    await expect(home.stack.dialog()).toContainText('İnternet Yok');
+    await expect(home.stack.dialog().getByRole('button', { name: 'TAMAM' })).toBeVisible();
+  });
+});
+
+test.describe('watching-time timer', () => {
+  test('counts a minute per minute and keeps the count across a reload', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { timePassedTotal: '10' });
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
+    await page.clock.runFor('02:00');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
+    await page.reload();
+    await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
+  });
+
+  test('the time-out opens the parental settings over the screen on top', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { timeLimitParental: '120', timePassedTotal: '119' });
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
+    await home.start();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await page.clock.runFor('01:00');
+    await expect.poll(() => new AppStack(page).routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('120');
+  });
+});

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+/** The route stack as the app renders it: one layer per screen instance, the top one visible. */
+export class AppStack {
+  constructor(private readonly page: Page) {}
+
+  routes(): Promise<string[]> {
+    return this.page.locator('div.screen-layer').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+  }
+
+  async top(): Promise<string> {
+    return (await this.routes()).at(-1) ?? '';
+  }
+
+  /** The system back action (the browser's Back). */
+  async systemBack(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  toast() {
+    return this.page.getByRole('status');
+  }
+
+  dialog() {
+    return this.page.getByRole('dialog');
+  }
+
+  /** The visible screen. */
+  screen() {
+    return this.page.locator('div.screen-layer:not([hidden])');
+  }
+}
