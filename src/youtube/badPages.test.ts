@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetGlobals } from '../app/globals';
+import { installServices } from '../app/services';
+import { channelListFromParse } from '../browse/channelListing';
+import { setDebugLogSink } from '../platform/debugLog';
+import { FakeHttpClient } from '../platform/http';
+import { RecordingUi } from '../platform/ui';
+import { searchStartFromScroll } from '../search/paging';
+import { searchStart } from '../search/resultsPage';
+import { resetSearchLists, searchLists } from '../search/searchLists';
+import type { SearchResultItem } from './addressForms';
+import { classicPage, pager, sp, videoResult, watch } from './testPages/classicPages';
+
+const FIRST = 'https://m.youtube.com/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D';
+const FURTHER = 'https://m.youtube.com/results?page=2';
+const CHANNEL = 'https://m.youtube.com/channel/UC1';
+
+const results = (n: number) => Array.from({ length: n }, (_, i) => videoResult(watch(`v${i}`), `v${i}`));
+const names = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`);
+
+const cutPage = classicPage(pager([sp(1), sp(2)]), ...results(3));
+const cutOff = cutPage.slice(0, cutPage.lastIndexOf('class="yt-uix-tile-link') - 12);
+const bigPage = classicPage(
+  `<script>var filler = "${'x'.repeat(3_000_000)}";</script>`,
+  ...results(300),
+  `<!-- ${'<div class="c">'.repeat(20_000)} -->`,
+  pager([sp(1)]),
+);
+const markupTitle =
+  '<a href="/watch?v=t1" class="yt-uix-tile-link"> <b>Tom</b> &amp; Jerry &lt;script&gt;x()&lt;/script&gt;<img src=x onerror="alert(1)"> </a>';
+
+interface Row {
+  name: string;
+  body: string;
+  /** Titles, pager link count, whether the no-results dialog opens and whether a debug line is written. */
+  first: [string[], number, boolean, boolean];
+  further: string[];
+  /** Titles of the channel listing and whether its failure toast shows. */
+  channel: [string[], boolean];
+}
+
+const rows: Row[] = [
+  { name: 'an empty body', body: '', first: [[], 0, true, true], further: [], channel: [[], true] },
+  {
+    name: 'a JSON body',
+    body: '{"contents":[{"videoRenderer":{"videoId":"abc","title":{"simpleText":"x"}}}],"href":"/watch?v=abc"}',
+    first: [[], 0, true, true],
+    further: [],
+    channel: [[], true],
+  },
+  {
+    name: 'a binary body',
+    body: String.fromCharCode(...Array.from({ length: 4096 }, (_, i) => (i * 7919) % 65536)),
+    first: [[], 0, true, true],
+    further: [],
+    channel: [[], true],
+  },
+  {
+    name: 'HTML cut off inside a result link',
+    body: cutOff,
+    first: [['v0', 'v1'], 2, false, true],
+    further: ['v0', 'v1'],
+    channel: [['v0', 'v1'], false],
+  },
+  {
+    name: 'a pager without "sp=" links',
+    body: classicPage(...results(1), pager(['/results?search_query=q&amp;page=2', '#'])),
+    first: [['v0'], 0, false, false],
+    further: ['v0'],
+    channel: [['v0'], false],
+  },
+  {
+    name: 'a pager anchor without "href"',
+    body: classicPage(...results(1), pager([sp(1), null, sp(2)])),
+    first: [[], 1, true, true],
+    further: ['v0'],
+    channel: [['v0'], false],
+  },
+  {
+    name: 'a result link without "href"',
+    body: classicPage(...results(1), '<a class="yt-uix-tile-link">x</a>', ...results(2), pager([sp(1)])),
+    first: [['v0'], 1, false, true],
+    further: ['v0'],
+    channel: [['v0'], true],
+  },
+  {
+    name: 'a page of several megabytes',
+    body: bigPage,
+    first: [names(300), 1, false, false],
+    further: names(300),
+    channel: [names(300), false],
+  },
+  {
+    name: 'a title with markup and entities',
+    body: classicPage(markupTitle, pager([])),
+    first: [[' Tom & Jerry <script>x()</script> '], 0, false, false],
+    further: [' Tom & Jerry <script>x()</script> '],
+    channel: [[' Tom & Jerry <script>x()</script> '], true],
+  },
+];
+
+describe('pages that are not what the readers expect', () => {
+  let http: FakeHttpClient;
+  let ui: RecordingUi;
+  let log: string[];
+
+  beforeEach(() => {
+    resetGlobals();
+    resetSearchLists();
+    http = new FakeHttpClient();
+    ui = new RecordingUi();
+    log = [];
+    installServices({ http, ui });
+    setDebugLogSink((line) => log.push(line));
+  });
+
+  const titles = (items: SearchResultItem[]) => items.map((i) => i.title);
+
+  it.each(rows)('$name', async ({ body, first, further, channel }) => {
+    http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
+
+    const found = await searchStart('q');
+    expect([titles(found), searchLists.scrollEndList.length, ui.dialogs.length > 0, log.length > 0]).toEqual(
+      first,
+    );
+    expect(searchLists.linkMapScrollStartCount).toBe(found.length);
+
+    searchLists.videoListTiles.length = 0;
+    searchLists.linkMapScrollStartCount = 0;
+    searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
+    await searchStartFromScroll(1, () => {});
+    expect(titles(searchLists.videoListTiles)).toEqual(further);
+
+    const list: SearchResultItem[] = [];
+    ui.toasts.length = 0;
+    await channelListFromParse(CHANNEL, list, () => {});
+    expect([titles(list), ui.toasts.length > 0]).toEqual(channel);
+  });
+});
