@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../main/HomeScreen';
+import { SettingsScreen } from '../parental/settingsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routes, type RouteName } from './navigation';
 import type { ScreenPlace } from './screen';
@@ -15,5 +16,5 @@ export const screenForRoute: Record<RouteName, ComponentType<{ place: ScreenPlac
   [routes.categories]: placeholder(routes.categories),
   [routes.videos]: placeholder(routes.videos),
   [routes.search]: placeholder(routes.search),
-  [routes.settings]: placeholder(routes.settings),
+  [routes.settings]: SettingsScreen,
 };

@@ -1,0 +1,66 @@
+import { t } from '../app/texts';
+import { KEYPAD_GAP, KEYPAD_PADDING, type KeypadGrid, type NumberWordChallenge } from './keypad';
+import { keypadTexts } from './parentalTexts';
+import './settingsScreen.css';
+
+export function ChallengePrompt({ centred }: { centred: boolean }) {
+  return (
+    <div className={centred ? 'challenge-prompt challenge-prompt-centred' : 'challenge-prompt'}>
+      {t(keypadTexts.prompt)}
+    </div>
+  );
+}
+
+export function ChallengeWords({ challenge }: { challenge: NumberWordChallenge }) {
+  return (
+    <div className="challenge-words">
+      <WordField testId="challenge-word-1" label={t(keypadTexts.firstWordLabel)} word={challenge.firstWord} />
+      <WordField
+        testId="challenge-word-2"
+        label={t(keypadTexts.secondWordLabel)}
+        word={challenge.secondWord}
+      />
+    </div>
+  );
+}
+
+// Disabled, so that it can be neither edited nor focused.
+function WordField({ testId, label, word }: { testId: string; label: string; word: string }) {
+  return (
+    <input
+      className="challenge-word"
+      data-testid={testId}
+      aria-label={label}
+      value={word}
+      readOnly
+      disabled
+      tabIndex={-1}
+    />
+  );
+}
+
+export function KeypadGridView({ grid }: { grid: KeypadGrid }) {
+  const rows = Math.ceil(grid.keys.length / grid.columns);
+  return (
+    <div
+      className="keypad"
+      role="group"
+      aria-label={t(keypadTexts.keypadLabel)}
+      data-testid="keypad"
+      style={{
+        width: grid.width,
+        height: grid.height,
+        gap: KEYPAD_GAP,
+        padding: KEYPAD_PADDING,
+        gridTemplateColumns: `repeat(${grid.columns}, 1fr)`,
+        gridTemplateRows: `repeat(${rows}, 1fr)`,
+      }}
+    >
+      {grid.keys.map((key) => (
+        <button key={key.digit} type="button" className="keypad-key" onClick={key.press}>
+          {key.label}
+        </button>
+      ))}
+    </div>
+  );
+}

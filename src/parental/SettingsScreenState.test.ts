@@ -1,0 +1,291 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals, prefKeys, resetGlobals } from '../app/globals';
+import { RouteStack, routes } from '../app/navigation';
+import { installServices } from '../app/services';
+import { setDebugLogSink } from '../platform/debugLog';
+import type { PreferenceService, PreferenceStore } from '../platform/preferences';
+import { cryptoRandom } from '../platform/random';
+import { RecordingUi } from '../platform/ui';
+import type { NumberWordChallenge } from './keypad';
+import { _SettingsScreenState } from './SettingsScreenState';
+
+/** A preference store that records writes in order and hands itself out only when released. */
+class HeldPreferences implements PreferenceService {
+  readonly writes: [string, number | boolean | string][] = [];
+  readonly values = new Map<string, number | boolean | string>();
+  obtains = 0;
+  private release!: (store: PreferenceStore) => void;
+  private readonly handle = new Promise<PreferenceStore>((r) => (this.release = r));
+
+  private readonly store: PreferenceStore = {
+    getDouble: (k) => this.values.get(k) as number | undefined,
+    getBool: (k) => this.values.get(k) as boolean | undefined,
+    getString: (k) => this.values.get(k) as string | undefined,
+    setDouble: async (k, v) => this.write(k, v),
+    setBool: async (k, v) => this.write(k, v),
+    setString: async (k, v) => this.write(k, v),
+  };
+
+  private write(key: string, value: number | boolean | string): void {
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+  }
+
+  obtain(): Promise<PreferenceStore> {
+    this.obtains += 1;
+    return this.handle;
+  }
+
+  arrive(): Promise<void> {
+    this.release(this.store);
+    return settle();
+  }
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+const names = (stack: RouteStack) => stack.snapshot().map((e) => e.name);
+const PORTRAIT = { width: 390, height: 844 };
+
+function digitOf(challenge: NumberWordChallenge, word: string): number {
+  return [...challenge.digitWords].find(([, w]) => w === word)![0];
+}
+
+function answerRight(challenge: NumberWordChallenge): void {
+  challenge._digitsAnswer(digitOf(challenge, challenge.firstWord));
+  challenge._digitsAnswer(digitOf(challenge, challenge.secondWord));
+}
+
+function answerWrong(challenge: NumberWordChallenge): void {
+  const first = digitOf(challenge, challenge.firstWord);
+  challenge._digitsAnswer((first + 1) % 8);
+  challenge._digitsAnswer(digitOf(challenge, challenge.secondWord));
+}
+
+/** A settings screen opened from a home screen, over another home screen and a categories screen. */
+function open(shared: Partial<typeof globals> = {}, prefs = new HeldPreferences()) {
+  Object.assign(globals, { timeLimitParental: 30, timePassedTotal: 12.5, parentalMode: true, ...shared });
+  const ui = new RecordingUi();
+  installServices({ ui, prefs, random: cryptoRandom });
+  const stack = new RouteStack();
+  stack.push(routes.categories);
+  stack.push(routes.home);
+  stack.push(routes.settings);
+  const screen = new _SettingsScreenState({ key: stack.top.key, stack });
+  screen.initState();
+  return { screen, ui, prefs, stack };
+}
+
+describe('the parental settings screen', () => {
+  beforeEach(() => resetGlobals());
+
+  it('opens from the shared values, shows the whole minutes and clears the chosen video', () => {
+    globals.url = 'https://m.youtube.com/watch?v=abc';
+    const { screen, prefs } = open({ timeLimitParental: 57.9, parentalMode: false });
+    expect(screen.sliderInitialValue).toBe(57.9);
+    expect(screen.sliderValue).toBe(57.9);
+    expect(screen.txtTimeLimit).toBe('57');
+    expect(screen.pendingParentalMode).toBe(false);
+    expect(globals.url).toBe('');
+    expect(prefs.obtains).toBe(1);
+  });
+
+  it.each([
+    ['untouched', undefined, undefined, 30, true],
+    ['slider at a fraction, switch off (kids mode on)', 57.9, false, 57.9, false],
+    ['slider at the low end', 3, true, 3, true],
+  ])(
+    'a pass saves the slider and the switch and resets the count: %s',
+    async (_n, slider, toggle, limit, mode) => {
+      const { screen, ui, prefs, stack } = open();
+      if (slider !== undefined) screen._setTimeLimit(slider);
+      if (toggle !== undefined) screen._setEditPermission(toggle);
+      await prefs.arrive();
+      answerRight(screen.challengeFor(PORTRAIT));
+      await settle();
+      expect([globals.timePassedTotal, globals.timeLimitParental, globals.parentalMode]).toEqual([
+        0,
+        limit,
+        mode,
+      ]);
+      expect(prefs.writes).toEqual([
+        [prefKeys.timePassedTotal, 0],
+        [prefKeys.timeLimitParental, limit],
+        [prefKeys.parentalMode, mode],
+      ]);
+      expect(ui.toasts).toEqual(['Settings Saved']);
+      expect(names(stack)).toEqual([
+        routes.home,
+        routes.categories,
+        routes.home,
+        routes.settings,
+        routes.home,
+      ]);
+    },
+  );
+
+  it.each([
+    ['kids mode off, switch untouched', true, undefined],
+    ['kids mode on, switch flipped to off', false, true],
+    ['kids mode off, switch flipped to on', true, false],
+  ])('a failure turns kids mode on and keeps the old limit and count: %s', async (_n, mode, toggle) => {
+    const { screen, ui, prefs, stack } = open({ parentalMode: mode });
+    screen._setTimeLimit(88.25);
+    if (toggle !== undefined) screen._setEditPermission(toggle);
+    await prefs.arrive();
+    answerWrong(screen.challengeFor(PORTRAIT));
+    await settle();
+    expect([globals.parentalMode, globals.timeLimitParental, globals.timePassedTotal]).toEqual([
+      false,
+      30,
+      12.5,
+    ]);
+    expect(prefs.writes).toEqual([
+      [prefKeys.parentalMode, false],
+      [prefKeys.timeLimitParental, 30],
+    ]);
+    expect(ui.toasts).toEqual(['Settings Not Saved - Wrong pass!']);
+    expect(names(stack).at(-1)).toBe(routes.home);
+    expect(stack.snapshot()).toHaveLength(5);
+  });
+
+  it.each([
+    [
+      'back arrow pops to the nearest home screen',
+      (s: _SettingsScreenState) => s.backArrowAction(),
+      [routes.home, routes.categories, routes.home],
+    ],
+    [
+      'system back pushes a new home screen',
+      (s: _SettingsScreenState) => s.onBack(),
+      [routes.home, routes.categories, routes.home, routes.settings, routes.home],
+    ],
+  ])('%s, restoring only the limit, with the warning', async (_n, leave, expected) => {
+    const { screen, ui, prefs, stack } = open();
+    screen._setTimeLimit(100.5);
+    screen._setEditPermission(false);
+    await prefs.arrive();
+    leave(screen);
+    await settle();
+    expect([globals.timeLimitParental, globals.parentalMode, globals.timePassedTotal]).toEqual([
+      30,
+      true,
+      12.5,
+    ]);
+    expect(prefs.writes).toEqual([[prefKeys.timeLimitParental, 30]]);
+    expect(ui.toasts).toEqual(['WARNING: Settings Not Saved !']);
+    expect(names(stack)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a pass',
+      (s: _SettingsScreenState) => answerRight(s.challengeFor(PORTRAIT)),
+      [
+        [prefKeys.timePassedTotal, 0],
+        [prefKeys.timeLimitParental, 45.5],
+        [prefKeys.parentalMode, false],
+      ],
+    ],
+    [
+      'a failure',
+      (s: _SettingsScreenState) => answerWrong(s.challengeFor(PORTRAIT)),
+      [
+        [prefKeys.parentalMode, false],
+        [prefKeys.timeLimitParental, 30],
+      ],
+    ],
+    ['the back arrow', (s: _SettingsScreenState) => s.backArrowAction(), [[prefKeys.timeLimitParental, 30]]],
+    ['the system back', (s: _SettingsScreenState) => s.onBack(), [[prefKeys.timeLimitParental, 30]]],
+  ])('%s before the preference store arrives still reaches it, in order', async (_n, act, expected) => {
+    const { screen, prefs } = open();
+    screen._setTimeLimit(45.5);
+    screen._setEditPermission(false);
+    act(screen);
+    await settle();
+    expect(prefs.writes).toEqual([]);
+    await prefs.arrive();
+    expect(prefs.writes).toEqual(expected);
+    expect(prefs.obtains).toBe(1);
+  });
+
+  it('a store that cannot be obtained leaves the shared values set, the screen left and the failure logged', async () => {
+    const lines: string[] = [];
+    const previous = setDebugLogSink((l) => lines.push(l));
+    try {
+      const broken: PreferenceService = { obtain: () => Promise.reject(new Error('no storage')) };
+      const { screen, ui, stack } = open({}, broken as HeldPreferences);
+      answerRight(screen.challengeFor(PORTRAIT));
+      await settle();
+      expect([globals.timePassedTotal, globals.timeLimitParental]).toEqual([0, 30]);
+      expect(ui.toasts).toEqual(['Settings Saved']);
+      expect(names(stack).at(-1)).toBe(routes.home);
+      expect(lines.some((l) => l.includes('no storage'))).toBe(true);
+    } finally {
+      setDebugLogSink(previous);
+    }
+  });
+
+  it('opened before any home screen read the settings, it shows the default and a back action writes no limit', async () => {
+    const { screen, prefs } = open({ timeLimitParental: undefined });
+    expect([screen.sliderValue, screen.txtTimeLimit]).toEqual([120, '120']);
+    screen.onBack();
+    await prefs.arrive();
+    expect(prefs.writes).toEqual([]);
+    expect(globals.timeLimitParental).toBeUndefined();
+  });
+
+  describe('a new challenge at every rebuild', () => {
+    it.each([
+      ['a slider move', (s: _SettingsScreenState) => s._setTimeLimit(64.3), PORTRAIT],
+      ['a switch flip', (s: _SettingsScreenState) => s._setEditPermission(false), PORTRAIT],
+      ['a turn to landscape', () => {}, { width: 844, height: 390 }],
+      ['a new size', () => {}, { width: 400, height: 844 }],
+    ])('%s after one press forgets the press', async (_n, change, viewport) => {
+      const { screen, ui, prefs } = open();
+      await prefs.arrive();
+      const before = screen.challengeFor(PORTRAIT);
+      before._digitsAnswer(digitOf(before, before.firstWord));
+      change(screen);
+      const after = screen.challengeFor(viewport);
+      expect(after).not.toBe(before);
+      expect(after.pressCount).toBe(0);
+      after._digitsAnswer(digitOf(after, after.firstWord));
+      expect(ui.toasts).toEqual([]);
+      after._digitsAnswer(digitOf(after, after.secondWord));
+      expect(ui.toasts).toEqual(['Settings Saved']);
+    });
+
+    it('a build of the same size and state keeps the challenge and its presses', () => {
+      const { screen } = open();
+      const first = screen.challengeFor(PORTRAIT);
+      first._digitsAnswer(0);
+      expect(screen.challengeFor({ ...PORTRAIT })).toBe(first);
+      expect(first.pressCount).toBe(1);
+    });
+
+    it('the slider field follows the whole part of every move', () => {
+      const { screen } = open();
+      for (const [value, shown] of [
+        [3, '3'],
+        [57.9, '57'],
+        [119.999, '119'],
+        [120, '120'],
+      ] as const) {
+        screen._setTimeLimit(value);
+        expect([screen.sliderValue, screen.txtTimeLimit]).toEqual([value, shown]);
+      }
+    });
+  });
+
+  it.each([
+    ['en_US', 'Kids Mode is Off', 'Kids Mode is On', '\r\nSupport Id : Ydevice-9'],
+    ['tr_TR', 'Çocuk Modu Kapalı', 'Çocuk Modu Açık', '\r\nDestek No: Ydevice-9'],
+  ])(
+    'texts in %s: status by the switch, support line with the identifier',
+    (languageCode, off, on, support) => {
+      const { screen } = open({ languageCode, udId: 'device-9' });
+      expect([screen.showTextOfParentalMode(true), screen.showTextOfParentalMode(false)]).toEqual([off, on]);
+      expect(screen.supportLine()).toBe(support);
+    },
+  );
+});

@@ -1,0 +1,145 @@
+import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
+import { routes } from '../app/navigation';
+import { ScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import { debugLog } from '../platform/debugLog';
+import type { PreferenceStore } from '../platform/preferences';
+import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
+import { settingsTexts } from './parentalTexts';
+
+export const SLIDER_MIN = 3;
+export const SLIDER_MAX = 120;
+
+/** The minutes beside the slider: the fraction cut off. */
+export function wholeMinutes(value: number): string {
+  return String(Math.trunc(value));
+}
+
+export class _SettingsScreenState extends ScreenState {
+  /** The limit in force at opening; none when the home screen had not read the settings yet. */
+  sliderInitialValue: number | undefined;
+  sliderValue = timeLimitParentalDefaultValue;
+  pendingParentalMode = true;
+  txtTimeLimit = '';
+  sharedPrefs: Promise<PreferenceStore> | undefined;
+  private challenge: NumberWordChallenge | undefined;
+  private challengeViewport = '';
+
+  override initState(): void {
+    this.getSharedPrefs();
+    this.sliderInitialValue = globals.timeLimitParental;
+    this.sliderValue = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+    this.pendingParentalMode = globals.parentalMode;
+    this.txtTimeLimit = wholeMinutes(this.sliderValue);
+    globals.url = '';
+  }
+
+  /** Every write of this screen chains on this one promise, so a write made before the handle arrives still lands. */
+  getSharedPrefs(): Promise<PreferenceStore> {
+    let handle: Promise<PreferenceStore>;
+    try {
+      handle = services.prefs.obtain();
+    } catch (e) {
+      handle = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    handle.catch((e: unknown) => debugLog('settings screen: preference store', e));
+    this.sharedPrefs = handle;
+    return handle;
+  }
+
+  private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {
+    const handle = this.sharedPrefs ?? this.getSharedPrefs();
+    handle.then(write).catch((e: unknown) => debugLog(`settings screen: store ${key}`, e));
+  }
+
+  private storeLimit(value: number): void {
+    globals.timeLimitParental = value;
+    this.store(prefKeys.timeLimitParental, (p) => p.setDouble(prefKeys.timeLimitParental, value));
+  }
+
+  private storeParentalMode(value: boolean): void {
+    globals.parentalMode = value;
+    this.store(prefKeys.parentalMode, (p) => p.setBool(prefKeys.parentalMode, value));
+  }
+
+  private storeTimePassed(value: number): void {
+    globals.timePassedTotal = value;
+    this.store(prefKeys.timePassedTotal, (p) => p.setDouble(prefKeys.timePassedTotal, value));
+  }
+
+  private restoreLimit(): void {
+    // With no limit in force at opening there is nothing to restore, and the stored one must stay.
+    if (this.sliderInitialValue !== undefined) this.storeLimit(this.sliderInitialValue);
+  }
+
+  /** The challenge of the current build: a new one after a slider or switch change and on a new screen size. */
+  challengeFor(viewport: { width: number; height: number }): NumberWordChallenge {
+    const size = `${viewport.width}x${viewport.height}`;
+    if (!this.challenge || size !== this.challengeViewport) {
+      this.challengeViewport = size;
+      this.challenge = new NumberWordChallenge((outcome) => this.challengeAnswered(outcome));
+    }
+    return this.challenge;
+  }
+
+  private challengeAnswered(outcome: ChallengeOutcome): void {
+    if (outcome === 'passed') this.challengePassed();
+    else this.challengeFailed();
+  }
+
+  _setTimeLimit(value: number): void {
+    if (!Number.isFinite(value)) return;
+    this.setState(() => {
+      this.sliderValue = value;
+      this.txtTimeLimit = wholeMinutes(value);
+      this.challenge = undefined;
+    });
+  }
+
+  _setEditPermission(value: boolean): void {
+    this.setState(() => {
+      this.pendingParentalMode = value;
+      this.challenge = undefined;
+    });
+  }
+
+  showTextOfParentalMode(value: boolean): string {
+    return t(value ? settingsTexts.kidsModeOff : settingsTexts.kidsModeOn);
+  }
+
+  supportLine(): string {
+    return t(settingsTexts.supportPrefix) + globals.udId;
+  }
+
+  challengePassed(): void {
+    this.setState(() => {
+      this.storeTimePassed(0.0);
+      this.storeLimit(this.sliderValue);
+      this.storeParentalMode(this.pendingParentalMode);
+    });
+    services.ui.toast(t(settingsTexts.saved));
+    this.place.stack.push(routes.home);
+  }
+
+  challengeFailed(): void {
+    this.storeParentalMode(false);
+    this.restoreLimit();
+    services.ui.toast(t(settingsTexts.wrongPass));
+    this.place.stack.push(routes.home);
+  }
+
+  /** The app bar's back arrow: nothing saved, back to the nearest home screen. */
+  backArrowAction(): void {
+    this.setState(() => this.restoreLimit());
+    services.ui.toast(t(settingsTexts.notSaved));
+    this.place.stack.popUntil(routes.home);
+  }
+
+  /** The system back action: nothing saved, and a new home screen goes on top instead of a pop. */
+  onBack(): void {
+    this.setState(() => this.restoreLimit());
+    services.ui.toast(t(settingsTexts.notSaved));
+    this.place.stack.push(routes.home);
+  }
+}

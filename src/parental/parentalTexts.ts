@@ -1,0 +1,37 @@
+import type { Bilingual } from '../app/texts';
+
+/** The words of the keypad digits; there is no word and no key for 8 or 9. */
+export const digitWordTexts: readonly Bilingual[] = [
+  { en: 'Zero', tr: 'Sıfır' },
+  { en: 'One', tr: 'Bir' },
+  { en: 'Two', tr: 'İki' },
+  { en: 'Three', tr: 'Üç' },
+  { en: 'Four', tr: 'Dört' },
+  { en: 'Five', tr: 'Beş' },
+  { en: 'Six', tr: 'Altı' },
+  { en: 'Seven', tr: 'Yedi' },
+];
+
+export const keypadTexts = {
+  prompt: {
+    en: 'Enter the numbers to the keypad to save Permissions:',
+    tr: 'İzinleri kaydetmek için aşağıdaki sayıları tuşlayın:',
+  },
+  firstWordLabel: { en: 'First number', tr: 'Birinci sayı' },
+  secondWordLabel: { en: 'Second number', tr: 'İkinci sayı' },
+  keypadLabel: { en: 'Keypad', tr: 'Tuş takımı' },
+} satisfies Record<string, Bilingual>;
+
+export const settingsTexts = {
+  title: { en: 'Parental Settings', tr: 'Ebeveyn Ayarları' },
+  back: { en: 'Back', tr: 'Geri' },
+  heading: { en: 'Set the Time Limit (minutes)', tr: 'Süre Sınırını Ayarla (dakika)' },
+  timeLimitField: { en: 'Time limit in minutes', tr: 'Dakika olarak süre sınırı' },
+  kidsModeOff: { en: 'Kids Mode is Off', tr: 'Çocuk Modu Kapalı' },
+  kidsModeOn: { en: 'Kids Mode is On', tr: 'Çocuk Modu Açık' },
+  permissionSwitch: { en: 'Parent permissions', tr: 'Ebeveyn izinleri' },
+  supportPrefix: { en: '\r\nSupport Id : Y', tr: '\r\nDestek No: Y' },
+  saved: { en: 'Settings Saved', tr: 'Ayarlar Kaydedildi' },
+  wrongPass: { en: 'Settings Not Saved - Wrong pass!', tr: 'Ayarlar Kaydedilmedi - Yanlış şifre !' },
+  notSaved: { en: 'WARNING: Settings Not Saved !', tr: 'UYARI: Ayarlar Kaydedilmedi !' },
+} satisfies Record<string, Bilingual>;

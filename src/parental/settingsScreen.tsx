@@ -1,0 +1,101 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRange,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ScreenPlace } from '../app/screen';
+import { useScreenState } from '../app/screen';
+import { t } from '../app/texts';
+import { useBackHandler } from '../app/useBackHandler';
+import { useViewport, type Viewport } from '../app/viewport';
+import { ChallengePrompt, ChallengeWords, KeypadGridView } from './KeypadView';
+import { settingsTexts } from './parentalTexts';
+import { SLIDER_MAX, SLIDER_MIN, _SettingsScreenState } from './SettingsScreenState';
+import './settingsScreen.css';
+
+// Fine enough to be continuous under a finger, and a binary fraction so both ends come out exact.
+const SLIDER_STEP = 1 / 1024;
+
+export function SettingsScreen({ place }: { place: ScreenPlace }) {
+  const state = useScreenState(() => new _SettingsScreenState(place));
+  const viewport = useViewport();
+  useBackHandler(place, () => state.onBack());
+  return (
+    <>
+      {buildAppBar(state)}
+      <IonContent>{buildBody(state, viewport)}</IonContent>
+    </>
+  );
+}
+
+function buildAppBar(state: _SettingsScreenState) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={t(settingsTexts.back)} onClick={() => state.backArrowAction()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{t(settingsTexts.title)}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function buildBody(state: _SettingsScreenState, viewport: Viewport) {
+  const { portrait } = viewport;
+  const challenge = state.challengeFor(viewport);
+  return (
+    <div className="settings-body">
+      <div className="settings-heading">{t(settingsTexts.heading)}</div>
+      <div className="settings-slider-row">
+        <IonRange
+          min={SLIDER_MIN}
+          max={SLIDER_MAX}
+          step={SLIDER_STEP}
+          value={state.sliderValue}
+          aria-label={t(settingsTexts.heading)}
+          onIonInput={(e) => {
+            if (typeof e.detail.value === 'number') state._setTimeLimit(e.detail.value);
+          }}
+        />
+        <input
+          className="settings-time-field"
+          data-testid="time-limit-field"
+          aria-label={t(settingsTexts.timeLimitField)}
+          value={state.txtTimeLimit}
+          readOnly
+        />
+      </div>
+      {portrait && <hr className="settings-divider" />}
+      <div className="settings-status-row">
+        <span className="settings-status" data-testid="kids-mode-status">
+          {state.showTextOfParentalMode(state.pendingParentalMode)}
+        </span>
+        <IonToggle
+          checked={state.pendingParentalMode}
+          aria-label={t(settingsTexts.permissionSwitch)}
+          onIonChange={(e) => state._setEditPermission(e.detail.checked)}
+        />
+        {!portrait && <ChallengePrompt centred={false} />}
+      </div>
+      <hr className="settings-divider" />
+      {portrait && <ChallengePrompt centred />}
+      <ChallengeWords challenge={challenge} />
+      <KeypadGridView grid={challenge._buildGrid(viewport)} />
+      {portrait && (
+        <div className="settings-support" data-testid="support-line">
+          {state.supportLine()}
+        </div>
+      )}
+    </div>
+  );
+}
