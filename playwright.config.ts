@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-const APP_PORT = 4173;
-const YOUTUBE_PORT = 4174;
+// Ports chosen once per run and handed to the workers through the environment, so runs side by side don't clash.
+process.env.PELIRANO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000) * 2);
+const APP_PORT = Number(process.env.PELIRANO_E2E_PORT);
+const YOUTUBE_PORT = APP_PORT + 1;
 
 export default defineConfig({
   testDir: 'e2e',
