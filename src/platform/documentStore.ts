@@ -12,6 +12,12 @@ export interface StoredDocument {
   data: Record<string, unknown>;
 }
 
+/** A point in time as both stores hold it: whole seconds since 1970 and the nanoseconds within that second. */
+export interface StoreTimestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+}
+
 /** The operations the app needs of a document store (embedded or Cloud Firestore). */
 export interface DocumentStore {
   /** Live query: delivers the complete result at once and after every change, until the returned function is called. */
@@ -23,11 +29,72 @@ export interface DocumentStore {
   ): () => void;
   /** One-shot query of a whole collection. */
   getAll(collection: string): Promise<StoredDocument[]>;
-  /** Adds a document under a generated identifier. */
+  /** Adds a document under a generated identifier; resolves with it once the store has taken the write. */
   add(collection: string, data: Record<string, unknown>): Promise<string>;
   /** Sets a document, replacing all its fields. */
   set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+  /** Deletes a document; no error when there is none. */
   delete(collection: string, id: string): Promise<void>;
-  /** A timestamp of the store's own type from the device clock. */
-  timestamp(): unknown;
+  /** The device clock as the store's timestamp, to be written as a field value. */
+  timestamp(): StoreTimestamp;
+}
+
+/** The device clock, written by the embedded store as a plain { seconds, nanoseconds } record. */
+export class DeviceTime implements StoreTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static now(): DeviceTime {
+    const ms = Date.now();
+    const seconds = Math.floor(ms / 1000);
+    return new DeviceTime(seconds, (ms - seconds * 1000) * 1_000_000);
+  }
+}
+
+/** The fields as they are at the moment of the call: records and lists copied, other values kept. */
+export function copyFields(data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, copyValue(v)]));
+}
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return copyFields(value as Record<string, unknown>);
+  }
+  return value;
+}
+
+const MAX_SEGMENT_BYTES = 1500;
+
+/**
+ * Whether a text can name one document or collection and nothing else: not empty, no "/", not "." or "..",
+ * not of the reserved form "__…__", and within the store's length limit.
+ */
+export function isStorableName(name: string): boolean {
+  if (name === '' || name === '.' || name === '..' || name.includes('/')) return false;
+  if (name.startsWith('__') && name.endsWith('__')) return false;
+  return new TextEncoder().encode(name).length <= MAX_SEGMENT_BYTES;
+}
+
+/** The rejection both stores give for a collection or identifier that would address another path. */
+export function unstorableName(kind: 'collection' | 'identifier', name: string): Error {
+  return new Error(`unusable ${kind} ${JSON.stringify(name)}`);
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random identifier of letters and digits, as Cloud Firestore generates them. */
+export function generatedId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      // 248 is the largest multiple of 62 below 256: taking only bytes under it keeps every letter equally likely.
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
 }

@@ -1,0 +1,267 @@
+import { globals } from '../app/globals';
+import { services } from '../app/services';
+import { debugLog } from '../platform/debugLog';
+import {
+  isStorableName,
+  type FieldFilter,
+  type StoredDocument,
+  type StoreTimestamp,
+} from '../platform/documentStore';
+import { channelIdentifier, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
+import { StarterLibrary } from './starterLibrary';
+
+export { StarterLibrary };
+
+/** "category" for a video filed under a category, "channel" for a channel. */
+export type EntryType = 'category' | 'channel';
+
+/** One video filed under a category, or one channel; fields in the order they are written. */
+export interface LibraryEntry {
+  type: EntryType;
+  /** The category's name for a video; the channel's own title for a channel. */
+  category: string;
+  title: string;
+  thumbnail: string | null;
+  url: string;
+  timestamp: StoreTimestamp;
+}
+
+/** An entry as read back from the store, with its own identifier and path; a missing timestamp reads as null. */
+export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
+  id: string;
+  path: string;
+  timestamp: StoreTimestamp | null;
+}
+
+/** The device's own collection: "videos-" followed by the device identifier. */
+export function DeviceLibrary(): string {
+  return 'videos-' + globals.udId;
+}
+
+export type OnLibraryResult = (docs: StoredDocument[]) => void;
+export type OnLibraryError = (error: unknown) => void;
+
+function watchLibrary(
+  what: string,
+  filters: FieldFilter[],
+  onResult: OnLibraryResult,
+  onError: OnLibraryError = (e) => debugLog(`library query ${what}`, e),
+): () => void {
+  return services.store.watch(DeviceLibrary(), filters, onResult, onError);
+}
+
+/** Live: every video entry ("type" is "category"). */
+export function watchCategories(onResult: OnLibraryResult, onError?: OnLibraryError): () => void {
+  return watchLibrary('categories', [{ field: 'type', value: 'category' }], onResult, onError);
+}
+
+/** Live: every channel entry. */
+export function watchChannels(onResult: OnLibraryResult, onError?: OnLibraryError): () => void {
+  return watchLibrary('channels', [{ field: 'type', value: 'channel' }], onResult, onError);
+}
+
+/** Live: the videos filed under one category. */
+export function watchCategoryVideos(
+  category: string,
+  onResult: OnLibraryResult,
+  onError?: OnLibraryError,
+): () => void {
+  const filters = [
+    { field: 'type', value: 'category' },
+    { field: 'category', value: category },
+  ];
+  return watchLibrary('category videos', filters, onResult, onError);
+}
+
+/** Live: the entry of one channel, found by its title (its "category"). */
+export function watchChannelEntry(
+  category: string,
+  onResult: OnLibraryResult,
+  onError?: OnLibraryError,
+): () => void {
+  const filters = [
+    { field: 'type', value: 'channel' },
+    { field: 'category', value: category },
+  ];
+  return watchLibrary('channel entry', filters, onResult, onError);
+}
+
+/** One-shot: the whole device library. */
+export function readDeviceLibrary(): Promise<StoredDocument[]> {
+  return services.store.getAll(DeviceLibrary());
+}
+
+/**
+ * The document identifier of an entry made from this address: the video identifier, or for a channel the
+ * channel identifier; undefined when the address lacks its marker or the identifier could address
+ * another document (empty, holding "/", "." or "..", or of the reserved form "__…__").
+ */
+export function entryIdentifier(url: string, isChannel: boolean): string | undefined {
+  const id = isChannel ? channelIdentifier(url) : videoIdentifier(url);
+  return id !== undefined && isStorableName(id) ? id : undefined;
+}
+
+/**
+ * Files a search result under a category (a channel under its own title when `isChannel`), replacing any
+ * entry with the same identifier. Resolves true once the store has taken it; false, with a debug-log
+ * line, when there is no identifier or the write failed.
+ */
+export async function addEntry(item: SearchResultItem, categoryName: string): Promise<boolean> {
+  const isChannel = globals.isChannel;
+  try {
+    const id = entryIdentifier(item.url, isChannel);
+    if (id === undefined) {
+      debugLog('library add: no usable identifier in', item.url);
+      return false;
+    }
+    const store = services.store;
+    const entry: LibraryEntry = {
+      type: isChannel ? 'channel' : 'category',
+      category: categoryName,
+      title: item.title,
+      thumbnail: typeof item.thumbnail === 'string' ? item.thumbnail : null,
+      url: item.url,
+      timestamp: store.timestamp(),
+    };
+    await store.set(DeviceLibrary(), id, { ...entry });
+    return true;
+  } catch (e) {
+    debugLog('library add', e);
+    return false;
+  }
+}
+
+/** Deletes the entry a search result was filed as, whatever its category; false as for addEntry. */
+export async function removeBySearchResult(item: SearchResultItem): Promise<boolean> {
+  let id: string | undefined;
+  try {
+    id = entryIdentifier(item.url, globals.isChannel);
+  } catch (e) {
+    debugLog('library remove', e);
+  }
+  if (id === undefined) {
+    debugLog('library remove: no usable identifier in', item?.url);
+    return false;
+  }
+  return deleteEntry(id);
+}
+
+/** Deletes one entry by its own identifier; false, with a debug-log line, when that fails. */
+export async function deleteEntry(id: string): Promise<boolean> {
+  try {
+    if (!isStorableName(id)) {
+      debugLog('library delete: unusable identifier', id);
+      return false;
+    }
+    await services.store.delete(DeviceLibrary(), id);
+    return true;
+  } catch (e) {
+    debugLog('library delete', e);
+    return false;
+  }
+}
+
+/**
+ * Deletes every document of a kept query result whose "category" is exactly `name`, each by the last part
+ * of its path; the deletions are started one after the other and not waited for.
+ */
+export function deleteByCategory(keptResult: readonly StoredDocument[], name: string): void {
+  for (const doc of keptResult) {
+    if (doc.data.category !== name) continue;
+    void deleteEntry(doc.path.slice(doc.path.lastIndexOf('/') + 1));
+  }
+}
+
+/**
+ * The entry a stored document holds, or undefined (with a debug-log line) when its "type", "category",
+ * "title" or "url" does not fit; a non-text thumbnail reads as null.
+ */
+export function readEntry(doc: StoredDocument): FiledEntry | undefined {
+  const { type, category, title, thumbnail, url, timestamp } = doc.data;
+  const misfit =
+    type !== 'category' && type !== 'channel'
+      ? '"type"'
+      : typeof category !== 'string'
+        ? '"category"'
+        : typeof title !== 'string'
+          ? '"title"'
+          : typeof url !== 'string'
+            ? '"url"'
+            : undefined;
+  if (misfit) {
+    debugLog('library entry skipped', `${doc.path}: ${misfit} does not fit`);
+    return undefined;
+  }
+  return {
+    id: doc.id,
+    path: doc.path,
+    type: type as EntryType,
+    category: category as string,
+    title: title as string,
+    thumbnail: typeof thumbnail === 'string' ? thumbnail : null,
+    url: url as string,
+    timestamp: isTimestamp(timestamp) ? timestamp : null,
+  };
+}
+
+/** The entries of a query result that fit, in result order. */
+export function readEntries(docs: readonly StoredDocument[]): FiledEntry[] {
+  return docs.flatMap((d) => readEntry(d) ?? []);
+}
+
+function isTimestamp(value: unknown): value is StoreTimestamp {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as StoreTimestamp).seconds === 'number' &&
+    typeof (value as StoreTimestamp).nanoseconds === 'number'
+  );
+}
+
+const seedingsInFlight = new Map<string, Promise<void>>();
+
+/**
+ * Seeding: when the device library is empty, copies every starter entry into it under a generated
+ * identifier. A second call for the same library while one runs joins it instead of copying again; across
+ * tabs, a Web Lock keeps the checks one at a time. Failures end up in the debug log only.
+ */
+export function checkCollectionIfExist(): Promise<void> {
+  const library = DeviceLibrary();
+  const running = seedingsInFlight.get(library);
+  if (running) return running;
+  const run = oneAtATime(`pelirano-seeding:${library}`, () => seed(library)).finally(() =>
+    seedingsInFlight.delete(library),
+  );
+  seedingsInFlight.set(library, run);
+  return run;
+}
+
+async function oneAtATime(lockName: string, work: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return work();
+  try {
+    await locks.request(lockName, work);
+  } catch (e) {
+    debugLog('seeding lock', e);
+  }
+}
+
+async function seed(library: string): Promise<void> {
+  const store = services.store;
+  let starter: StoredDocument[];
+  try {
+    if ((await store.getAll(library)).length > 0) return;
+    starter = await store.getAll(StarterLibrary);
+  } catch (e) {
+    debugLog('seeding read', e);
+    return;
+  }
+  // Copies are started in result order and not waited for; the store applies them in that order.
+  for (const doc of starter) {
+    try {
+      store.add(library, { ...doc.data }).catch((e: unknown) => debugLog('seeding copy', e));
+    } catch (e) {
+      debugLog('seeding copy', e);
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import {
+  copyFields,
+  DeviceTime,
+  isStorableName,
+  unstorableName,
+  type DocumentStore,
+  type FieldFilter,
+  type StoredDocument,
+  type StoreTimestamp,
+} from './documentStore';
+
+export type FirestoreModule = typeof import('firebase/firestore');
+
+/** Makes the Firestore instance once the SDK module has been loaded. */
+export type OpenFirestore = (sdk: FirestoreModule) => Firestore | Promise<Firestore>;
+
+interface Connection {
+  sdk: FirestoreModule;
+  db: Firestore;
+}
+
+/**
+ * Cloud Firestore through the Firebase JS SDK, loaded on first use so that a build without Firebase
+ * settings never ships it. Results come in Firestore's default order (ascending document identifier).
+ */
+export class FirestoreStore implements DocumentStore {
+  private connection: Promise<Connection> | undefined;
+
+  constructor(private readonly open: OpenFirestore) {}
+
+  private connect(): Promise<Connection> {
+    this.connection ??= import('firebase/firestore').then(async (sdk) => ({ sdk, db: await this.open(sdk) }));
+    return this.connection;
+  }
+
+  watch(
+    collection: string,
+    filters: FieldFilter[],
+    onResult: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    let dropped = false;
+    let stop: (() => void) | undefined;
+    this.connect()
+      .then(({ sdk, db }) => {
+        if (dropped) return;
+        if (!isStorableName(collection)) throw unstorableName('collection', collection);
+        const query = sdk.query(
+          sdk.collection(db, collection),
+          ...filters.map((f) => sdk.where(f.field, '==', f.value)),
+        );
+        stop = sdk.onSnapshot(
+          query,
+          { includeMetadataChanges: false },
+          (snapshot) => {
+            if (!dropped) onResult(snapshot.docs.map(stored));
+          },
+          (error) => {
+            if (!dropped) onError(error);
+          },
+        );
+      })
+      .catch((e: unknown) => {
+        if (!dropped) onError(e);
+      });
+    return () => {
+      dropped = true;
+      stop?.();
+    };
+  }
+
+  async getAll(collection: string): Promise<StoredDocument[]> {
+    const { sdk, db } = await this.connect();
+    if (!isStorableName(collection)) throw unstorableName('collection', collection);
+    const snapshot = await sdk.getDocs(sdk.collection(db, collection));
+    return snapshot.docs.map(stored);
+  }
+
+  async add(collection: string, data: Record<string, unknown>): Promise<string> {
+    const fields = copyFields(data);
+    const { sdk, db } = await this.connect();
+    if (!isStorableName(collection)) throw unstorableName('collection', collection);
+    const ref = await sdk.addDoc(sdk.collection(db, collection), withTimestamps(sdk, fields));
+    return ref.id;
+  }
+
+  async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+    const fields = copyFields(data);
+    const { sdk, db } = await this.connect();
+    checkNames(collection, id);
+    await sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, fields));
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    const { sdk, db } = await this.connect();
+    checkNames(collection, id);
+    await sdk.deleteDoc(sdk.doc(db, collection, id));
+  }
+
+  /** A device-clock value that becomes a Firestore Timestamp when written (the SDK may not be loaded yet). */
+  timestamp(): StoreTimestamp {
+    return DeviceTime.now();
+  }
+}
+
+function checkNames(collection: string, id: string): void {
+  if (!isStorableName(collection)) throw unstorableName('collection', collection);
+  if (!isStorableName(id)) throw unstorableName('identifier', id);
+}
+
+function stored(doc: DocumentSnapshot): StoredDocument {
+  return { id: doc.id, path: doc.ref.path, data: doc.data() ?? {} };
+}
+
+function withTimestamps(sdk: FirestoreModule, data: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, converted(sdk, v)]));
+}
+
+function converted(sdk: FirestoreModule, value: unknown): unknown {
+  if (value instanceof DeviceTime) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((v) => converted(sdk, v));
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return withTimestamps(sdk, value as Record<string, unknown>);
+  }
+  return value;
+}

@@ -1,0 +1,129 @@
+// Test support: both document stores, opened fresh for each test, and a follower of live results.
+// Dexie's live queries need the IndexedDB implementation installed as the global one, before Dexie loads.
+import 'fake-indexeddb/auto';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+} from 'firebase/firestore';
+import type { DocumentStore, FieldFilter, StoredDocument } from './documentStore';
+import { EmbeddedStore, type ShippedDocument } from './embeddedStore';
+import { FirestoreStore } from './firestoreStore';
+
+export interface OpenedStore {
+  store: DocumentStore;
+  close(): Promise<void>;
+}
+
+export interface StoreUnderTest {
+  name: string;
+  /** Whether writes are acknowledged in tests (the Firestore SDK offline never acknowledges them). */
+  acknowledges: boolean;
+  /** A fresh, empty store whose collection `starter` (when given) holds these documents. */
+  open(starter?: { collection: string; docs: ShippedDocument[] }): Promise<OpenedStore>;
+}
+
+let opened = 0;
+
+export const embeddedUnderTest: StoreUnderTest = {
+  name: 'embedded (Dexie on IndexedDB)',
+  acknowledges: true,
+  async open(starter) {
+    const store = new EmbeddedStore({
+      databaseName: `test-${++opened}-${Math.random()}`,
+      shipped: starter ? { [starter.collection]: starter.docs } : {},
+    });
+    return { store, close: async () => store.close() };
+  },
+};
+
+export const firestoreUnderTest: StoreUnderTest = {
+  name: 'Cloud Firestore (SDK offline)',
+  acknowledges: false,
+  async open(starter) {
+    const app = initializeApp({ projectId: 'demo-test', apiKey: 'x', appId: 'x' }, `test-${++opened}`);
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    // Never contacted while the network is disabled; should anything try, it stays on this machine.
+    connectFirestoreEmulator(db, '127.0.0.1', 9);
+    await disableNetwork(db);
+    const store = new FirestoreStore(() => db);
+    for (const doc of starter?.docs ?? []) void store.set(starter!.collection, doc.id, doc.data);
+    return {
+      store,
+      close: async () => {
+        await terminate(db);
+        await deleteApp(app);
+      },
+    };
+  },
+};
+
+export const storesUnderTest = [embeddedUnderTest, firestoreUnderTest];
+
+export type Subscribe = (
+  onResult: (docs: StoredDocument[]) => void,
+  onError: (error: unknown) => void,
+) => () => void;
+
+/** Collects the deliveries of one live query. */
+export class Follower {
+  readonly results: StoredDocument[][] = [];
+  readonly errors: unknown[] = [];
+  private waiters: Array<() => void> = [];
+  readonly stop: () => void;
+
+  constructor(subscribe: Subscribe) {
+    this.stop = subscribe(
+      (docs) => this.record(() => this.results.push(docs)),
+      (e) => this.record(() => this.errors.push(e)),
+    );
+  }
+
+  /** Follows a store's live query of a collection. */
+  static of(store: DocumentStore, collection: string, filters: FieldFilter[] = []): Follower {
+    return new Follower((onResult, onError) => store.watch(collection, filters, onResult, onError));
+  }
+
+  private record(change: () => void): void {
+    change();
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  get latest(): StoredDocument[] | undefined {
+    return this.results.at(-1);
+  }
+
+  /** The first delivery, from now on or already in, for which the test holds. */
+  async until(
+    test: (docs: StoredDocument[]) => boolean,
+    what = 'a matching result',
+  ): Promise<StoredDocument[]> {
+    const deadline = Date.now() + 4000;
+    for (;;) {
+      const latest = this.latest;
+      if (latest && test(latest)) return latest;
+      if (this.errors.length > 0) throw new Error(`live query failed: ${String(this.errors[0])}`);
+      if (Date.now() > deadline) throw new Error(`no ${what}; last: ${JSON.stringify(latest)}`);
+      await new Promise<void>((wake) => {
+        this.waiters.push(wake);
+        setTimeout(wake, 50);
+      });
+    }
+  }
+
+  /** Waits for a delivery whose identifiers are exactly these, in this order. */
+  untilIds(ids: string[]): Promise<StoredDocument[]> {
+    return this.until((docs) => sameIds(docs, ids), `result ${JSON.stringify(ids)}`);
+  }
+}
+
+export function idsOf(docs: StoredDocument[]): string[] {
+  return docs.map((d) => d.id);
+}
+
+function sameIds(docs: StoredDocument[], ids: string[]): boolean {
+  return docs.length === ids.length && docs.every((d, i) => d.id === ids[i]);
+}
