@@ -1,0 +1,138 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, storedPreference } from '../support/test';
+import { AppStack } from './app';
+import { HomePage } from './homePage';
+
+// What an adult knows: which figure each word names.
+const DIGIT_OF_WORD: Record<string, number> = {
+  Zero: 0,
+  One: 1,
+  Two: 2,
+  Three: 3,
+  Four: 4,
+  Five: 5,
+  Six: 6,
+  Seven: 7,
+  Sıfır: 0,
+  Bir: 1,
+  İki: 2,
+  Üç: 3,
+  Dört: 4,
+  Beş: 5,
+  Altı: 6,
+  Yedi: 7,
+};
+
+export function digitOfWord(word: string): number {
+  const digit = DIGIT_OF_WORD[word];
+  if (digit === undefined) throw new Error(`"${word}" is not a keypad word`);
+  return digit;
+}
+
+/** The parental settings screen on top of the stack. */
+export class SettingsPage {
+  readonly stack: AppStack;
+  readonly home: HomePage;
+
+  constructor(readonly page: Page) {
+    this.stack = new AppStack(page);
+    this.home = new HomePage(page);
+  }
+
+  /** Starts the app with the given preferences and opens the settings with the home screen's Parental button. */
+  static async open(page: Page, prefs: Record<string, string> = {}): Promise<SettingsPage> {
+    await openApp(page, prefs);
+    // The home screen has read the settings once it has stored the device identifier.
+    await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
+    const settings = new SettingsPage(page);
+    await settings.home.openParental();
+    await expect(settings.screen()).toBeVisible();
+    return settings;
+  }
+
+  screen() {
+    return this.page.locator('div.screen-layer[data-route="/settingsScreen"]:not([hidden])');
+  }
+  title() {
+    return this.screen().locator('ion-title');
+  }
+  backArrow() {
+    return this.screen().getByRole('button', { name: /^(Back|Geri)$/ });
+  }
+  heading() {
+    return this.screen().locator('.settings-heading');
+  }
+  slider() {
+    return this.screen().locator('ion-range');
+  }
+  timeLimitField() {
+    return this.screen().getByTestId('time-limit-field');
+  }
+  status() {
+    return this.screen().getByTestId('kids-mode-status');
+  }
+  kidsModeSwitch() {
+    return this.screen().locator('ion-toggle');
+  }
+  prompt() {
+    return this.screen().locator('.challenge-prompt');
+  }
+  firstWord() {
+    return this.screen().getByTestId('challenge-word-1');
+  }
+  secondWord() {
+    return this.screen().getByTestId('challenge-word-2');
+  }
+  keypad() {
+    return this.screen().getByTestId('keypad');
+  }
+  keys() {
+    return this.keypad().getByRole('button');
+  }
+  key(digit: number) {
+    return this.keypad().getByRole('button', { name: String(digit), exact: true });
+  }
+  dividers() {
+    return this.screen().getByRole('separator');
+  }
+  supportLine() {
+    return this.screen().getByTestId('support-line');
+  }
+
+  async words(): Promise<[string, string]> {
+    return [await this.firstWord().inputValue(), await this.secondWord().inputValue()];
+  }
+
+  /** Reads the two words and presses their keys in order. */
+  async answer(): Promise<void> {
+    const [first, second] = await this.words();
+    await this.key(digitOfWord(first)).click();
+    await this.key(digitOfWord(second)).click();
+  }
+
+  /** A wrong first key, then the right second one. */
+  async answerWrong(): Promise<void> {
+    const [first, second] = await this.words();
+    await this.key((digitOfWord(first) + 1) % 8).click();
+    await this.key(digitOfWord(second)).click();
+  }
+
+  async flipSwitch(): Promise<void> {
+    await this.kidsModeSwitch().click();
+  }
+
+  /** Drags the slider's knob to a share of its track; past either end it stops at that end. */
+  async dragSlider(share: number): Promise<void> {
+    const track = this.slider().locator('.range-slider');
+    const knob = this.slider().locator('.range-knob-handle');
+    const box = (await track.boundingBox())!;
+    const from = (await knob.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(from.x + from.width / 2, y);
+    await this.page.mouse.down();
+    const x = box.x + box.width * share;
+    await this.page.mouse.move((from.x + x) / 2, y, { steps: 5 });
+    await this.page.mouse.move(x, y, { steps: 5 });
+    await this.page.mouse.up();
+  }
+}

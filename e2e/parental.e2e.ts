@@ -1,0 +1,255 @@
+import type { Locator } from '@playwright/test';
+import { SettingsPage, digitOfWord } from './pages/settingsPage';
+import { expect, storedPreference, test } from './support/test';
+
+const ENGLISH_WORDS = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'];
+const TURKISH_WORDS = ['Sıfır', 'Bir', 'İki', 'Üç', 'Dört', 'Beş', 'Altı', 'Yedi'];
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+async function expectWordsFrom(settings: SettingsPage, words: string[]) {
+  for (const word of await settings.words()) expect(words).toContain(word);
+}
+
+test.describe('parental settings in portrait', () => {
+  test('shows its rows in English, the keypad of 0 to 7 in two rows, and the support line', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '57.9', parentalMode: 'true' });
+    await expect(settings.title()).toHaveText('Parental Settings');
+    await expect(settings.heading()).toHaveText('Set the Time Limit (minutes)');
+    await expect(settings.timeLimitField()).toHaveValue('57');
+    await expect(settings.status()).toHaveText('Kids Mode is Off');
+    await expect(settings.kidsModeSwitch()).toHaveJSProperty('checked', true);
+    await expect(settings.prompt()).toHaveText('Enter the numbers to the keypad to save Permissions:');
+    await expectWordsFrom(settings, ENGLISH_WORDS);
+    await expect(settings.firstWord()).toBeDisabled();
+    await expect(settings.keys()).toHaveText(['0', '1', '2', '3', '4', '5', '6', '7']);
+    await expect(settings.dividers()).toHaveCount(2);
+
+    const udid = await storedPreference(page, 'udid');
+    expect(await settings.supportLine().evaluate((e) => e.textContent)).toBe(`\r\nSupport Id : Y${udid}`);
+    // The line break shows: an empty line stands above the identifier.
+    expect((await box(settings.supportLine())).height).toBeGreaterThanOrEqual(24);
+
+    const pad = await box(settings.keypad());
+    expect([pad.x, pad.width, pad.height]).toEqual([65, 260, 130]);
+    const keys = await Promise.all([0, 3, 4, 7].map((d) => box(settings.key(d))));
+    expect(keys[0]!.y).toBe(keys[1]!.y);
+    expect(keys[2]!.y).toBeGreaterThan(keys[0]!.y);
+    expect(keys[2]!.y).toBe(keys[3]!.y);
+    expect(keys[2]!.x).toBe(keys[0]!.x);
+    expect(keys[1]!.x - keys[0]!.x).toBeCloseTo(3 * (keys[0]!.width + 4), 0);
+  });
+
+  test('opened in kids mode, the switch is off and the status says so', async ({ page }) => {
+    const settings = await SettingsPage.open(page, { parentalMode: 'false' });
+    await expect(settings.status()).toHaveText('Kids Mode is On');
+    await expect(settings.kidsModeSwitch()).toHaveJSProperty('checked', false);
+    await settings.flipSwitch();
+    await expect(settings.status()).toHaveText('Kids Mode is Off');
+  });
+
+  for (const [end, share, stored] of [
+    ['low', -0.5, '3'],
+    ['high', 1.5, '120'],
+  ] as const) {
+    test(`the slider's ${end} end stores exactly ${stored}`, async ({ page }) => {
+      const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+      await settings.dragSlider(share);
+      await expect(settings.timeLimitField()).toHaveValue(stored);
+      await settings.answer();
+      await expect(settings.stack.toast()).toHaveText('Settings Saved');
+      expect(await storedPreference(page, 'timeLimitParental')).toBe(stored);
+    });
+  }
+
+  test('a position between the ends stores a fraction while the field shows the whole minutes', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    await settings.dragSlider(0.4637);
+    const shown = await settings.timeLimitField().inputValue();
+    await settings.answer();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    const stored = Number(await storedPreference(page, 'timeLimitParental'));
+    expect(Number.isInteger(stored)).toBe(false);
+    expect(stored).toBeGreaterThan(3);
+    expect(stored).toBeLessThan(120);
+    expect(String(Math.trunc(stored))).toBe(shown);
+  });
+
+  test('a pass saves the limit and kids mode, resets the count, and a new home screen shows the new time', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, {
+      timeLimitParental: '30',
+      timePassedTotal: '12',
+      parentalMode: 'true',
+    });
+    await settings.dragSlider(1.5);
+    await settings.flipSwitch();
+    await expect(settings.status()).toHaveText('Kids Mode is On');
+    await settings.answer();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    expect(await storedPreference(page, 'timeLimitParental')).toBe('120');
+    expect(await storedPreference(page, 'parentalMode')).toBe('false');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('0');
+    await expect(settings.home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+  });
+
+  test('a wrong answer turns kids mode on and keeps the old limit and count', async ({ page }) => {
+    const settings = await SettingsPage.open(page, {
+      timeLimitParental: '30',
+      timePassedTotal: '12',
+      parentalMode: 'true',
+    });
+    await settings.dragSlider(0.8);
+    await settings.answerWrong();
+    await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
+    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    expect(await storedPreference(page, 'parentalMode')).toBe('false');
+    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
+    await expect(settings.home.remainingTime()).toHaveText('Time remaining: 18 minutes');
+  });
+
+  test('the back arrow restores the limit, warns, and returns to the home screen beneath', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+    await settings.dragSlider(0.9);
+    await settings.flipSwitch();
+    await settings.backArrow().click();
+    await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');
+    expect(await settings.stack.routes()).toEqual(['/']);
+    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
+    expect(await storedPreference(page, 'parentalMode')).toBe('true');
+    await expect(settings.home.remainingTime()).toHaveText('Time remaining: 30 minutes');
+  });
+
+  test('the back arrow closes every screen above the nearest home screen', async ({ page }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    await settings.answerWrong();
+    await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
+    await settings.home.openParental();
+    await expect
+      .poll(() => settings.stack.routes())
+      .toEqual(['/', '/settingsScreen', '/', '/settingsScreen']);
+    await settings.backArrow().click();
+    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+  });
+
+  test('the system back restores the limit, warns, and pushes a new home screen', async ({ page }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+    await settings.dragSlider(0.1);
+    await settings.flipSwitch();
+    await settings.stack.systemBack();
+    await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
+    expect(await storedPreference(page, 'parentalMode')).toBe('true');
+  });
+
+  test('a slider move after one press gives a fresh challenge that counts the next press as the first', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    const [first] = await settings.words();
+    await settings.key(digitOfWord(first)).click();
+    await settings.dragSlider(0.7);
+    const [newFirst, newSecond] = await settings.words();
+    await settings.key(digitOfWord(newFirst)).click();
+    // One press on the fresh challenge decides nothing yet.
+    await expect(settings.screen()).toBeVisible();
+    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await settings.key(digitOfWord(newSecond)).click();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+  });
+});
+
+test.describe('parental settings in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('shows every text in Turkish and the keys in figures', async ({ page }) => {
+    const settings = await SettingsPage.open(page, { parentalMode: 'false' });
+    await expect(settings.title()).toHaveText('Ebeveyn Ayarları');
+    await expect(settings.backArrow()).toHaveAccessibleName('Geri');
+    await expect(settings.heading()).toHaveText('Süre Sınırını Ayarla (dakika)');
+    await expect(settings.status()).toHaveText('Çocuk Modu Açık');
+    await settings.flipSwitch();
+    await expect(settings.status()).toHaveText('Çocuk Modu Kapalı');
+    await expect(settings.prompt()).toHaveText('İzinleri kaydetmek için aşağıdaki sayıları tuşlayın:');
+    await expectWordsFrom(settings, TURKISH_WORDS);
+    await expect(settings.keys()).toHaveText(['0', '1', '2', '3', '4', '5', '6', '7']);
+    const udid = await storedPreference(page, 'udid');
+    expect(await settings.supportLine().evaluate((e) => e.textContent)).toBe(`\r\nDestek No: Y${udid}`);
+  });
+
+  for (const [name, act, toast] of [
+    ['a pass', (s: SettingsPage) => s.answer(), 'Ayarlar Kaydedildi'],
+    ['a failure', (s: SettingsPage) => s.answerWrong(), 'Ayarlar Kaydedilmedi - Yanlış şifre !'],
+    ['the back arrow', (s: SettingsPage) => s.backArrow().click(), 'UYARI: Ayarlar Kaydedilmedi !'],
+    ['the system back', (s: SettingsPage) => s.stack.systemBack(), 'UYARI: Ayarlar Kaydedilmedi !'],
+  ] as const) {
+    test(`${name} says so in Turkish`, async ({ page }) => {
+      const settings = await SettingsPage.open(page);
+      await act(settings);
+      await expect(settings.stack.toast()).toHaveText(toast);
+    });
+  }
+});
+
+test.describe('parental settings in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('puts the prompt on the switch row, drops the first divider and the support line, one row of keys', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page);
+    await expect(settings.prompt()).toHaveText('Enter the numbers to the keypad to save Permissions:');
+    const prompt = await box(settings.prompt());
+    const toggle = await box(settings.kidsModeSwitch());
+    expect(prompt.y).toBeLessThan(toggle.y + toggle.height);
+    expect(prompt.y + prompt.height).toBeGreaterThan(toggle.y);
+    await expect(settings.dividers()).toHaveCount(1);
+    await expect(settings.supportLine()).toHaveCount(0);
+
+    const pad = await box(settings.keypad());
+    expect(pad.x).toBe(20);
+    expect(pad.width).toBe(804);
+    expect(pad.height).toBeCloseTo(84.4, 1);
+    const keys = await Promise.all([0, 7].map((d) => box(settings.key(d))));
+    expect(keys[0]!.y).toBe(keys[1]!.y);
+    await expect(settings.keys()).toHaveText(['0', '1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  test('a pass in landscape saves as in portrait', async ({ page }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '30', timePassedTotal: '5' });
+    await settings.dragSlider(-1);
+    await settings.answer();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    expect(await storedPreference(page, 'timeLimitParental')).toBe('3');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('0');
+  });
+});
+
+test.describe('a change of orientation', () => {
+  test('turning the phone replaces the challenge and forgets a press', async ({ page }) => {
+    const settings = await SettingsPage.open(page);
+    const [first] = await settings.words();
+    await settings.key(digitOfWord(first)).click();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(settings.dividers()).toHaveCount(1);
+    const [newFirst, newSecond] = await settings.words();
+    await settings.key(digitOfWord(newFirst)).click();
+    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await settings.key(digitOfWord(newSecond)).click();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+  });
+});
