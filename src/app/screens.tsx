@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../main/HomeScreen';
 import { SettingsScreen } from '../parental/settingsScreen';
+import { SearchScreenDio } from '../search/searchScreenDio';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { routes, type RouteName } from './navigation';
 import type { ScreenPlace } from './screen';
@@ -15,6 +16,6 @@ export const screenForRoute: Record<RouteName, ComponentType<{ place: ScreenPlac
   [routes.home]: HomeScreen,
   [routes.categories]: placeholder(routes.categories),
   [routes.videos]: placeholder(routes.videos),
-  [routes.search]: placeholder(routes.search),
+  [routes.search]: SearchScreenDio,
   [routes.settings]: SettingsScreen,
 };

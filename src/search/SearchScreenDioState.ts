@@ -1,0 +1,181 @@
+import { globals } from '../app/globals';
+import { ScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import { debugLog } from '../platform/debugLog';
+import type { SearchResultItem } from '../youtube/addressForms';
+import {
+  addToFirebaseFromDrawer_ToExistingCategory,
+  addToFirebaseFromDrawer_ToNewCategory,
+  switchRule,
+  type FilingScreen,
+} from './filing';
+import { onScrollPosition } from './paging';
+import { searchStart } from './resultsPage';
+import { searchLists } from './searchLists';
+import { searchScreenTexts } from './searchScreenTexts';
+import { ScrollController } from './scrollController';
+
+/** Longest new category name, in characters as the reader sees them. */
+export const NAME_FIELD_MAX = 30;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+export function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
+/** The text cut after `max` characters; emoji and combined letters count as one, as they are seen. */
+export function limitCharacters(text: string, max: number): string {
+  let n = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (n === max) return text.slice(0, index);
+    n++;
+  }
+  return text;
+}
+
+export type DrawerMode = 0 | 1;
+
+/** The search screen: keywords, results with their switches, the category drawer and paging on scroll. */
+export class SearchScreenDioState extends ScreenState implements FilingScreen {
+  searchField = '';
+  nameField = '';
+  searched = false;
+  scrollController!: ScrollController;
+  /** Further pages requested during this visit of the screen. */
+  scrollPageCount = 0;
+  drawerMode: DrawerMode = 0;
+  lastChangedIndex: number | undefined;
+  drawerOpen = false;
+  private readonly listener = () => this._scrollListener();
+
+  override initState(): void {
+    globals.isChannel = false;
+    this.scrollController = new ScrollController();
+    this.scrollController.addListener(this.listener);
+    this.searched = false;
+  }
+
+  override dispose(): void {
+    this.scrollController.removeListener(this.listener);
+  }
+
+  get videoListTiles(): readonly SearchResultItem[] {
+    return searchLists.videoListTiles;
+  }
+
+  /** One tick state per result row; rows without one yet start switched off. */
+  tickStates(): readonly boolean[] {
+    const { inputs, videoListTiles } = searchLists;
+    while (inputs.length < videoListTiles.length) inputs.push(false);
+    return inputs;
+  }
+
+  showsChannelSwitch(): boolean {
+    return globals.fromWhichScreen === 'fromCategoriesScreen';
+  }
+
+  categoryNames(): readonly string[] {
+    return globals.groupedCategoryNames ?? [];
+  }
+
+  setSearchField(text: string): void {
+    this.setState(() => (this.searchField = text));
+  }
+
+  setNameField(text: string): void {
+    this.setState(() => (this.nameField = limitCharacters(text, NAME_FIELD_MAX)));
+  }
+
+  /** Whether this screen is the one the parent sees, so a late answer opens no dialog over another. */
+  private showing(): boolean {
+    return this.mounted && this.place.stack.isTop(this.place.key);
+  }
+
+  /** The search icon; the list is redrawn now (already emptied) and again when the first page is read. */
+  onSearchPressed(): void {
+    this.searched = true;
+    searchStart(this.searchField, { screenShowing: () => this.showing() })
+      .then(() => this.setState())
+      .catch((e: unknown) => debugLog('search', e));
+    this.setState();
+    services.ui.toast(t(searchScreenTexts.pleaseWait));
+  }
+
+  onChannelSwitch(on: boolean): void {
+    this.setState(() => (globals.isChannel = on));
+  }
+
+  itemChange(value: boolean, index: number): void {
+    this.setState(() => {
+      this.tickStates();
+      searchLists.inputs[index] = value;
+      this.lastChangedIndex = index;
+    });
+  }
+
+  /** A row's switch was moved by the parent. */
+  onRowSwitch(index: number, on: boolean): void {
+    const item = searchLists.videoListTiles[index];
+    if (item === undefined) return;
+    this.itemChange(on, index);
+    switchRule(item, on, this);
+  }
+
+  openDrawer(): void {
+    this.setState(() => {
+      this.nameField = '';
+      this.drawerOpen = true;
+    });
+  }
+
+  /** Dragged in from the edge: nothing is emptied and no result is made to wait. */
+  dragDrawerOpen(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  switchOff(item: SearchResultItem): void {
+    const index = searchLists.videoListTiles.indexOf(item);
+    if (index < 0) return;
+    this.setState(() => (searchLists.inputs[index] = false));
+  }
+
+  setDrawerMode(mode: DrawerMode): void {
+    this.setState(() => (this.drawerMode = mode));
+  }
+
+  onDrawerCategory(name: string): void {
+    const item = globals.linkMapActiveItem;
+    if (addToFirebaseFromDrawer_ToExistingCategory(item, name) === 'unfileable' && item) this.switchOff(item);
+    this.closeDrawer();
+  }
+
+  onDrawerAdd(): void {
+    const item = globals.linkMapActiveItem;
+    if (addToFirebaseFromDrawer_ToNewCategory(item, this) === 'unfileable' && item) this.switchOff(item);
+  }
+
+  /** CANCEL: the row changed last goes back off (the library is not touched); with none, only closes. */
+  onDrawerCancel(): void {
+    const index = this.lastChangedIndex;
+    if (index !== undefined && index < searchLists.videoListTiles.length) this.itemChange(false, index);
+    this.closeDrawer();
+  }
+
+  /** The back arrow and the system back action: the drawer first, then the screen. */
+  onBack(): void {
+    if (this.drawerOpen) this.closeDrawer();
+    else this.place.stack.pop();
+  }
+
+  _scrollListener(): void {
+    void onScrollPosition(this.scrollController.position, this, () => this.setState());
+  }
+}

@@ -1,0 +1,255 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { addCircleOutline, arrowBack, search } from 'ionicons/icons';
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { globals } from '../app/globals';
+import type { ScreenPlace } from '../app/screen';
+import { useScreenState } from '../app/screen';
+import { t } from '../app/texts';
+import { useBackHandler } from '../app/useBackHandler';
+import { useViewport, type Viewport } from '../app/viewport';
+import { characterCount, NAME_FIELD_MAX, SearchScreenDioState } from './SearchScreenDioState';
+import { searchScreenTexts as texts } from './searchScreenTexts';
+import './searchScreenDio.css';
+
+/** How far a finger must travel sideways before the drawer follows it. */
+const DRAG_DISTANCE = 30;
+
+export function SearchScreenDio({ place }: { place: ScreenPlace }) {
+  const state = useScreenState(() => new SearchScreenDioState(place));
+  const viewport = useViewport();
+  useBackHandler(place, () => state.onBack());
+  return (
+    <>
+      {buildAppBar(state)}
+      {buildBody(state, viewport)}
+    </>
+  );
+}
+
+function buildAppBar(state: SearchScreenDioState) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={t(texts.back)} onClick={() => state.onBack()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="search-bar">
+          <input
+            className="search-field"
+            type="text"
+            placeholder={t(texts.searchHint)}
+            value={state.searchField}
+            onChange={(e) => state.setSearchField(e.target.value)}
+          />
+          <IonButton
+            fill="clear"
+            className="search-icon"
+            aria-label={t(texts.search)}
+            onClick={() => state.onSearchPressed()}
+          >
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        </div>
+        {state.showsChannelSwitch() && (
+          <div slot="end" className="search-channel">
+            <Switch
+              checked={globals.isChannel}
+              label={t(texts.channel).trim()}
+              onChange={(on) => state.onChannelSwitch(on)}
+              light
+            />
+            <span className="search-channel-label">{t(texts.channel)}</span>
+          </div>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function buildBody(state: SearchScreenDioState, viewport: Viewport) {
+  if (!state.searched) return <IonContent>{helpBody(viewport)}</IonContent>;
+  return <ResultsBody state={state} viewport={viewport} />;
+}
+
+function helpBody({ portrait }: Viewport) {
+  return (
+    <div className="search-help">
+      <div
+        className={portrait ? 'search-help-title' : 'search-help-title small'}
+        data-testid="search-help-title"
+      >
+        {t(texts.helpTitle)}
+      </div>
+      {portrait && (
+        <div className="search-help-tip" data-testid="search-help-tip">
+          {t(texts.helpTip)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
+  const inputs = state.tickStates();
+  const thumbnailWidth = viewport.width / 4;
+  const edgeDrag = useSideDrag((dx) => {
+    if (dx <= DRAG_DISTANCE) return false;
+    state.dragDrawerOpen();
+    return true;
+  }, true);
+  return (
+    <div className="search-body">
+      <div
+        className="search-results"
+        data-testid="search-results"
+        ref={(el) => state.scrollController.attach(el)}
+        onScroll={() => state.scrollController.notify()}
+      >
+        {state.videoListTiles.map((item, i) => (
+          <div className="search-row" key={i} data-testid="search-row">
+            {item.thumbnail !== undefined && (
+              <img
+                className="search-thumbnail"
+                src={item.thumbnail}
+                alt=""
+                style={{ width: thumbnailWidth }}
+              />
+            )}
+            <span className="search-row-title">{item.title}</span>
+            <Switch
+              checked={inputs[i] === true}
+              label={item.title}
+              onChange={(on) => state.onRowSwitch(i, on)}
+            />
+          </div>
+        ))}
+        <div className="search-results-end" />
+      </div>
+      {!state.drawerOpen && <div className="search-drawer-edge" data-testid="drawer-edge" {...edgeDrag} />}
+      {state.drawerOpen && (
+        <div className="search-drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
+      )}
+      <Drawer state={state} viewport={viewport} />
+    </div>
+  );
+}
+
+function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
+  const { width, height, portrait } = viewport;
+  const drag = useSideDrag((dx) => {
+    if (dx >= -DRAG_DISTANCE) return false;
+    state.closeDrawer();
+    return true;
+  }, false);
+  const open = state.drawerOpen;
+  return (
+    <aside
+      className={open ? 'search-drawer open' : 'search-drawer'}
+      aria-label={t(texts.drawer)}
+      aria-hidden={!open}
+      inert={!open}
+      {...drag}
+    >
+      <div className="search-drawer-header" style={{ height: portrait ? width / 7 : width / 15 }}>
+        <button
+          type="button"
+          className="search-drawer-tab"
+          aria-pressed={state.drawerMode === 0}
+          onClick={() => state.setDrawerMode(0)}
+        >
+          {t(texts.categories)}
+        </button>
+        <button
+          type="button"
+          className="search-drawer-tab"
+          aria-pressed={state.drawerMode === 1}
+          onClick={() => state.setDrawerMode(1)}
+        >
+          {t(texts.addNew)}
+        </button>
+      </div>
+      {state.drawerMode === 0 ? (
+        <ul className="search-drawer-list" style={{ height: portrait ? (height * 2) / 3 : height / 2 }}>
+          {state.categoryNames().map((name, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                className="search-drawer-category"
+                onClick={() => state.onDrawerCategory(name)}
+              >
+                <IonIcon icon={addCircleOutline} aria-hidden="true" />
+                <span>{name}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <div className="search-drawer-form">
+          <input
+            className="search-name-field"
+            type="text"
+            placeholder={t(texts.nameHint)}
+            value={state.nameField}
+            onChange={(e) => state.setNameField(e.target.value)}
+          />
+          <div className="search-name-counter" data-testid="name-counter">
+            {characterCount(state.nameField)}/{NAME_FIELD_MAX}
+          </div>
+          <div className="search-drawer-actions">
+            <button type="button" className="search-drawer-action" onClick={() => state.onDrawerCancel()}>
+              {t(texts.cancel)}
+            </button>
+            <button type="button" className="search-drawer-action" onClick={() => state.onDrawerAdd()}>
+              {t(texts.add)}
+            </button>
+          </div>
+        </div>
+      )}
+    </aside>
+  );
+}
+
+function Switch(props: {
+  checked: boolean;
+  label: string;
+  onChange: (on: boolean) => void;
+  light?: boolean;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className={props.light ? 'search-switch light' : 'search-switch'}
+      aria-label={props.label}
+      checked={props.checked}
+      onChange={(e) => props.onChange(e.target.checked)}
+    />
+  );
+}
+
+/**
+ * Pointer handlers for a sideways drag: `done(dx)` is asked at every move and ends the drag by answering true.
+ * The edge strip is narrow, so it keeps the pointer; the drawer does not, or its buttons would lose their clicks.
+ */
+function useSideDrag(done: (dx: number) => boolean, capture: boolean) {
+  const start = useRef<number | undefined>(undefined);
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      // Selecting text in the name field is no drag.
+      if (e.target instanceof HTMLInputElement) return;
+      start.current = e.clientX;
+      if (capture) e.currentTarget.setPointerCapture(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
+      if (start.current !== undefined && done(e.clientX - start.current)) start.current = undefined;
+    },
+    onPointerUp: () => {
+      start.current = undefined;
+    },
+    onPointerCancel: () => {
+      start.current = undefined;
+    },
+  };
+}
