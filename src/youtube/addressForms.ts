@@ -65,9 +65,13 @@ export function channelIdentifier(url: string): string | undefined {
 /** The bare video identifier the embedded player accepts: the video identifier cut at "&" or "#". */
 export function playerVideoId(url: string): string | undefined {
   const id = videoIdentifier(url);
-  if (id === undefined) return undefined;
-  const cut = id.search(/[&#]/);
-  return cut < 0 ? id : id.slice(0, cut);
+  return id === undefined ? undefined : bareVideoId(id);
+}
+
+/** A video identifier (as `videoIdentifier` gives it) cut at its first "&" or "#". */
+export function bareVideoId(identifier: string): string {
+  const cut = identifier.search(/[&#]/);
+  return cut < 0 ? identifier : identifier.slice(0, cut);
 }
 
 // The host goes in unescaped on purpose: YouTube's own pattern lets each of its dots match any character.
