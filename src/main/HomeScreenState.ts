@@ -4,6 +4,7 @@ import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
+import { checkCollectionIfExist } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
@@ -115,7 +116,8 @@ export class HomeScreenState extends ScreenState {
     const user = await this.auth.currentUser();
     if (!user) throw new Error('anonymous sign-in gave no current user');
     await identifierKnown();
-    // seeding: the check of the device library starts here and runs on by itself
+    // Not waited for: the categories screen's live queries show the copies when they land.
+    void checkCollectionIfExist();
     return user;
   }
 
