@@ -17,6 +17,7 @@ import { chooseDocumentStore, firebaseApp } from './platform/chooseStore';
 import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
+import { IframePlayerService } from './platform/player';
 import { SharedPreferenceService } from './platform/preferences';
 import { cryptoRandom } from './platform/random';
 import { OverlayUi } from './platform/ui';
@@ -38,6 +39,7 @@ installServices({
   auth: settings.firebase ? new FirebaseAuthService(() => firebaseApp(settings)) : new LocalAuth(),
   ads: native ? new AdMobService() : new NoAds(),
   store: chooseDocumentStore(settings),
+  player: new IframePlayerService(),
 });
 appExit.onBack(() => {
   if (!ui.dismissTop()) nav.back();

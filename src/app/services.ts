@@ -5,6 +5,7 @@ import type { ConnectivityService } from '../platform/connectivity';
 import type { DeviceService } from '../platform/device';
 import type { DocumentStore } from '../platform/documentStore';
 import type { HttpClient } from '../platform/http';
+import type { PlayerService } from '../platform/player';
 import type { PreferenceService } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { UiService } from '../platform/ui';
@@ -23,6 +24,7 @@ export interface Services {
   auth: AuthService;
   ads: AdService;
   store: DocumentStore;
+  player: PlayerService;
 }
 
 const missing = (name: string) =>
@@ -47,6 +49,7 @@ export const services: Services = {
   auth: missing('auth'),
   ads: missing('ads'),
   store: missing('store'),
+  player: missing('player'),
 } as Services;
 
 export function installServices(chosen: Partial<Services>): void {

@@ -1,0 +1,161 @@
+import { globals } from '../app/globals';
+import { routes } from '../app/navigation';
+import { ScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import { deleteByCategory, readEntries, watchCategories, watchChannels } from '../library/library';
+import { debugLog } from '../platform/debugLog';
+import type { StoredDocument } from '../platform/documentStore';
+import { categoriesTexts } from './browseTexts';
+import { groupNames } from './grouping';
+import { ScrollDirection } from './scrollDirection';
+
+export type CategoriesTab = 'categories' | 'channels';
+
+/** One tab's live query as the screen holds it. */
+export interface TabQuery {
+  /** The latest result; undefined before the first one. */
+  result: readonly StoredDocument[] | undefined;
+  /** The distinct names of that result, in order of first appearance. */
+  names: string[];
+  failed: boolean;
+}
+
+const waiting = (): TabQuery => ({ result: undefined, names: [], failed: false });
+
+/** A horizontal move at least this long, and clearly more sideways than up or down, switches tabs. */
+export const SWIPE_MIN_PX = 50;
+
+export class CategoriesScreenState extends ScreenState {
+  showAddButton = true;
+  showAddButtonBefore = true;
+  tab: CategoriesTab = 'categories';
+  categories: TabQuery = waiting();
+  channels: TabQuery = waiting();
+  /** Follows the scroll position of the list on screen. */
+  readonly scrollController = new ScrollDirection();
+  private stops: (() => void)[] = [];
+
+  override initState(): void {
+    this.stops.push(
+      watchCategories(
+        (docs) =>
+          this.setState(() => {
+            this.categories = taken(docs);
+            globals.groupedCategoryNames = [...this.categories.names];
+          }),
+        (e) => this.onQueryError('categories', e),
+      ),
+      watchChannels(
+        (docs) =>
+          this.setState(() => {
+            this.channels = taken(docs);
+            globals.groupedChannelsNames = [...this.channels.names];
+          }),
+        (e) => this.onQueryError('channels', e),
+      ),
+    );
+  }
+
+  private onQueryError(tab: CategoriesTab, e: unknown): void {
+    debugLog(`categories screen: ${tab} query`, e);
+    this.setState(() => {
+      if (tab === 'categories') this.categories = { ...this.categories, failed: true };
+      else this.channels = { ...this.channels, failed: true };
+    });
+  }
+
+  /** The rows of the categories tab, or undefined while it shows the progress indicator. */
+  getCategoriesStream(): string[] | undefined {
+    return shown(this.categories);
+  }
+
+  getChannelsStream(): string[] | undefined {
+    return shown(this.channels);
+  }
+
+  selectTab(tab: CategoriesTab): void {
+    if (tab === this.tab) return;
+    this.setState(() => {
+      this.tab = tab;
+      this.scrollController.reset();
+    });
+  }
+
+  /** A sideways swipe over the content: toward the left shows the channels, toward the right the categories. */
+  swipe(dx: number, dy: number): boolean {
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return false;
+    this.selectTab(dx < 0 ? 'channels' : 'categories');
+    return true;
+  }
+
+  chooseCategory(name: string): void {
+    this.setState(() => {
+      globals.category = name;
+      globals.isChannel = false;
+    });
+    this.place.stack.push(routes.videos);
+  }
+
+  chooseChannel(name: string): void {
+    this.setState(() => {
+      globals.category = name;
+      globals.isChannel = true;
+      services.ui.toast(t(categoriesTexts.channelToast));
+    });
+    this.place.stack.push(routes.videos);
+  }
+
+  addAction(): void {
+    globals.fromWhichScreen = 'fromCategoriesScreen';
+    this.place.stack.push(routes.search);
+  }
+
+  backAction(): void {
+    this.place.stack.push(routes.home);
+  }
+
+  _scrollListener(position: number): void {
+    const towardStart = this.scrollController.towardStart(position);
+    this.showAddButton = towardStart;
+    if (towardStart !== this.showAddButtonBefore) this.setState();
+    this.showAddButtonBefore = towardStart;
+  }
+
+  /** The confirmation for one name, keeping the tab's result of this moment. */
+  _showDeleteDialog(result: readonly StoredDocument[], name: string): void {
+    const kept = [...result];
+    const dialog = services.ui.dialog({
+      title: t(categoriesTexts.deleteTitle),
+      content: t(categoriesTexts.deleteContentPrefix) + name + '"',
+      buttons: [
+        {
+          label: t(categoriesTexts.deleteButton),
+          onPress: () => {
+            this._deleteByCategory(kept, name);
+            dialog.close();
+          },
+        },
+        { label: t(categoriesTexts.cancelButton), onPress: () => dialog.close() },
+      ],
+    });
+  }
+
+  _deleteByCategory(result: readonly StoredDocument[], name: string): void {
+    deleteByCategory(result, name);
+    services.ui.toast(t(categoriesTexts.deletedPrefix) + name + t(categoriesTexts.deletedSuffix));
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+  }
+}
+
+function taken(docs: readonly StoredDocument[]): TabQuery {
+  return { result: docs, names: groupNames(readEntries(docs)), failed: false };
+}
+
+function shown(query: TabQuery): string[] | undefined {
+  return query.result === undefined || query.failed ? undefined : query.names;
+}

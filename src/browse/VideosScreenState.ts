@@ -1,0 +1,285 @@
+import { globals, timeLimitParentalDefaultValue } from '../app/globals';
+import { routes } from '../app/navigation';
+import { ScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import type { Viewport } from '../app/viewport';
+import {
+  deleteEntry,
+  readEntries,
+  watchCategoryVideos,
+  watchChannelEntry,
+  type FiledEntry,
+} from '../library/library';
+import { debugLog } from '../platform/debugLog';
+import type { StoredDocument } from '../platform/documentStore';
+import type { PlayerController, PlayerListener, PlayerParams } from '../platform/player';
+import type { DialogHandle } from '../platform/ui';
+import { bareVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
+import { videosTexts } from './browseTexts';
+import { channelListFromParse } from './channelListing';
+import { ScrollDirection } from './scrollDirection';
+import {
+  chooseList,
+  chooseNextVideo,
+  itemsOf,
+  type CategoryResult,
+  type ListOnScreen,
+  type PlayableItem,
+} from './videoLists';
+import { videosLayout, type VideosLayout } from './videosLayout';
+
+/** What one build of the videos screen shows. */
+export interface VideosView {
+  list: ListOnScreen;
+  kidsModeOn: boolean;
+  /** The current video's identifier; "" when there is no player area. */
+  url: string;
+  title: string;
+  layout: VideosLayout;
+  showAddButton: boolean;
+}
+
+export class _VideosScreenState extends ScreenState implements PlayerListener {
+  playerController: PlayerController | undefined;
+  categoryResult: CategoryResult = { entries: undefined, failed: false };
+  channelVideoList: SearchResultItem[] = [];
+  showAddButton = true;
+  showAddButtonBefore = true;
+  /** Follows the scroll position of the list on screen. */
+  readonly scrollController = new ScrollDirection();
+  /** Another screen lies over this one: its player stays paused and starts nothing. */
+  covered = false;
+  private portrait = true;
+  private builtUrl = '';
+  private categoryQuery: { category: string; stop: () => void } | undefined;
+  private stopChannelQuery: (() => void) | undefined;
+
+  override initState(): void {
+    if (globals.isChannel) {
+      this.stopChannelQuery = watchChannelEntry(globals.category ?? '', (docs) => this.onChannelResult(docs));
+    }
+    this.syncCategoryQuery();
+    this.place.stack.onCoveredChange(this.place.key, (covered) => this.onCoveredChange(covered));
+  }
+
+  /** The screen's content for this rebuild; the list is chosen again from `isChannel` every time. */
+  build(viewport: Viewport): VideosView {
+    this.portrait = viewport.portrait;
+    this.builtUrl = globals.url;
+    const kidsModeOn = globals.parentalMode === false;
+    return {
+      list: chooseList(globals.isChannel, this.categoryResult, this.channelVideoList),
+      kidsModeOn,
+      url: globals.url,
+      title: globals.title,
+      layout: videosLayout(
+        viewport.width,
+        viewport.height,
+        viewport.portrait,
+        kidsModeOn,
+        globals.url !== '',
+      ),
+      showAddButton: !kidsModeOn && this.showAddButton,
+    };
+  }
+
+  /** True when the list must leave room for the player above it. */
+  checkOrientationForPlayerSpace(portrait: boolean): boolean {
+    return globals.url !== '' && portrait;
+  }
+
+  /** After every rebuild: follow a changed category, and rebuild once more when another screen changed `url` meanwhile. */
+  afterBuild(): void {
+    this.syncCategoryQuery();
+    if (this.builtUrl !== globals.url) this.setState();
+  }
+
+  // The category query follows `category` while a category is listed, as the list is chosen at every rebuild.
+  private syncCategoryQuery(): void {
+    const wanted = globals.isChannel ? undefined : (globals.category ?? '');
+    if (this.categoryQuery?.category === wanted) return;
+    this.categoryQuery?.stop();
+    this.categoryQuery = undefined;
+    this.categoryResult = { entries: undefined, failed: false };
+    if (wanted === undefined) return;
+    const query = { category: wanted, stop: () => {} };
+    this.categoryQuery = query;
+    query.stop = watchCategoryVideos(
+      wanted,
+      (docs) => {
+        if (this.categoryQuery === query)
+          this.setState(() => (this.categoryResult = { entries: readEntries(docs), failed: false }));
+      },
+      (e) => {
+        debugLog('videos screen: category query', e);
+        if (this.categoryQuery === query)
+          this.setState(() => (this.categoryResult = { ...this.categoryResult, failed: true }));
+      },
+    );
+  }
+
+  // Every result starts a fresh list, so a second run does not repeat the items; no entry leaves it empty.
+  private onChannelResult(docs: StoredDocument[]): void {
+    const entry = readEntries(docs)[0];
+    const list: SearchResultItem[] = [];
+    this.setState(() => (this.channelVideoList = list));
+    if (!entry) return;
+    void channelListFromParse(entry.url, list, () => {
+      if (this.channelVideoList === list) this.setState();
+    });
+  }
+
+  private onCoveredChange(covered: boolean): void {
+    this.covered = covered;
+    if (covered) this.playerController?.pauseVideo();
+    this.setState();
+  }
+
+  /** A tap on an item of either kind. */
+  onItemTap(item: PlayableItem): void {
+    const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+    if ((globals.timePassedTotal ?? 0) >= limit) {
+      this._showDialog(Math.trunc(limit));
+      return;
+    }
+    this.play(item);
+  }
+
+  private play(item: PlayableItem): void {
+    const id = videoIdentifier(item.url);
+    const playerId = id === undefined ? '' : bareVideoId(id);
+    if (id === undefined || playerId === '') {
+      debugLog('videos screen: no video identifier in', item.url);
+      return;
+    }
+    this.setState(() => {
+      globals.url = id;
+      globals.title = item.title;
+    });
+    const controller = this.playerController;
+    if (controller) {
+      controller.loadVideoById({ videoId: playerId, startSeconds: 0 });
+      controller.setScaleMode('none');
+    }
+  }
+
+  /** The parameters a new player view is made with: the current video from its start, scaled by the orientation now. */
+  playerParams(): PlayerParams {
+    return {
+      videoId: bareVideoId(globals.url),
+      showControls: true,
+      startSeconds: 0,
+      autoplay: true,
+      scaleMode: this.portrait ? 'fitWidth' : 'none',
+      onCreated: (controller) => this._onYoutubeCreated(controller),
+    };
+  }
+
+  _onYoutubeCreated(controller: PlayerController): void {
+    this.playerController = controller;
+    // A view made while another screen lies over this one must not play beneath it.
+    if (this.covered) controller.pauseVideo();
+  }
+
+  /** The player view went away with the player area. */
+  onPlayerGone(controller: PlayerController): void {
+    if (this.playerController === controller) this.playerController = undefined;
+  }
+
+  onReady(): void {}
+
+  onStateChange(state: string): void {
+    this.setState();
+    if (this.covered) {
+      if (state === 'PLAYING') this.playerController?.pauseVideo();
+      return;
+    }
+    if (state !== 'ENDED') return;
+    const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
+    const next = chooseNextVideo(itemsOf(list), services.random);
+    if (next) this.play(next);
+  }
+
+  onError(error: string): void {
+    debugLog('player reported', error);
+  }
+
+  onVideoDuration(_seconds: number): void {}
+
+  onCurrentSecond(_seconds: number): void {}
+
+  _scrollListener(position: number): void {
+    const towardStart = this.scrollController.towardStart(position);
+    this.showAddButton = towardStart;
+    if (towardStart !== this.showAddButtonBefore) this.setState();
+    this.showAddButtonBefore = towardStart;
+  }
+
+  _showDeleteDialog(entry: FiledEntry): void {
+    const dialog = services.ui.dialog({
+      title: t(videosTexts.deleteTitle),
+      content: t(videosTexts.deleteContentPrefix) + entry.title + '"',
+      buttons: [
+        {
+          label: t(videosTexts.deleteButton),
+          onPress: () => {
+            void this._deleteByUrl(entry, dialog);
+            this.setState();
+          },
+        },
+        { label: t(videosTexts.cancelButton), onPress: () => dialog.close() },
+      ],
+    });
+  }
+
+  /** Deletes the entry; once the store has done it, the toast and the dialog's close. A failure leaves both as they are. */
+  async _deleteByUrl(entry: FiledEntry, dialog?: DialogHandle): Promise<void> {
+    if (!(await deleteEntry(entry.id))) return;
+    services.ui.toast(t(videosTexts.videoDeleted));
+    dialog?.close();
+  }
+
+  /** The time-out dialog, given the limit in whole minutes. */
+  _showDialog(minutes: number): void {
+    // Dialogs are drawn above every screen: each button closes it, so that the screen it opens is not hidden under it.
+    const dialog = services.ui.dialog({
+      title: t(videosTexts.timeOutTitle),
+      content: t(videosTexts.timeOutPrefix) + minutes + t(videosTexts.timeOutSuffix),
+      buttons: [
+        {
+          label: t(videosTexts.exitButton),
+          onPress: () => {
+            dialog.close();
+            this.place.stack.push(routes.home);
+          },
+        },
+        {
+          label: t(videosTexts.parentalButton),
+          onPress: () => {
+            dialog.close();
+            this.place.stack.push(routes.settings, 'fromVideosScreen');
+          },
+        },
+      ],
+    });
+  }
+
+  addAction(): void {
+    globals.fromWhichScreen = 'fromVideosScreen';
+    this.place.stack.push(routes.search);
+  }
+
+  /** The system back action: no video stays current, and a new categories screen goes on top of this one. */
+  onBack(): void {
+    this.setState(() => (globals.url = ''));
+    this.place.stack.push(routes.categories);
+  }
+
+  override dispose(): void {
+    this.stopChannelQuery?.();
+    this.stopChannelQuery = undefined;
+    this.categoryQuery?.stop();
+    this.categoryQuery = undefined;
+  }
+}

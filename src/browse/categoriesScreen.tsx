@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
+import { useRef } from 'react';
+import { globals } from '../app/globals';
+import type { ScreenPlace } from '../app/screen';
+import { useScreenState } from '../app/screen';
+import { t } from '../app/texts';
+import { useBackHandler } from '../app/useBackHandler';
+import { useViewport } from '../app/viewport';
+import type { StoredDocument } from '../platform/documentStore';
+import './browse.css';
+import { categoriesTexts } from './browseTexts';
+import { CategoriesScreenState, type CategoriesTab } from './CategoriesScreenState';
+import { Progress } from './Progress';
+
+export { CategoriesScreenState };
+
+const TABS: { tab: CategoriesTab; icon: string; label: typeof categoriesTexts.categoriesTab }[] = [
+  { tab: 'categories', icon: listIcon, label: categoriesTexts.categoriesTab },
+  { tab: 'channels', icon: film, label: categoriesTexts.channelsTab },
+];
+
+export function CategoriesScreen({ place }: { place: ScreenPlace }) {
+  const state = useScreenState(() => new CategoriesScreenState(place));
+  const { width, height } = useViewport();
+  useBackHandler(place, () => state.backAction());
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swiped = useRef(false);
+
+  const kidsModeOn = globals.parentalMode === false;
+  const onChannels = state.tab === 'channels';
+  const names = onChannels ? state.getChannelsStream() : state.getCategoriesStream();
+  const result: readonly StoredDocument[] =
+    (onChannels ? state.channels.result : state.categories.result) ?? [];
+  const tabIcon = onChannels ? film : listIcon;
+  const choose = (name: string) => (onChannels ? state.chooseChannel(name) : state.chooseCategory(name));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={t(categoriesTexts.back)} onClick={() => state.backAction()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t(categoriesTexts.title)}</IonTitle>
+        </IonToolbar>
+        <IonToolbar color="primary" className="categories-tabs-bar">
+          <div className="categories-tabs" role="tablist">
+            {TABS.map(({ tab, icon, label }) => (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                className="categories-tab"
+                aria-selected={state.tab === tab}
+                aria-label={t(label)}
+                onClick={() => state.selectTab(tab)}
+              >
+                <IonIcon icon={icon} aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <div
+        className="categories-body"
+        role="tabpanel"
+        aria-label={t(onChannels ? categoriesTexts.channelsTab : categoriesTexts.categoriesTab)}
+        onPointerDown={(e) => {
+          swipeStart.current = { x: e.clientX, y: e.clientY };
+          swiped.current = false;
+        }}
+        onPointerUp={(e) => {
+          const start = swipeStart.current;
+          swipeStart.current = undefined;
+          if (start) swiped.current = state.swipe(e.clientX - start.x, e.clientY - start.y);
+        }}
+        onPointerCancel={() => (swipeStart.current = undefined)}
+        onClickCapture={(e) => {
+          // The click that ends a swipe opens nothing.
+          if (swiped.current) {
+            swiped.current = false;
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
+        {names === undefined ? (
+          <Progress side={width / 4} label={t(categoriesTexts.loading)} />
+        ) : (
+          <div
+            key={state.tab}
+            className="categories-list"
+            data-testid="categories-list"
+            onScroll={(e) => state._scrollListener(e.currentTarget.scrollTop)}
+          >
+            <ul className="browse-rows">
+              {names.map((name) => (
+                <li className="browse-row" key={name}>
+                  {kidsModeOn ? (
+                    <IonIcon className="browse-row-lead" icon={tabIcon} aria-hidden="true" />
+                  ) : (
+                    <button
+                      type="button"
+                      className="browse-row-delete"
+                      aria-label={`${t(categoriesTexts.deleteRow)} ${name}`}
+                      onClick={() => state._showDeleteDialog(result, name)}
+                    >
+                      <IonIcon icon={trash} aria-hidden="true" />
+                    </button>
+                  )}
+                  <button type="button" className="browse-row-open" onClick={() => choose(name)}>
+                    <span className="browse-row-title">{name}</span>
+                    <IonIcon className="browse-row-chevron" icon={chevronForward} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
+      {!kidsModeOn && state.showAddButton && (
+        <IonFab vertical="bottom" horizontal="end" style={{ marginBottom: height / 7.5 }}>
+          <IonFabButton className="fab-extended" onClick={() => state.addAction()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            <span className="fab-label">{t(categoriesTexts.add)}</span>
+          </IonFabButton>
+        </IonFab>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { videosLayout } from './videosLayout';
+
+describe('videosLayout', () => {
+  it('puts the player area across the top in portrait', () => {
+    const l = videosLayout(390, 844, true, false, true);
+    expect(l.playerArea).toEqual({ left: 0, top: 0, width: 390, height: 390 / 1.6 });
+    expect(l.playerViewHeight).toBeCloseTo(390 / 1.8);
+    expect(l.listTopSpace).toBeCloseTo(390 / 1.7);
+    expect(l.addButtonLabelled).toBe(true);
+  });
+
+  it('centres two thirds of the screen in landscape', () => {
+    const l = videosLayout(844, 390, false, false, true);
+    expect(l.playerArea.width).toBeCloseTo((2 * 844) / 3);
+    expect(l.playerArea.height).toBeCloseTo((2.9 * 390) / 3);
+    expect(l.playerArea.left + l.playerArea.width / 2).toBeCloseTo(844 / 2);
+    expect(l.playerArea.top + l.playerArea.height / 2).toBeCloseTo(390 / 2);
+    expect(l.playerViewHeight).toBeCloseTo((2.5 * 390) / 3);
+    expect(l.listTopSpace).toBe(20);
+    expect(l.addButtonLabelled).toBe(false);
+  });
+
+  it.each([
+    ['portrait, no video current', true, false, false, 20],
+    ['portrait, a video current', true, false, true, 390 / 1.7],
+    ['landscape, a video current', false, false, true, 20],
+  ])('leaves room above the list: %s', (_case, portrait, kidsModeOn, current, space) => {
+    const [w, h] = portrait ? [390, 844] : [844, 390];
+    expect(videosLayout(w, h, portrait, kidsModeOn, current).listTopSpace).toBeCloseTo(space);
+  });
+
+  it.each([
+    ['portrait, kids mode off', true, false, 390 / 2.5, 390 / 2.5],
+    ['portrait, kids mode on', true, true, 390 / 2.5, 390 / 2.5],
+    ['landscape, kids mode off', false, false, 844 / 7, 844 / 2.5],
+    ['landscape, kids mode on', false, true, 844 / 5, 844 / 2.5],
+  ])(
+    'sizes thumbnails by orientation and kids mode: %s',
+    (_case, portrait, kidsModeOn, category, channel) => {
+      const [w, h] = portrait ? [390, 844] : [844, 390];
+      const l = videosLayout(w, h, portrait, kidsModeOn, false);
+      expect(l.categoryThumbnailWidth).toBeCloseTo(category);
+      expect(l.channelThumbnailWidth).toBeCloseTo(channel);
+    },
+  );
+});

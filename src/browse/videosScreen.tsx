@@ -1,0 +1,170 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, imageOutline, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ScreenPlace } from '../app/screen';
+import { useScreenState } from '../app/screen';
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import { useBackHandler } from '../app/useBackHandler';
+import { useViewport } from '../app/viewport';
+import type { FiledEntry } from '../library/library';
+import type { SearchResultItem } from '../youtube/addressForms';
+import './browse.css';
+import { videosTexts } from './browseTexts';
+import { Progress } from './Progress';
+import { _VideosScreenState, type VideosView } from './VideosScreenState';
+
+export { _VideosScreenState };
+
+export function VideosScreen({ place }: { place: ScreenPlace }) {
+  const state = useScreenState(() => new _VideosScreenState(place));
+  const viewport = useViewport();
+  useBackHandler(place, () => state.onBack());
+  useEffect(() => state.afterBuild());
+  const view = state.build(viewport);
+  const { layout } = view;
+
+  return (
+    <div className="videos-screen">
+      <div
+        className="videos-list"
+        data-testid="videos-list"
+        style={{ paddingTop: layout.listTopSpace }}
+        onScroll={(e) => state._scrollListener(e.currentTarget.scrollTop)}
+      >
+        {view.list.kind === 'category' && view.list.waiting ? (
+          <Progress side={viewport.width / 4} label={t(videosTexts.loading)} />
+        ) : (
+          <ul className="videos-items">
+            {view.list.kind === 'category'
+              ? (view.list.entries ?? []).map((entry) => (
+                  <CategoryItem key={entry.id} entry={entry} view={view} state={state} />
+                ))
+              : view.list.items.map((item, index) => (
+                  <ChannelItem key={index} item={item} view={view} state={state} />
+                ))}
+          </ul>
+        )}
+      </div>
+      {view.url !== '' && (
+        <div
+          className="player-area"
+          data-testid="player-area"
+          style={{
+            left: layout.playerArea.left,
+            top: layout.playerArea.top,
+            width: layout.playerArea.width,
+            height: layout.playerArea.height,
+          }}
+        >
+          <PlayerView state={state} height={layout.playerViewHeight} />
+          <div className="player-title" data-testid="player-title">
+            {view.title}
+          </div>
+        </div>
+      )}
+      {view.showAddButton && (
+        <IonFab vertical="bottom" horizontal="end" style={{ marginBottom: viewport.height / 7.5 }}>
+          <IonFabButton
+            className={layout.addButtonLabelled ? 'fab-extended' : undefined}
+            aria-label={t(videosTexts.addVideos)}
+            onClick={() => state.addAction()}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+            {layout.addButtonLabelled && <span className="fab-label">{t(videosTexts.addVideos)}</span>}
+          </IonFabButton>
+        </IonFab>
+      )}
+    </div>
+  );
+}
+
+interface ItemProps {
+  view: VideosView;
+  state: _VideosScreenState;
+}
+
+// _buildListItemCategories
+function CategoryItem({ entry, view, state }: ItemProps & { entry: FiledEntry }) {
+  return (
+    <li className="videos-item">
+      <button type="button" className="videos-item-open" onClick={() => state.onItemTap(entry)}>
+        <Thumbnail src={entry.thumbnail} width={view.layout.categoryThumbnailWidth} />
+        <span className="videos-item-title">{entry.title}</span>
+      </button>
+      {!view.kidsModeOn && (
+        <button
+          type="button"
+          className="videos-item-delete"
+          aria-label={`${t(videosTexts.deleteVideo)}: ${entry.title}`}
+          onClick={() => state._showDeleteDialog(entry)}
+        >
+          <IonIcon icon={trash} aria-hidden="true" />
+        </button>
+      )}
+    </li>
+  );
+}
+
+// _buildListItemChannels
+function ChannelItem({ item, view, state }: ItemProps & { item: SearchResultItem }) {
+  return (
+    <li className="videos-item">
+      <button type="button" className="videos-item-open" onClick={() => state.onItemTap(item)}>
+        <Thumbnail
+          src={item.thumbnail}
+          width={view.layout.channelThumbnailWidth}
+          opacity={view.kidsModeOn ? 1 : 0.7}
+        />
+        <span className="videos-item-title">{item.title}</span>
+      </button>
+    </li>
+  );
+}
+
+/** A network picture fitted to a width; one that cannot be loaded shows the image-error mark. */
+function Thumbnail({
+  src,
+  width,
+  opacity = 1,
+}: {
+  src: string | null | undefined;
+  width: number;
+  opacity?: number;
+}) {
+  const address = typeof src === 'string' ? src.trim() : '';
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (address === '' || failed === address) {
+    return (
+      <span
+        className="videos-thumbnail videos-thumbnail-error"
+        style={{ width, opacity }}
+        data-testid="thumbnail-error"
+      >
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className="videos-thumbnail"
+      src={address}
+      alt=""
+      style={{ width, opacity }}
+      onError={() => setFailed(address)}
+    />
+  );
+}
+
+/** The embedded player view: made once with the parameters of that moment, removed with the player area. */
+function PlayerView({ state, height }: { state: _VideosScreenState; height: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const controller = services.player.create(host.current!, state.playerParams(), state);
+    return () => {
+      controller.destroy();
+      state.onPlayerGone(controller);
+    };
+  }, [state]);
+  return <div ref={host} className="player-view" data-testid="player-host" style={{ height }} />;
+}

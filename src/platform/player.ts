@@ -1,0 +1,327 @@
+import { debugLog } from './debugLog';
+
+/** The one script of the YouTube IFrame Player API. */
+export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
+
+/** The player's state reports as the app names them. */
+export type PlayerStateText = 'UNSTARTED' | 'ENDED' | 'PLAYING' | 'PAUSED' | 'BUFFERING' | 'CUED';
+
+const STATE_TEXTS: ReadonlyMap<number, PlayerStateText> = new Map([
+  [-1, 'UNSTARTED'],
+  [0, 'ENDED'],
+  [1, 'PLAYING'],
+  [2, 'PAUSED'],
+  [3, 'BUFFERING'],
+  [5, 'CUED'],
+]);
+
+/** The state text of an IFrame API state code; a code the API may add later reads as "UNKNOWN_<code>". */
+export function playerStateText(code: number): string {
+  return STATE_TEXTS.get(code) ?? `UNKNOWN_${code}`;
+}
+
+const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
+  [2, 'INVALID_PARAMETER'],
+  [5, 'HTML5_ERROR'],
+  [100, 'VIDEO_NOT_FOUND'],
+  [101, 'NOT_EMBEDDABLE'],
+  [150, 'NOT_EMBEDDABLE'],
+]);
+
+export function playerErrorText(code: unknown): string {
+  return (typeof code === 'number' && ERROR_TEXTS.get(code)) || `UNKNOWN_ERROR_${String(code)}`;
+}
+
+/** How the picture fills the player view: the whole width at 16:9, or the view's box as it is. */
+export type ScaleMode = 'fitWidth' | 'none';
+
+/** The reports of a player view. */
+export interface PlayerListener {
+  onReady(): void;
+  onStateChange(state: string): void;
+  onError(error: string): void;
+  onVideoDuration(seconds: number): void;
+  onCurrentSecond(seconds: number): void;
+}
+
+/** Given once, when the view is made; later changes of the screen do not reach it. */
+export interface PlayerParams {
+  videoId: string;
+  showControls: boolean;
+  startSeconds: number;
+  autoplay: boolean;
+  scaleMode: ScaleMode;
+  /** Gets the controller as soon as the view exists (before the video is ready). */
+  onCreated?: (controller: PlayerController) => void;
+}
+
+export interface LoadRequest {
+  videoId: string;
+  startSeconds: number;
+}
+
+/** Requests to a player view; none is awaited, and one made before the player is ready waits for it. */
+export interface PlayerController {
+  /** Replaces the video and plays it from startSeconds. */
+  loadVideoById(request: LoadRequest): void;
+  setScaleMode(mode: ScaleMode): void;
+  pauseVideo(): void;
+  /** Removes the player from its host; later requests do nothing. */
+  destroy(): void;
+}
+
+export interface PlayerService {
+  /** Makes a player view inside host and hands its controller to params.onCreated (and returns it). */
+  create(host: HTMLElement, params: PlayerParams, listener: PlayerListener): PlayerController;
+}
+
+// The parts of the IFrame API that the app uses.
+interface YtPlayer {
+  loadVideoById(request: { videoId: string; startSeconds?: number }): void;
+  pauseVideo(): void;
+  getCurrentTime(): number;
+  getDuration(): number;
+  getIframe(): HTMLElement;
+  destroy(): void;
+}
+
+interface YtPlayerOptions {
+  width: string;
+  height: string;
+  videoId: string;
+  playerVars: Record<string, number>;
+  events: {
+    onReady: () => void;
+    onStateChange: (event: { data: number }) => void;
+    onError: (event: { data: unknown }) => void;
+  };
+}
+
+interface YtNamespace {
+  Player: new (element: HTMLElement, options: YtPlayerOptions) => YtPlayer;
+}
+
+export type YtWindow = Window & { YT?: YtNamespace; onYouTubeIframeAPIReady?: () => void };
+
+const POSITION_POLL_MS = 1000;
+
+/** The YouTube IFrame Player API: the script is loaded once, on the first player. */
+export class IframePlayerService implements PlayerService {
+  private api: Promise<YtNamespace> | undefined;
+
+  constructor(
+    private readonly win: YtWindow = window as YtWindow,
+    private readonly scriptUrl: string = IFRAME_API_URL,
+  ) {}
+
+  create(host: HTMLElement, params: PlayerParams, listener: PlayerListener): PlayerController {
+    const player = new IframePlayer(host, params, listener, () => this.loadApi());
+    params.onCreated?.(player);
+    return player;
+  }
+
+  private loadApi(): Promise<YtNamespace> {
+    const ready = this.win.YT;
+    if (ready?.Player) return Promise.resolve(ready);
+    this.api ??= new Promise<YtNamespace>((resolve, reject) => {
+      const previous = this.win.onYouTubeIframeAPIReady;
+      this.win.onYouTubeIframeAPIReady = () => {
+        previous?.();
+        if (this.win.YT?.Player) resolve(this.win.YT);
+        else reject(new Error('the IFrame API reported ready without YT.Player'));
+      };
+      const script = this.win.document.createElement('script');
+      script.src = this.scriptUrl;
+      script.async = true;
+      script.onerror = () => {
+        // A later player tries again (the network may be back).
+        this.api = undefined;
+        script.remove();
+        reject(new Error(`could not load ${this.scriptUrl}`));
+      };
+      this.win.document.head.appendChild(script);
+    });
+    return this.api;
+  }
+}
+
+class IframePlayer implements PlayerController {
+  private player: YtPlayer | undefined;
+  private ready = false;
+  private destroyed = false;
+  private pendingLoad: LoadRequest | undefined;
+  private pendingPause = false;
+  private scaleMode: ScaleMode;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private reportedDuration: number | undefined;
+
+  constructor(
+    private readonly host: HTMLElement,
+    params: PlayerParams,
+    private readonly listener: PlayerListener,
+    loadApi: () => Promise<YtNamespace>,
+  ) {
+    this.scaleMode = params.scaleMode;
+    Object.assign(host.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      background: '#000',
+    });
+    host.dataset.scaleMode = this.scaleMode;
+    const target = host.ownerDocument.createElement('div');
+    host.replaceChildren(target);
+    loadApi()
+      .then((YT) => {
+        if (this.destroyed) return;
+        this.player = new YT.Player(target, {
+          width: '100%',
+          height: '100%',
+          videoId: params.videoId,
+          playerVars: {
+            controls: params.showControls ? 1 : 0,
+            autoplay: params.autoplay ? 1 : 0,
+            start: Math.trunc(params.startSeconds),
+            playsinline: 1,
+          },
+          events: {
+            onReady: () => this.onReady(),
+            onStateChange: (e) => this.onStateChange(e.data),
+            onError: (e) => !this.destroyed && this.listener.onError(playerErrorText(e.data)),
+          },
+        });
+        this.layOut();
+      })
+      .catch((e: unknown) => {
+        debugLog('player', e);
+        if (!this.destroyed) this.listener.onError(e instanceof Error ? e.message : String(e));
+      });
+  }
+
+  loadVideoById(request: LoadRequest): void {
+    if (this.destroyed) return;
+    this.pendingPause = false;
+    if (this.ready)
+      this.player!.loadVideoById({ videoId: request.videoId, startSeconds: request.startSeconds });
+    else this.pendingLoad = { ...request };
+  }
+
+  setScaleMode(mode: ScaleMode): void {
+    if (this.destroyed) return;
+    this.scaleMode = mode;
+    this.host.dataset.scaleMode = mode;
+    this.layOut();
+  }
+
+  pauseVideo(): void {
+    if (this.destroyed) return;
+    if (this.ready) this.player!.pauseVideo();
+    else this.pendingPause = true;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.stopPolling();
+    try {
+      this.player?.destroy();
+    } catch (e) {
+      debugLog('player destroy', e);
+    }
+    this.host.replaceChildren();
+  }
+
+  private onReady(): void {
+    if (this.destroyed) return;
+    this.ready = true;
+    if (this.pendingLoad) this.loadVideoById(this.pendingLoad);
+    this.pendingLoad = undefined;
+    if (this.pendingPause) this.player!.pauseVideo();
+    this.pendingPause = false;
+    this.listener.onReady();
+  }
+
+  private onStateChange(code: number): void {
+    if (this.destroyed) return;
+    const state = playerStateText(code);
+    if (state === 'PLAYING') this.startPolling();
+    else this.stopPolling();
+    this.listener.onStateChange(state);
+  }
+
+  // The API has no position events: while playing, position and length are read once a second.
+  private startPolling(): void {
+    this.reportPosition();
+    this.poll ??= setInterval(() => this.reportPosition(), POSITION_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  private reportPosition(): void {
+    if (this.destroyed || !this.player) return;
+    const duration = this.player.getDuration();
+    if (duration > 0 && duration !== this.reportedDuration) {
+      this.reportedDuration = duration;
+      this.listener.onVideoDuration(duration);
+    }
+    this.listener.onCurrentSecond(this.player.getCurrentTime());
+  }
+
+  // The API has no scale modes; the app lays out the player's frame itself.
+  private layOut(): void {
+    const frame = this.player?.getIframe();
+    if (!frame) return;
+    frame.style.display = 'block';
+    frame.style.flex = 'none';
+    frame.style.width = '100%';
+    frame.style.height = this.scaleMode === 'fitWidth' ? 'auto' : '100%';
+    frame.style.aspectRatio = this.scaleMode === 'fitWidth' ? '16 / 9' : '';
+  }
+}
+
+/** Test double: makes recording controllers and lets a test send reports. */
+export class RecordingPlayerService implements PlayerService {
+  readonly players: RecordingPlayer[] = [];
+
+  create(_host: HTMLElement, params: PlayerParams, listener: PlayerListener): PlayerController {
+    const player = new RecordingPlayer(params, listener);
+    this.players.push(player);
+    params.onCreated?.(player);
+    return player;
+  }
+}
+
+export type RecordedPlayerCall =
+  | { call: 'loadVideoById'; videoId: string; startSeconds: number }
+  | { call: 'setScaleMode'; mode: ScaleMode }
+  | { call: 'pauseVideo' }
+  | { call: 'destroy' };
+
+export class RecordingPlayer implements PlayerController {
+  readonly calls: RecordedPlayerCall[] = [];
+
+  constructor(
+    readonly params: PlayerParams,
+    readonly listener: PlayerListener,
+  ) {}
+
+  loadVideoById(request: LoadRequest): void {
+    this.calls.push({ call: 'loadVideoById', videoId: request.videoId, startSeconds: request.startSeconds });
+  }
+
+  setScaleMode(mode: ScaleMode): void {
+    this.calls.push({ call: 'setScaleMode', mode });
+  }
+
+  pauseVideo(): void {
+    this.calls.push({ call: 'pauseVideo' });
+  }
+
+  destroy(): void {
+    this.calls.push({ call: 'destroy' });
+  }
+}
