@@ -3,6 +3,7 @@ import { services } from '../app/services';
 import { debugLog } from '../platform/debugLog';
 import {
   isStorableName,
+  type DocumentStore,
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
@@ -247,9 +248,10 @@ async function oneAtATime(lockName: string, work: () => Promise<void>): Promise<
 }
 
 async function seed(library: string): Promise<void> {
-  const store = services.store;
+  let store: DocumentStore;
   let starter: StoredDocument[];
   try {
+    store = services.store;
     if ((await store.getAll(library)).length > 0) return;
     starter = await store.getAll(StarterLibrary);
   } catch (e) {
