@@ -1,0 +1,235 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, storedPreference } from '../support/test';
+import { AppStack } from './app';
+import { HomePage } from './homePage';
+
+const screenLayer = (page: Page, route: string) =>
+  page.locator(`div.screen-layer[data-route="${route}"]:not([hidden])`);
+
+/** The categories screen, as far as the search needs it. */
+export class CategoriesLocators {
+  constructor(readonly page: Page) {}
+
+  screen() {
+    return screenLayer(this.page, '/categoriesScreen');
+  }
+  addButton() {
+    return this.screen().locator('ion-fab-button');
+  }
+  tab(name: RegExp) {
+    return this.screen().getByRole('tab', { name });
+  }
+  row(name: string) {
+    return this.screen().locator('.browse-row-open', { hasText: name });
+  }
+  rowTitles() {
+    return this.screen().locator('.browse-row-title');
+  }
+}
+
+/** The videos screen, as far as the search needs it. */
+export class VideosLocators {
+  constructor(readonly page: Page) {}
+
+  screen() {
+    return screenLayer(this.page, '/videosScreen');
+  }
+  addButton() {
+    return this.screen().getByRole('button', { name: /^(Add Videos|Video Ekle)$/ });
+  }
+  itemTitles() {
+    return this.screen().locator('.videos-item-title');
+  }
+}
+
+/** One document of the browser's library as IndexedDB holds it. */
+export interface StoredRow {
+  collection: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The search screen on top of the stack, reached from the home screen through the categories screen. */
+export class SearchPage {
+  readonly stack: AppStack;
+  readonly home: HomePage;
+  readonly categories: CategoriesLocators;
+  readonly videos: VideosLocators;
+
+  constructor(readonly page: Page) {
+    this.stack = new AppStack(page);
+    this.home = new HomePage(page);
+    this.categories = new CategoriesLocators(page);
+    this.videos = new VideosLocators(page);
+  }
+
+  /** Starts the app, presses Start and then the categories screen's Add button. */
+  static async openFromCategories(page: Page): Promise<SearchPage> {
+    await openApp(page);
+    // The home screen has read the settings once it has stored the device identifier.
+    await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
+    const search = new SearchPage(page);
+    await search.home.start();
+    await expect(search.categories.addButton()).toBeVisible();
+    await search.categories.addButton().click();
+    await expect(search.screen()).toBeVisible();
+    return search;
+  }
+
+  screen() {
+    return screenLayer(this.page, '/searchScreenDio');
+  }
+  toast() {
+    return this.stack.toast();
+  }
+  dialog() {
+    return this.stack.dialog();
+  }
+
+  backArrow() {
+    return this.screen().getByRole('button', { name: /^(Back|Geri)$/ });
+  }
+  field() {
+    return this.screen().locator('input.search-field');
+  }
+  searchButton() {
+    return this.screen().getByRole('button', { name: /^(Search|Ara)$/ });
+  }
+  channelSwitch() {
+    return this.screen().getByRole('switch', { name: /^(Channel|Kanal)$/ });
+  }
+  channelLabel() {
+    return this.screen().locator('.search-channel-label');
+  }
+  helpTitle() {
+    return this.screen().getByTestId('search-help-title');
+  }
+  helpTip() {
+    return this.screen().getByTestId('search-help-tip');
+  }
+
+  results() {
+    return this.screen().getByTestId('search-results');
+  }
+  rows() {
+    return this.screen().getByTestId('search-row');
+  }
+  rowTitles() {
+    return this.screen().locator('.search-row-title');
+  }
+  rowSwitch(title: string) {
+    return this.screen().getByRole('switch', { name: title, exact: true });
+  }
+  thumbnails() {
+    return this.screen().locator('img.search-thumbnail');
+  }
+
+  drawer() {
+    return this.screen().locator('aside.search-drawer');
+  }
+  drawerTab(name: RegExp) {
+    return this.drawer().getByRole('button', { name });
+  }
+  drawerCategories() {
+    return this.drawer().locator('.search-drawer-category');
+  }
+  drawerCategory(name: string) {
+    return this.drawer().getByRole('button', { name, exact: true });
+  }
+  nameField() {
+    return this.drawer().locator('input.search-name-field');
+  }
+  nameCounter() {
+    return this.drawer().getByTestId('name-counter');
+  }
+  cancelButton() {
+    return this.drawer().getByRole('button', { name: /^(CANCEL|VAZGEÇ)$/ });
+  }
+  addButton() {
+    return this.drawer().getByRole('button', { name: /^(ADD|EKLE)$/ });
+  }
+  scrim() {
+    return this.screen().getByTestId('drawer-scrim');
+  }
+
+  async search(keywords: string): Promise<void> {
+    await this.field().fill(keywords);
+    await this.searchButton().click();
+  }
+
+  /** Searches and waits until the first result row is drawn. */
+  async searchFor(keywords: string, firstTitle: string): Promise<void> {
+    await this.search(keywords);
+    await expect(this.rowTitles().first()).toHaveText(firstTitle);
+  }
+
+  /** Turns a row's switch on and waits for the drawer the filing of a video asks for. */
+  async fileVideo(title: string): Promise<void> {
+    await this.rowSwitch(title).click();
+    await expect(this.drawer()).toBeVisible();
+  }
+
+  async fileUnderNewCategory(title: string, name: string): Promise<void> {
+    await this.fileVideo(title);
+    await this.drawerTab(/^(Add New|Yeni Ekle)$/).click();
+    await this.nameField().fill(name);
+    await this.addButton().click();
+    await expect(this.drawer()).toBeHidden();
+  }
+
+  /** Drags the drawer in from the left edge of the results. */
+  async dragDrawerOpen(): Promise<void> {
+    const box = (await this.results().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + 5, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + 60, y, { steps: 5 });
+    await this.page.mouse.move(box.x + 150, y, { steps: 5 });
+    await this.page.mouse.up();
+  }
+
+  /** Scrolls the results list down with the mouse wheel to the end it had before (a further page may extend it). */
+  async scrollToEnd(): Promise<void> {
+    const box = (await this.results().boundingBox())!;
+    const end = await this.results().evaluate((el) => el.scrollHeight - el.clientHeight);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, 20_000);
+    await expect
+      .poll(() => this.results().evaluate((el) => Math.ceil(el.scrollTop)))
+      .toBeGreaterThanOrEqual(end);
+  }
+
+  /** Waits until the toast on screen is gone, so the next one can be told apart. */
+  async noToast(): Promise<void> {
+    await expect(this.toast()).toHaveCount(0);
+  }
+
+  /** The library documents as the browser holds them. */
+  storedDocuments(): Promise<StoredRow[]> {
+    return this.page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((d) => d.name === 'pelirano')) return [];
+      return new Promise<StoredRow[]>((resolve, reject) => {
+        const open = indexedDB.open('pelirano');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('documents', 'readonly').objectStore('documents').getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as StoredRow[]);
+          };
+        };
+      });
+    });
+  }
+
+  /** The entries filed from search: [identifier, type, category, title], starter copies left out. */
+  async filedEntries(): Promise<[string, unknown, unknown, unknown][]> {
+    const rows = await this.storedDocuments();
+    return rows
+      .filter((r) => r.collection.startsWith('videos-') && !/^[A-Za-z0-9]{20}$/.test(r.id))
+      .map((r): [string, unknown, unknown, unknown] => [r.id, r.data.type, r.data.category, r.data.title])
+      .sort((a, b) => a[0].localeCompare(b[0]));
+  }
+}

@@ -1,0 +1,372 @@
+import { SearchPage } from './pages/searchPage';
+import { expect, test } from './support/test';
+
+const HELP_TIP_EN =
+  " Use  '-'  minus sign just before the keyword to exclude words from your search results. \n\n Example:   'Niloya -pepe'   expression results contain 'Niloya' keyword included, but 'pepe' keyword excluded.";
+const HELP_TIP_TR =
+  "Arama sonuçlarından hariç tutmak istediğiniz kelimeler için '-' eksi işareti kullanın. \n\n Örneğin: 'Niloya -pepe' ifadesi 'Niloya' kelimesini dahil eder, 'pepe' kelimesini hariç bırakır. ";
+
+const picture = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
+
+test.describe('search screen in English', () => {
+  test('opens on the help text with the hint and the channel switch; Enter in the field does not search', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    expect(await search.helpTitle().textContent()).toBe('\nSearch and Add\n');
+    expect(await search.helpTip().textContent()).toBe(HELP_TIP_EN);
+    await expect(search.field()).toHaveAttribute('placeholder', 'Input keyword(s)...');
+    await expect(search.channelSwitch()).not.toBeChecked();
+    expect(await search.channelLabel().textContent()).toBe('Channel ');
+    await search.field().fill('animals');
+    await search.field().press('Enter');
+    await expect(search.rows()).toHaveCount(0);
+    await expect(search.helpTitle()).toBeVisible();
+  });
+
+  test('the empty field: "Please wait..." over the empty-field toast, and the results dialog', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchButton().click();
+    await expect(search.toast()).toHaveText('Please wait...');
+    await expect(search.dialog()).toContainText('Results');
+    await expect(search.dialog()).toContainText('No results found !');
+    await search.dialog().getByRole('button', { name: 'OK' }).click();
+    await expect(search.dialog()).toHaveCount(0);
+    await expect(search.helpTitle()).toHaveCount(0);
+    await expect(search.rows()).toHaveCount(0);
+  });
+
+  test('a search without results opens the results dialog', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.search('nothing');
+    await expect(search.dialog()).toContainText('No results found !');
+    await expect(search.rows()).toHaveCount(0);
+  });
+
+  test('files videos under a new and then an existing category, and the categories screen shows them at once', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await expect(search.rows()).toHaveCount(14);
+    await expect(search.thumbnails().first()).toHaveAttribute('src', picture('anim01'));
+
+    await search.fileVideo('Animal Song 1');
+    await search.drawerTab(/^Add New$/).click();
+    await search.addButton().click();
+    await expect(search.toast()).toHaveText('Add or choose a category !');
+    await expect(search.drawer()).toBeVisible();
+    await search.nameField().fill('Zoo');
+    await expect(search.nameCounter()).toHaveText('3/30');
+    await search.addButton().click();
+    await expect(search.toast()).toHaveText('Adding to Zoo');
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 1')).toBeChecked();
+
+    await search.fileVideo('Animal Song 4');
+    // The drawer opens in the mode it was left in, with the name field emptied.
+    await expect(search.nameField()).toHaveValue('');
+    await search.drawerTab(/^Categories$/).click();
+    await expect(search.drawerCategories()).toHaveText(['Zoo']);
+    await search.drawerCategory('Zoo').click();
+    await expect(search.toast()).toHaveText('Adding to Zoo');
+    await expect(search.drawer()).toBeHidden();
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([
+        ['anim01', 'category', 'Zoo', 'Animal Song 1'],
+        ['anim04', 'category', 'Zoo', 'Animal Song 4'],
+      ]);
+
+    await search.backArrow().click();
+    await expect(search.categories.row('Zoo')).toBeVisible();
+    await search.categories.row('Zoo').click();
+    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1', 'Animal Song 4']);
+  });
+
+  test('CANCEL switches back the row changed last and files nothing; a name keeps to 30 characters', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileVideo('Animal Song 3');
+    await search.drawerTab(/^Add New$/).click();
+    await search.nameField().pressSequentially('A name far longer than thirty characters');
+    await expect(search.nameField()).toHaveValue('A name far longer than thirty ');
+    await expect(search.nameCounter()).toHaveText('30/30');
+    await search.cancelButton().click();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 3')).not.toBeChecked();
+
+    // Dragged open with no switch changed since, CANCEL switches the same row off again and only closes.
+    await search.dragDrawerOpen();
+    await expect(search.drawer()).toBeVisible();
+    await search.cancelButton().click();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 3')).not.toBeChecked();
+    expect(await search.filedEntries()).toEqual([]);
+  });
+
+  test('the back actions close the drawer first, then the screen', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileVideo('Animal Song 2');
+    await search.stack.systemBack();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 2')).toBeChecked();
+    await search.fileVideo('Animal Song 5');
+    await search.backArrow().click();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.screen()).toBeVisible();
+    await search.stack.systemBack();
+    await expect.poll(() => search.stack.top()).toBe('/categoriesScreen');
+    expect(await search.filedEntries()).toEqual([]);
+  });
+
+  test('tapping beside the drawer closes it and leaves the row on', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileVideo('Animal Song 2');
+    await search.page.mouse.click(370, 400);
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 2')).toBeChecked();
+  });
+
+  test('switching a filed row off deletes the entry with "Deleting from …"', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
+    await expect.poll(() => search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
+    await search.rowSwitch('Animal Song 2').click();
+    await expect(search.toast()).toHaveText('Deleting from Zoo');
+    await expect.poll(() => search.filedEntries()).toEqual([]);
+    await search.backArrow().click();
+    await expect(search.categories.screen()).toBeVisible();
+    await expect(search.categories.row('Zoo')).toHaveCount(0);
+  });
+
+  test('a channel search files a channel under its own title and removes it again', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.channelSwitch().click();
+    await expect(search.channelSwitch()).toBeChecked();
+    await search.searchFor('animals', 'Zoo Friends');
+    await expect(search.rowTitles()).toHaveText(['Zoo Friends', 'Farm Tales']);
+    await expect(search.thumbnails().first()).toHaveAttribute(
+      'src',
+      'https://yt3.ggpht.com/ytc/AAzoofriends=s88-c-k-c0x00ffffff-no-rj',
+    );
+    await search.rowSwitch('Farm Tales').click();
+    await expect(search.toast()).toHaveText('Adding Farm Tales channel');
+    await expect(search.drawer()).toBeHidden();
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['farmtales', 'channel', 'Farm Tales', 'Farm Tales']]);
+
+    await search.rowSwitch('Farm Tales').click();
+    await expect(search.toast()).toHaveText('Deleting from Farm Tales');
+    await expect.poll(() => search.filedEntries()).toEqual([]);
+
+    await search.rowSwitch('Zoo Friends').click();
+    await expect(search.toast()).toHaveText('Adding Zoo Friends channel');
+    await search.backArrow().click();
+    await search.categories.tab(/^Channels$/).click();
+    await expect(search.categories.row('Zoo Friends')).toBeVisible();
+    await expect(search.categories.row('Farm Tales')).toHaveCount(0);
+  });
+
+  test('opened from a videos screen: files straight into its category, with no drawer and no channel switch', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileUnderNewCategory('Animal Song 1', 'Zoo');
+    await search.backArrow().click();
+    await search.categories.row('Zoo').click();
+    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1']);
+
+    await search.videos.addButton().click();
+    await expect(search.screen()).toBeVisible();
+    await expect(search.channelSwitch()).toHaveCount(0);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.rowSwitch('Animal Song 6').click();
+    await expect(search.toast()).toHaveText('Adding to Zoo');
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 6')).toBeChecked();
+    await search.backArrow().click();
+    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1', 'Animal Song 6']);
+  });
+
+  test('scrolling to the end fetches pages 1 and 2 with their pictures, then says "End of the List"; a new visit starts again', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await expect(search.rows()).toHaveCount(14);
+
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
+    await expect(search.rows()).toHaveCount(18);
+    await expect(search.rowTitles().nth(14)).toHaveText('Animal Song page 1 - 1');
+
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Loading, Please wait...(2)');
+    await expect(search.rows()).toHaveCount(22);
+    await expect(search.rowTitles().last()).toHaveText('Animal Song page 2 - 4');
+    const sources = await search
+      .thumbnails()
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(sources.slice(14)).toEqual([
+      ...['more01', 'more02', 'more03', 'more04'].map(picture),
+      ...['last01', 'last02', 'last03', 'last04'].map(picture),
+    ]);
+    await expect
+      .poll(() =>
+        search
+          .thumbnails()
+          .last()
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    await search.results().evaluate((el) => el.scrollTo(0, 0));
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('End of the List');
+    await expect(search.rows()).toHaveCount(22);
+
+    // A new search in the same visit gets no further pages.
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('End of the List');
+    await expect(search.rows()).toHaveCount(14);
+
+    await search.backArrow().click();
+    await search.categories.addButton().click();
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
+    await expect(search.rows()).toHaveCount(18);
+  });
+});
+
+test.describe('no success toast for nothing', () => {
+  test('a video result switched on in channel mode is put back off, with no toast and nothing filed', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.channelSwitch().click();
+    await search.noToast();
+    await search.rowSwitch('Animal Song 2').click();
+    await expect(search.rowSwitch('Animal Song 2')).not.toBeChecked();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.toast()).toHaveCount(0);
+    expect(await search.filedEntries()).toEqual([]);
+  });
+
+  test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.noToast();
+    await search.dragDrawerOpen();
+    await expect(search.drawer()).toBeVisible();
+    await search.drawerTab(/^Add New$/).click();
+    await search.nameField().fill('Ghost');
+    await search.addButton().click();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.toast()).toHaveCount(0);
+    expect(await search.filedEntries()).toEqual([]);
+    await search.backArrow().click();
+    await expect(search.categories.screen()).toBeVisible();
+    await expect(search.categories.row('Ghost')).toHaveCount(0);
+  });
+
+  test('a waiting video filed after the channel switch went on: its row goes back off, no toast', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileUnderNewCategory('Animal Song 1', 'Zoo');
+    await search.fileVideo('Animal Song 3');
+    await search.channelSwitch().click();
+    await search.noToast();
+    await search.drawerTab(/^Categories$/).click();
+    await search.drawerCategory('Zoo').click();
+    await expect(search.drawer()).toBeHidden();
+    await expect(search.rowSwitch('Animal Song 3')).not.toBeChecked();
+    await expect(search.toast()).toHaveCount(0);
+    await expect.poll(() => search.filedEntries()).toEqual([['anim01', 'category', 'Zoo', 'Animal Song 1']]);
+  });
+});
+
+test.describe('search screen in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('shows only the title of the help', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    expect(await search.helpTitle().textContent()).toBe('\nSearch and Add\n');
+    await expect(search.helpTip()).toHaveCount(0);
+  });
+});
+
+test.describe('search screen in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('speaks Turkish from the help to the drawer and the toasts', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    expect(await search.helpTitle().textContent()).toBe('\nAra ve Ekle\n');
+    expect(await search.helpTip().textContent()).toBe(HELP_TIP_TR);
+    await expect(search.field()).toHaveAttribute('placeholder', 'Anahtar kelime(ler)');
+    expect(await search.channelLabel().textContent()).toBe('Kanal');
+
+    await search.searchButton().click();
+    await expect(search.toast()).toHaveText('Lütfen bekleyin...');
+    await expect(search.dialog()).toContainText('Sonuçlar');
+    await expect(search.dialog()).toContainText('Sonuç bulunamadı !');
+    await search.dialog().getByRole('button', { name: 'TAMAM' }).click();
+
+    await search.searchFor('kediler', 'Kedi Şarkısı');
+    await expect(search.rowTitles()).toHaveText(['Kedi Şarkısı', 'Minik Kediler', 'Çocuk Şarkıları']);
+    await search.fileVideo('Minik Kediler');
+    await expect(search.drawerTab(/^Kategoriler$/)).toBeVisible();
+    await search.drawerTab(/^Yeni Ekle$/).click();
+    await expect(search.nameField()).toHaveAttribute('placeholder', 'Bir isim yaz...');
+    await search.addButton().click();
+    await expect(search.toast()).toHaveText('Bir kategori seçin veya var olana ekleyin');
+    await search.nameField().fill('Kediler');
+    await search.addButton().click();
+    await expect(search.toast()).toHaveText('Kediler kategorisine eklendi');
+
+    await search.fileVideo('Çocuk Şarkıları');
+    await search.cancelButton().click();
+    await expect(search.rowSwitch('Çocuk Şarkıları')).not.toBeChecked();
+
+    await search.rowSwitch('Minik Kediler').click();
+    await expect(search.toast()).toHaveText('Kediler kategorisinden siliniyor');
+
+    await search.channelSwitch().click();
+    await search.searchFor('animals', 'Zoo Friends');
+    await search.rowSwitch('Zoo Friends').click();
+    await expect(search.toast()).toHaveText('Zoo Friends kanalı eklendi');
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['UCzoo1', 'channel', 'Zoo Friends', 'Zoo Friends']]);
+  });
+
+  test('pages on scroll in Turkish', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Yükleniyor, Lütfen bekleyin... (1)');
+    await expect(search.rows()).toHaveCount(18);
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Yükleniyor, Lütfen bekleyin... (2)');
+    await expect(search.rows()).toHaveCount(22);
+    await search.results().evaluate((el) => el.scrollTo(0, 0));
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Liste Sonu');
+  });
+});
