@@ -11,8 +11,12 @@ async function firstPaint(browser: Browser, url: string): Promise<{ paint: numbe
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const scripts: Promise<number>[] = [];
+  let loaded = false;
+  // First load: the scripts the page asks for until its load event.
+  page.on('load', () => (loaded = true));
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r.body().then((b) => gzipSync(b).length));
+    if (!loaded && r.request().resourceType() === 'script')
+      scripts.push(r.body().then((b) => gzipSync(b).length));
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   // A string, so that the runner's helpers are not compiled into the page's function.
@@ -41,7 +45,10 @@ const layers = (page: Page) => page.locator('div.screen-layer').count();
 async function heapPerStackedScreen(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Nothing leaves the machine: YouTube's player script and pictures are refused.
-  await context.route((u) => u.hostname !== '127.0.0.1', (route) => route.abort());
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.getByTestId('remaining-time').waitFor();
@@ -50,9 +57,18 @@ async function heapPerStackedScreen(browser: Browser, url: string): Promise<numb
   for (let round = 0; round < STACK_ROUNDS; round++) {
     const n = await layers(page);
     await page.locator('div.screen-layer:not([hidden])').getByRole('button', { name: 'Start' }).click();
-    await page.waitForFunction((count) => document.querySelectorAll('div.screen-layer').length === count + 1, n);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('div.screen-layer').length === count + 1,
+      n,
+    );
+    await page
+      .locator('div.screen-layer:not([hidden]) ion-title', { hasText: 'Categories & Channels' })
+      .waitFor();
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForFunction((count) => document.querySelectorAll('div.screen-layer').length === count + 2, n);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('div.screen-layer').length === count + 2,
+      n,
+    );
   }
   const added = (await layers(page)) - startCount;
   const after = await heapUsed(page);

@@ -5,7 +5,9 @@ export class AppStack {
   constructor(private readonly page: Page) {}
 
   routes(): Promise<string[]> {
-    return this.page.locator('div.screen-layer').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+    return this.page
+      .locator('div.screen-layer')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
   }
 
   async top(): Promise<string> {
@@ -14,6 +16,8 @@ export class AppStack {
 
   /** The system back action (the browser's Back). */
   async systemBack(): Promise<void> {
+    // A screen that is still loading has no answer to Back yet; a person would see it first.
+    await this.page.locator('div.screen-layer:not([hidden]) > *').first().waitFor();
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 

@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OverlayUi } from '../platform/ui';
 import type { RouteEntry, RouteStack } from './navigation';
 import { Overlays } from './Overlays';
-import { screenForRoute } from './screens';
+import { prefetchScreens, screenForRoute } from './screens';
+import { debugLog } from '../platform/debugLog';
 
 function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; top: boolean }) {
   const place = useMemo(() => ({ key: entry.key, stack }), [entry.key, stack]);
@@ -17,7 +18,9 @@ function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; to
       inert={!top}
       aria-hidden={!top}
     >
-      <Screen place={place} />
+      <Suspense fallback={null}>
+        <Screen place={place} />
+      </Suspense>
     </div>
   );
 }
@@ -26,6 +29,12 @@ function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; to
 export function Home({ stack, ui }: { stack: RouteStack; ui: OverlayUi }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const topKey = entries[entries.length - 1]!.key;
+  useEffect(() => {
+    // After the page has loaded, so that the first download holds the home screen only.
+    const prefetch = () => void prefetchScreens().catch((e: unknown) => debugLog('loading the screens', e));
+    if (document.readyState === 'complete') setTimeout(prefetch, 0);
+    else window.addEventListener('load', () => setTimeout(prefetch, 0), { once: true });
+  }, []);
   return (
     <IonApp>
       {entries.map((entry) => (

@@ -69,7 +69,7 @@ export class RouteStack {
     return this.top.key === key;
   }
 
-  /** A screen's answer to the system back action; without one the top route is popped. */
+  /** A screen's answer to the system back action; a screen still loading has none and ignores it. */
   setBackHandler(key: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(key, handler);
     else this.backHandlers.delete(key);
@@ -82,9 +82,7 @@ export class RouteStack {
   }
 
   back(): void {
-    const handler = this.backHandlers.get(this.top.key);
-    if (handler) handler();
-    else this.pop();
+    this.backHandlers.get(this.top.key)?.();
   }
 
   /** Forgets a screen that left the stack. */

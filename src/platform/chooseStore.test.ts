@@ -19,7 +19,7 @@ function reached(meta: Metafile, start: string, kind: 'import-statement' | 'dyna
 }
 
 describe('store choice', () => {
-  it('the code loaded at start holds no Firebase SDK; it is fetched only on first use', async () => {
+  it('the code loaded at start holds neither the Firebase SDK nor Dexie; each is fetched only on first use', async () => {
     const { metafile } = await build({
       entryPoints: ['src/platform/chooseStore.ts'],
       bundle: true,
@@ -33,8 +33,9 @@ describe('store choice', () => {
     });
     const entry = Object.keys(metafile.outputs).find((o) => metafile.outputs[o]!.entryPoint)!;
     const atStart = reached(metafile, entry, 'import-statement');
-    expect(atStart.some((f) => f.includes('node_modules/dexie/'))).toBe(true);
-    expect(atStart.filter((f) => firebaseSource.test(f))).toEqual([]);
-    expect(reached(metafile, entry, 'dynamic-import').some((f) => firebaseSource.test(f))).toBe(true);
+    expect(atStart.filter((f) => firebaseSource.test(f) || f.includes('node_modules/dexie/'))).toEqual([]);
+    const later = reached(metafile, entry, 'dynamic-import');
+    expect(later.some((f) => firebaseSource.test(f))).toBe(true);
+    expect(later.some((f) => f.includes('node_modules/dexie/'))).toBe(true);
   });
 });

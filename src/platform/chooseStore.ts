@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { DeploymentSettings } from '../config/settings';
 import { StarterLibrary, starterDocuments } from '../library/starterLibrary';
 import type { DocumentStore } from './documentStore';
-import { EmbeddedStore } from './embeddedStore';
+import { LazyStore } from './lazyStore';
 import { FirestoreStore } from './firestoreStore';
 
 let app: Promise<FirebaseApp> | undefined;
@@ -25,5 +25,8 @@ export function chooseDocumentStore(settings: DeploymentSettings): DocumentStore
       }),
     );
   }
-  return new EmbeddedStore({ shipped: { [StarterLibrary]: starterDocuments() } });
+  return new LazyStore(async () => {
+    const { EmbeddedStore } = await import('./embeddedStore');
+    return new EmbeddedStore({ shipped: { [StarterLibrary]: starterDocuments() } });
+  });
 }

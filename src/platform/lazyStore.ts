@@ -1,0 +1,58 @@
+import {
+  DeviceTime,
+  type DocumentStore,
+  type FieldFilter,
+  type StoredDocument,
+  type StoreTimestamp,
+} from './documentStore';
+
+/** A store whose implementation is downloaded on first use, keeping it out of the first load. */
+export class LazyStore implements DocumentStore {
+  private loading: Promise<DocumentStore> | undefined;
+  constructor(private readonly load: () => Promise<DocumentStore>) {}
+
+  private store(): Promise<DocumentStore> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  watch(
+    collection: string,
+    filters: FieldFilter[],
+    onResult: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.store().then(
+      (store) => {
+        if (!stopped) stop = store.watch(collection, filters, onResult, onError);
+      },
+      (e: unknown) => onError(e),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async getAll(collection: string): Promise<StoredDocument[]> {
+    return (await this.store()).getAll(collection);
+  }
+
+  async add(collection: string, data: Record<string, unknown>): Promise<string> {
+    return (await this.store()).add(collection, data);
+  }
+
+  async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+    return (await this.store()).set(collection, id, data);
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    return (await this.store()).delete(collection, id);
+  }
+
+  timestamp(): StoreTimestamp {
+    return DeviceTime.now();
+  }
+}
