@@ -32,8 +32,8 @@ export function Home({ stack, ui }: { stack: RouteStack; ui: OverlayUi }) {
   useEffect(() => {
     // After the page has loaded, so that the first download holds the home screen only.
     const prefetch = () => void prefetchScreens().catch((e: unknown) => debugLog('loading the screens', e));
-    if (document.readyState === 'complete') setTimeout(prefetch, 0);
-    else window.addEventListener('load', () => setTimeout(prefetch, 0), { once: true });
+    if (document.readyState === 'complete') prefetch();
+    else window.addEventListener('load', prefetch, { once: true });
   }, []);
   return (
     <IonApp>
