@@ -38,6 +38,8 @@ export interface VideosView {
   title: string;
   layout: VideosLayout;
   showAddButton: boolean;
+  /** Another screen lies over this one. */
+  covered: boolean;
 }
 
 export class _VideosScreenState extends ScreenState implements PlayerListener {
@@ -81,6 +83,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
         globals.url !== '',
       ),
       showAddButton: !kidsModeOn && this.showAddButton,
+      covered: this.covered,
     };
   }
 

@@ -11,7 +11,8 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { readEmbeddedPage } from '../youtube/embeddedData';
 import { parseHtml } from '../youtube/parseHtml';
 
 export const channelListingTexts = {
@@ -19,7 +20,7 @@ export const channelListingTexts = {
 } satisfies Record<string, Bilingual>;
 
 export interface ChannelPageReading {
-  /** The channel's videos in page order, without thumbnails. */
+  /** The channel's videos in page order; only those read from embedded data carry a thumbnail already. */
   items: SearchResultItem[];
   /** Thumbnail addresses of the raw text's matches, left to right. */
   thumbnails: string[];
@@ -35,7 +36,12 @@ function takesLink(href: string): boolean {
 export function readChannelPage(body: string, hosts: YoutubeHosts = settings): ChannelPageReading {
   const reading: ChannelPageReading = { items: [], thumbnails: [] };
   try {
-    const { links, error } = readResultLinks(parseHtml(body));
+    const doc = parseHtml(body);
+    if (!hasResultLinks(doc)) {
+      const embedded = readEmbeddedPage(doc, 'videos', hosts);
+      if (embedded !== undefined) return { items: embedded.items, thumbnails: [], error: embedded.error };
+    }
+    const { links, error } = readResultLinks(doc);
     for (const link of links) {
       if (takesLink(link.href))
         reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
@@ -70,7 +76,7 @@ export async function channelListFromParse(
     if (reading.error !== undefined) {
       debugLog('channelListFromParse: page read stopped', reading.error);
       services.ui.toast(t(channelListingTexts.failed));
-    } else if (reading.thumbnails.length === 0) {
+    } else if (reading.thumbnails.length === 0 && !reading.items.some((i) => i.thumbnail !== undefined)) {
       services.ui.toast(t(channelListingTexts.failed));
     } else {
       pairChannelThumbnails(list, reading.thumbnails);

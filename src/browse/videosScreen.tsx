@@ -23,6 +23,15 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
   useEffect(() => state.afterBuild());
   const view = state.build(viewport);
   const { layout } = view;
+  const watchCover = view.covered && view.url !== '';
+  useEffect(() => {
+    if (!watchCover) return;
+    // The screen on top may clear the current video when it first renders, which can be a commit later
+    // (a screen still loading); any change of the page is the moment to look again.
+    const observer = new MutationObserver(() => state.afterBuild());
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [state, watchCover]);
 
   return (
     <div className="videos-screen">

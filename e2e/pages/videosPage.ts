@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { AppStack } from './app';
+
+export interface PlayerCall {
+  player: number;
+  call: string;
+  videoId?: string;
+  startSeconds?: number;
+  playerVars?: Record<string, number>;
+}
+
+/** The videos screen, its list and its player area, with the stand-in player's record. */
+export class VideosPage {
+  readonly stack: AppStack;
+  constructor(readonly page: Page) {
+    this.stack = new AppStack(page);
+  }
+
+  screen() {
+    return this.stack.screen();
+  }
+  list() {
+    return this.screen().getByTestId('videos-list');
+  }
+  progress() {
+    return this.screen().getByRole('progressbar');
+  }
+  items() {
+    return this.screen().locator('.videos-item');
+  }
+  itemTitles(): Promise<string[]> {
+    return this.screen().locator('.videos-item-title').allTextContents();
+  }
+  item(title: string) {
+    return this.items().filter({ has: this.page.locator('.videos-item-title', { hasText: title }) });
+  }
+  thumbnail(title: string) {
+    return this.item(title).locator('.videos-thumbnail');
+  }
+  deleteButtons() {
+    return this.screen().locator('.videos-item-delete');
+  }
+  deleteButton(title: string) {
+    return this.screen().getByRole('button', { name: `Delete video: ${title}` });
+  }
+  addButton() {
+    return this.screen().locator('ion-fab-button');
+  }
+  playerArea() {
+    return this.screen().getByTestId('player-area');
+  }
+  playerTitle() {
+    return this.screen().getByTestId('player-title');
+  }
+  playerHost() {
+    return this.screen().getByTestId('player-host');
+  }
+
+  async tap(title: string): Promise<void> {
+    await this.item(title).locator('.videos-item-open').click();
+  }
+  async scrollList(dy: number): Promise<void> {
+    await this.list().hover();
+    await this.page.mouse.wheel(0, dy);
+  }
+
+  /** Every call the stand-in players got, in order. */
+  playerCalls(): Promise<PlayerCall[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { __playerCalls: PlayerCall[] }).__playerCalls ?? [],
+    );
+  }
+  async callsOf(name: string): Promise<PlayerCall[]> {
+    return (await this.playerCalls()).filter((c) => c.call === name);
+  }
+  /** The newest player reports a state, by name ("ENDED") or code. */
+  async report(state: string | number): Promise<void> {
+    await this.page.evaluate((s) => {
+      (window as unknown as { __player: { report(s: string | number): void } }).__player.report(s);
+    }, state);
+  }
+}
