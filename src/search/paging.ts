@@ -10,7 +10,8 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { readEmbeddedPage } from '../youtube/embeddedData';
 import { parseHtml } from '../youtube/parseHtml';
 import { isCurrentSearch, searchLists, type SearchLists } from './searchLists';
 
@@ -35,7 +36,12 @@ export interface FurtherPageReading {
 export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): FurtherPageReading {
   const reading: FurtherPageReading = { links: [], thumbnails: [] };
   try {
-    const { links, error } = readResultLinks(parseHtml(body));
+    const doc = parseHtml(body);
+    if (!hasResultLinks(doc)) {
+      const embedded = readEmbeddedPage(doc, 'videos', hosts);
+      if (embedded !== undefined) return { links: embedded.items, thumbnails: [], error: embedded.error };
+    }
+    const { links, error } = readResultLinks(doc);
     for (const link of links) {
       if (isChannelLink(link.href)) continue;
       reading.links.push(

@@ -12,7 +12,8 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
+import { readEmbeddedPage } from '../youtube/embeddedData';
 import { parseHtml } from '../youtube/parseHtml';
 import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
 
@@ -61,7 +62,10 @@ function takesLink(href: string, mode: ResultsMode): boolean {
   return mode === 'videos' ? isVideoLink(href) && !isChannelLink(href) : isChannelLink(href);
 }
 
-/** Reads a first results page: pager links, the result links of the mode and their thumbnails by position. */
+/**
+ * Reads a first results page: pager links, the result links of the mode and their thumbnails by position; a page
+ * without classic result links is read from its embedded data instead.
+ */
 export function readResultsPage(
   body: string,
   mode: ResultsMode,
@@ -70,6 +74,12 @@ export function readResultsPage(
   const reading: ResultsPageReading = { items: [], pagerLinks: [] };
   try {
     const doc = parseHtml(body);
+    if (!hasResultLinks(doc)) {
+      // Today's pages hold their results only as embedded data, with no pager to read.
+      const embedded = readEmbeddedPage(doc, mode, hosts);
+      if (embedded !== undefined)
+        return { items: embedded.items, pagerLinks: [], ...withError(embedded.error) };
+    }
     const pager = doc.querySelector('.search-pager');
     if (pager === null) return { ...reading, error: 'the page has no pager' };
     for (const anchor of pager.querySelectorAll('a')) {
@@ -98,6 +108,10 @@ export function readResultsPage(
   } catch (e) {
     return { ...reading, error: e instanceof Error ? e.message : String(e) };
   }
+}
+
+function withError(error: string | undefined): { error?: string } {
+  return error === undefined ? {} : { error };
 }
 
 export interface SearchStartOptions {

@@ -15,6 +15,11 @@ export interface ResultLinks {
   error?: string;
 }
 
+/** Whether the page has the classic markup; a page without it carries its results as embedded data. */
+export function hasResultLinks(doc: Document): boolean {
+  return doc.querySelector(RESULT_LINK_SELECTOR) !== null;
+}
+
 /** The page's result links in document order, up to the first one without an "href". */
 export function readResultLinks(doc: Document): ResultLinks {
   const links: ResultLink[] = [];
