@@ -1,4 +1,5 @@
 import { AppStack } from './pages/app';
+import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { expect, openApp, storedPreference, test } from './support/test';
 
@@ -114,4 +115,21 @@ test.describe('watching-time timer', () => {
     await expect.poll(() => new AppStack(page).routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
     expect(await storedPreference(page, 'timePassedTotal')).toBe('120');
   });
+});
+
+test('Start and then the system back action on the categories screen, twice, leave five screens', async ({
+  page,
+}) => {
+  await openApp(page);
+  const home = new HomePage(page);
+  const categories = new CategoriesPage(page);
+  for (let round = 1; round <= 2; round++) {
+    await home.start();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await expect(categories.list()).toBeVisible();
+    await home.stack.systemBack();
+    await expect.poll(() => home.stack.top()).toBe('/');
+    await expect(home.startButton()).toBeVisible();
+  }
+  expect(await home.stack.routes()).toEqual(['/', '/categoriesScreen', '/', '/categoriesScreen', '/']);
 });
