@@ -1,0 +1,398 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { RouteStack, routes } from '../app/navigation';
+import { installServices } from '../app/services';
+import { setDebugLogSink } from '../platform/debugLog';
+import { FakeHttpClient } from '../platform/http';
+import { RecordingPlayerService, type RecordingPlayer } from '../platform/player';
+import { scriptedRandom } from '../platform/random';
+import { RecordingUi } from '../platform/ui';
+import { channelDoc, ScriptedStore, videoDoc } from './scriptedStore';
+import { _VideosScreenState } from './VideosScreenState';
+
+const PORTRAIT = { width: 390, height: 844, portrait: true };
+const LANDSCAPE = { width: 844, height: 390, portrait: false };
+const CARS = { type: 'category', category: 'Cars' };
+
+let store: ScriptedStore;
+let ui: RecordingUi;
+let http: FakeHttpClient;
+let stack: RouteStack;
+let rebuilds: number;
+
+function install(random = scriptedRandom()) {
+  installServices({ store, ui, http, random, player: new RecordingPlayerService() });
+}
+
+function open(): _VideosScreenState {
+  stack.push(routes.videos);
+  const state = new _VideosScreenState({ key: stack.top.key, stack });
+  state.initState();
+  state.attach(() => rebuilds++);
+  return state;
+}
+
+/** Makes the player view as the screen's view would, and hands back its recorder. */
+function makePlayer(state: _VideosScreenState): RecordingPlayer {
+  const service = new RecordingPlayerService();
+  service.create(document.createElement('div'), state.playerParams(), state);
+  return service.players[0]!;
+}
+
+const names = () => stack.snapshot().map((e) => e.name);
+
+beforeEach(() => {
+  resetGlobals();
+  globals.udId = 'd';
+  globals.category = 'Cars';
+  globals.timeLimitParental = 120;
+  globals.timePassedTotal = 0;
+  store = new ScriptedStore();
+  ui = new RecordingUi();
+  http = new FakeHttpClient();
+  stack = new RouteStack();
+  rebuilds = 0;
+  install();
+  setDebugLogSink(() => {});
+});
+afterEach(() => setDebugLogSink(() => {}));
+
+describe('the list on screen', () => {
+  it('waits for the category query, then lists its result in result order; an error waits again', () => {
+    const state = open();
+    expect(store.live(CARS)).toHaveLength(1);
+    expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
+    store.deliver(CARS, [videoDoc('b', 'Cars'), videoDoc('a', 'Cars')]);
+    const list = state.build(PORTRAIT).list;
+    expect(list.kind === 'category' && list.entries!.map((e) => e.id)).toEqual(['b', 'a']);
+    store.deliver(CARS, []);
+    expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: false, entries: [] });
+    store.fail(CARS, new Error('offline'));
+    expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
+  });
+
+  it('is chosen again at every rebuild: a category named by another screen gets its own query', () => {
+    const state = open();
+    store.deliver(CARS, [videoDoc('a', 'Cars')]);
+    globals.category = 'Songs';
+    state.build(PORTRAIT);
+    state.afterBuild();
+    expect(store.live(CARS)).toHaveLength(0);
+    expect(store.live({ type: 'category', category: 'Songs' })).toHaveLength(1);
+    expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
+  });
+
+  it('shows the channel list when isChannel is set, with no query of a category', () => {
+    globals.isChannel = true;
+    globals.category = 'Toys TV';
+    const state = open();
+    expect(store.live(CARS)).toHaveLength(0);
+    expect(state.build(PORTRAIT).list).toEqual({ kind: 'channel', items: [] });
+  });
+});
+
+describe('the channel list', () => {
+  const TOYS = { type: 'channel', category: 'Toys TV' };
+  const PAGE = 'https://m.youtube.com/channel/toys';
+  const page = (...ids: string[]) =>
+    ids
+      .map(
+        (id) =>
+          `<a class="yt-uix-tile-link" href="/watch?v=${id}">${id}</a> i.ytimg.com/vi/${id}/hqdefault.jpg`,
+      )
+      .join('\n');
+
+  beforeEach(() => {
+    globals.isChannel = true;
+    globals.category = 'Toys TV';
+  });
+
+  it('lists the page of the first entry of each result, starting from an empty list every time', async () => {
+    const state = open();
+    http.setPage(PAGE, page('t1', 't2'));
+    store.deliver(TOYS, [
+      channelDoc('toys', 'Toys TV', PAGE),
+      channelDoc('other', 'Toys TV', 'https://m.youtube.com/channel/x'),
+    ]);
+    await expect.poll(() => state.channelVideoList.length).toBe(2);
+    expect(http.requests).toEqual([PAGE]);
+    store.deliver(TOYS, [channelDoc('toys', 'Toys TV', PAGE)]);
+    await expect.poll(() => http.requests.length).toBe(2);
+    await expect.poll(() => state.channelVideoList.map((i) => i.title)).toEqual(['t1', 't2']);
+    expect(state.channelVideoList[0]!.thumbnail).toBe('https://i.ytimg.com/vi/t1/default.jpg');
+  });
+
+  it('empties the list when the result holds no entry, and a run still going then changes nothing on screen', async () => {
+    const state = open();
+    const release = http.hold(PAGE);
+    http.setPage(PAGE, page('t1'));
+    store.deliver(TOYS, [channelDoc('toys', 'Toys TV', PAGE)]);
+    store.deliver(TOYS, []);
+    expect(state.channelVideoList).toEqual([]);
+    const before = rebuilds;
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.channelVideoList).toEqual([]);
+    expect(rebuilds).toBe(before);
+  });
+});
+
+describe('a tap', () => {
+  it('sets the identifier and title; without a player only the rebuild makes one, with the whole identifier kept', () => {
+    const state = open();
+    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1&list=PL9' });
+    expect(globals.url).toBe('car1&list=PL9');
+    expect(globals.title).toBe('Red car');
+    expect(state.build(PORTRAIT)).toMatchObject({ url: 'car1&list=PL9', title: 'Red car' });
+    expect(state.playerParams()).toMatchObject({
+      videoId: 'car1',
+      showControls: true,
+      startSeconds: 0,
+      autoplay: true,
+      scaleMode: 'fitWidth',
+    });
+  });
+
+  it('switches an existing player by its bare id from second 0, then sets the scale mode none', () => {
+    const state = open();
+    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+    const player = makePlayer(state);
+    state.onItemTap({ title: 'Blue car', url: 'https://m.youtube.com/watch?v=car2&t=42s' });
+    expect(player.calls).toEqual([
+      { call: 'loadVideoById', videoId: 'car2', startSeconds: 0 },
+      { call: 'setScaleMode', mode: 'none' },
+    ]);
+    expect(globals.title).toBe('Blue car');
+  });
+
+  it('makes a player in landscape with the scale mode none', () => {
+    const state = open();
+    state.build(LANDSCAPE);
+    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+    expect(state.playerParams().scaleMode).toBe('none');
+  });
+
+  it.each([
+    [30.5, 30.5, '30'],
+    [31, 30.5, '30'],
+    [10, 10, '10'],
+  ])(
+    'with %s minutes watched of a %s limit shows the time-out naming %s minutes and plays nothing',
+    (passed, limit, shown) => {
+      globals.timePassedTotal = passed;
+      globals.timeLimitParental = limit;
+      const state = open();
+      state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+      expect(globals.url).toBe('');
+      expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
+        [
+          'Time is out !',
+          `Your allowed watching time:\n(${shown} min.) is out !\n\nExit the app or Change Parental Settings`,
+          ['EXIT', 'PARENTAL'],
+        ],
+      ]);
+    },
+  );
+
+  it('just under the limit plays', () => {
+    globals.timePassedTotal = 29.99;
+    globals.timeLimitParental = 30;
+    open().onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+    expect(globals.url).toBe('car1');
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('on an item without a video identifier changes nothing', () => {
+    open().onItemTap({ title: 'A channel', url: 'https://m.youtube.com/channel/UC1' });
+    expect(globals.url).toBe('');
+  });
+});
+
+describe('the time-out dialog', () => {
+  it.each([
+    ['EXIT', routes.home, undefined],
+    ['PARENTAL', routes.settings, 'fromVideosScreen'],
+  ] as const)('%s closes it and pushes %s', (label, route, argument) => {
+    const state = open();
+    state._showDialog(5);
+    ui.dialogs[0]!.buttons.find((b) => b.label === label)!.onPress();
+    expect(stack.top).toMatchObject({ name: route, argument });
+    expect(names()).toEqual([routes.home, routes.videos, route]);
+    expect(ui.dialogs[0]!.handle.open).toBe(false);
+  });
+});
+
+describe('the player reports', () => {
+  function playing(
+    random: number[],
+    docs = [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B'), videoDoc('c', 'Cars', 'C')],
+  ) {
+    install(scriptedRandom(...random));
+    const state = open();
+    store.deliver(CARS, docs);
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    const player = makePlayer(state);
+    return { state, player };
+  }
+
+  it('"ENDED" starts the drawn video of the list on screen and names it', () => {
+    const { state, player } = playing([2]);
+    state.onStateChange('ENDED');
+    expect(player.calls).toEqual([
+      { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
+      { call: 'setScaleMode', mode: 'none' },
+    ]);
+    expect([globals.url, globals.title]).toEqual(['c', 'C']);
+  });
+
+  it('"ENDED" follows even after the watching time ran out', () => {
+    const { state, player } = playing([0]);
+    globals.timePassedTotal = 500;
+    state.onStateChange('ENDED');
+    expect(player.calls[0]).toEqual({ call: 'loadVideoById', videoId: 'a', startSeconds: 0 });
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('"ENDED" with an empty list starts nothing and draws nothing', () => {
+    const { state, player } = playing([]);
+    store.deliver(CARS, []);
+    state.onStateChange('ENDED');
+    expect(player.calls).toEqual([]);
+    expect(globals.title).toBe('A');
+  });
+
+  it.each(['UNSTARTED', 'PLAYING', 'PAUSED', 'BUFFERING', 'CUED'])('"%s" only rebuilds', (report) => {
+    const { state, player } = playing([]);
+    const before = rebuilds;
+    state.onStateChange(report);
+    expect(rebuilds).toBe(before + 1);
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('under another screen', () => {
+  it('pauses at once, keeps a player that starts playing paused, starts no next video, and follows again on top', () => {
+    install(scriptedRandom(1));
+    const state = open();
+    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B')]);
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    const player = makePlayer(state);
+    stack.push(routes.search);
+    expect(player.calls).toEqual([{ call: 'pauseVideo' }]);
+    state.onStateChange('PLAYING');
+    state.onStateChange('ENDED');
+    expect(player.calls).toEqual([{ call: 'pauseVideo' }, { call: 'pauseVideo' }]);
+    stack.pop();
+    state.onStateChange('ENDED');
+    expect(player.calls.slice(2)).toEqual([
+      { call: 'loadVideoById', videoId: 'b', startSeconds: 0 },
+      { call: 'setScaleMode', mode: 'none' },
+    ]);
+  });
+
+  it('drops the player area when the screen on top clears the video, at the next look', () => {
+    const state = open();
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.build(PORTRAIT);
+    stack.push(routes.settings);
+    globals.url = '';
+    const before = rebuilds;
+    state.afterBuild();
+    expect(rebuilds).toBe(before + 1);
+    expect(state.build(PORTRAIT)).toMatchObject({ url: '', covered: true });
+    state.afterBuild();
+    expect(rebuilds).toBe(before + 1);
+  });
+});
+
+describe('deleting a video', () => {
+  it('keeps the dialog open until the store has deleted it, then tells and closes', async () => {
+    const state = open();
+    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Red car')]);
+    const entry = state.categoryResult.entries![0]!;
+    state._showDeleteDialog(entry);
+    const dialog = ui.dialogs[0]!;
+    expect([dialog.title, dialog.content, dialog.buttons.map((b) => b.label)]).toEqual([
+      'Are you sure ?',
+      'The following video will be deleted:\n\n\r"Red car"',
+      ['DELETE', 'CANCEL'],
+    ]);
+    dialog.buttons[0]!.onPress();
+    expect(store.deletes.map((d) => [d.collection, d.id])).toEqual([['videos-d', 'car1']]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dialog.handle.open).toBe(true);
+    expect(ui.toasts).toEqual([]);
+    store.deletes[0]!.settle('done');
+    await expect.poll(() => ui.toasts).toEqual(['Video deleted']);
+    expect(dialog.handle.open).toBe(false);
+  });
+
+  it('leaves the dialog open and says nothing when the store fails', async () => {
+    const state = open();
+    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Red car')]);
+    state._showDeleteDialog(state.categoryResult.entries![0]!);
+    ui.dialogs[0]!.buttons[0]!.onPress();
+    store.deletes[0]!.settle(new Error('denied'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ui.toasts).toEqual([]);
+    expect(ui.dialogs[0]!.handle.open).toBe(true);
+  });
+
+  it('in Turkish', () => {
+    globals.languageCode = 'tr_TR';
+    const state = open();
+    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Kırmızı araba')]);
+    state._showDeleteDialog(state.categoryResult.entries![0]!);
+    expect([
+      ui.dialogs[0]!.title,
+      ui.dialogs[0]!.content,
+      ui.dialogs[0]!.buttons.map((b) => b.label),
+    ]).toEqual(['Emin misiniz ?', 'Bu video silinecek:\n\n\r"Kırmızı araba"', ['SİL', 'VAZGEÇ']]);
+  });
+});
+
+describe('scrolling, adding and going back', () => {
+  it('hides the add button toward the end and shows it toward the start, rebuilding only on a change', () => {
+    const state = open();
+    const seen: [boolean, number][] = [];
+    for (const position of [100, 200, 300, 250, 200, 400]) {
+      state._scrollListener(position);
+      seen.push([state.build(PORTRAIT).showAddButton, rebuilds]);
+    }
+    expect(seen).toEqual([
+      [false, 1],
+      [false, 1],
+      [false, 1],
+      [true, 2],
+      [true, 2],
+      [false, 3],
+    ]);
+  });
+
+  it('has no add button in kids mode', () => {
+    globals.parentalMode = false;
+    expect(open().build(PORTRAIT).showAddButton).toBe(false);
+  });
+
+  it('the add button names this screen and opens the search', () => {
+    open().addAction();
+    expect(globals.fromWhichScreen).toBe('fromVideosScreen');
+    expect(names()).toEqual([routes.home, routes.videos, routes.search]);
+  });
+
+  it('the back action leaves no video current and pushes a new categories screen', () => {
+    const state = open();
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.onBack();
+    expect(globals.url).toBe('');
+    expect(names()).toEqual([routes.home, routes.videos, routes.categories]);
+  });
+
+  it('stops its queries when it goes away', () => {
+    globals.isChannel = true;
+    const state = open();
+    state.dispose();
+    expect(store.watches.every((w) => !w.live)).toBe(true);
+  });
+});

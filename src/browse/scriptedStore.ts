@@ -1,0 +1,104 @@
+// Test double of the document store: live queries fed by the test, deletions settled by the test.
+import {
+  DeviceTime,
+  type DocumentStore,
+  type FieldFilter,
+  type StoredDocument,
+  type StoreTimestamp,
+} from '../platform/documentStore';
+
+export interface ScriptedWatch {
+  collection: string;
+  filters: FieldFilter[];
+  onResult: (docs: StoredDocument[]) => void;
+  onError: (error: unknown) => void;
+  live: boolean;
+}
+
+export interface HeldDelete {
+  collection: string;
+  id: string;
+  settle(outcome: 'done' | Error): void;
+}
+
+export class ScriptedStore implements DocumentStore {
+  readonly watches: ScriptedWatch[] = [];
+  readonly deletes: HeldDelete[] = [];
+
+  watch(
+    collection: string,
+    filters: FieldFilter[],
+    onResult: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const w: ScriptedWatch = { collection, filters, onResult, onError, live: true };
+    this.watches.push(w);
+    return () => {
+      w.live = false;
+    };
+  }
+
+  /** The live queries whose filters are exactly these field values. */
+  live(filters: Record<string, string>): ScriptedWatch[] {
+    const wanted = JSON.stringify(Object.entries(filters).sort());
+    return this.watches.filter(
+      (w) => w.live && JSON.stringify(w.filters.map((f) => [f.field, f.value]).sort()) === wanted,
+    );
+  }
+
+  /** Delivers a result to every live query with these filters. */
+  deliver(filters: Record<string, string>, docs: StoredDocument[]): void {
+    const targets = this.live(filters);
+    if (targets.length === 0) throw new Error(`no live query for ${JSON.stringify(filters)}`);
+    for (const w of targets) w.onResult(docs);
+  }
+
+  fail(filters: Record<string, string>, error: unknown): void {
+    for (const w of this.live(filters)) w.onError(error);
+  }
+
+  getAll(): Promise<StoredDocument[]> {
+    return Promise.resolve([]);
+  }
+
+  add(): Promise<string> {
+    return Promise.resolve('generated');
+  }
+
+  set(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  delete(collection: string, id: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.deletes.push({ collection, id, settle: (o) => (o === 'done' ? resolve() : reject(o)) });
+    });
+  }
+
+  timestamp(): StoreTimestamp {
+    return DeviceTime.now();
+  }
+}
+
+/** A stored document of the device library "videos-d". */
+export function storedDoc(id: string, data: Record<string, unknown>): StoredDocument {
+  return { id, path: `videos-d/${id}`, data };
+}
+
+export function videoDoc(id: string, category: string, title = `Video ${id}`, url?: string): StoredDocument {
+  return storedDoc(id, {
+    type: 'category',
+    category,
+    title,
+    thumbnail: null,
+    url: url ?? `https://m.youtube.com/watch?v=${id}`,
+  });
+}
+
+export function channelDoc(
+  id: string,
+  title: string,
+  url = `https://m.youtube.com/channel/${id}`,
+): StoredDocument {
+  return storedDoc(id, { type: 'channel', category: title, title, thumbnail: null, url });
+}
