@@ -11,6 +11,7 @@ import { searchStart } from '../search/resultsPage';
 import { resetSearchLists, searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
 import { classicPage, pager, sp, videoResult, watch } from './testPages/classicPages';
+import { currentPage, embeddings, searchData, video } from './testPages/currentPages';
 
 const FIRST = 'https://m.youtube.com/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D';
 const FURTHER = 'https://m.youtube.com/results?page=2';
@@ -29,6 +30,16 @@ const bigPage = classicPage(
 );
 const markupTitle =
   '<a href="/watch?v=t1" class="yt-uix-tile-link"> <b>Tom</b> &amp; Jerry &lt;script&gt;x()&lt;/script&gt;<img src=x onerror="alert(1)"> </a>';
+
+const embedded = searchData(video('e1'), video('e2'), video('e3'));
+const cut = (page: string) => page.slice(0, page.indexOf('e2'));
+const unreadable = (name: string, body: string): Row => ({
+  name,
+  body,
+  first: [[], 0, true, true],
+  further: [],
+  channel: [[], true],
+});
 
 interface Row {
   name: string;
@@ -98,6 +109,17 @@ const rows: Row[] = [
     further: [' Tom & Jerry <script>x()</script> '],
     channel: [[' Tom & Jerry <script>x()</script> '], true],
   },
+  unreadable('embedded data cut off', cut(embeddings['var ytInitialData = {…};'](embedded))),
+  unreadable('an embedded data string cut off', cut(embeddings["var ytInitialData = '…';"](embedded))),
+  unreadable(
+    'an embedded data comment cut off',
+    cut(embeddings['<div id="initial-data"><!-- {…} --></div>'](embedded)),
+  ),
+  unreadable(
+    'embedded data that is not JSON',
+    currentPage('<div id="initial-data">{"contents": [undefined]}</div>'),
+  ),
+  unreadable('embedded data with a bad escape', currentPage("<script>var ytInitialData = '\\x7g';</script>")),
 ];
 
 describe('pages that are not what the readers expect', () => {
