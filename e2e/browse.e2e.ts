@@ -505,6 +505,32 @@ test.describe('videos screen in portrait', () => {
   });
 });
 
+test.describe('videos screen in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('speaks Turkish on the add button, in the time-out and in the delete dialog', async ({ page }) => {
+    const { videos } = await openCategory(page, CARS, 'Cars', {
+      timeLimitParental: '20.9',
+      timePassedTotal: '21',
+    });
+    await expect(videos.addButton()).toContainText('Video Ekle');
+    await videos.tap('Red car');
+    await expect(videos.stack.dialog().locator('.dialog-title')).toHaveText('Süre doldu !');
+    await expect(videos.stack.dialog().locator('.dialog-content')).toHaveText(
+      'İzin verilen süre:\n(20 dk.) doldu !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
+    );
+    await expect(videos.stack.dialog().getByRole('button')).toHaveText(['ÇIKIŞ', 'EBEVEYN']);
+    await page.mouse.click(5, 5);
+    await expect(videos.stack.dialog()).toHaveCount(0);
+    await videos.screen().getByRole('button', { name: 'Videoyu sil: Blue car' }).click();
+    await expect(videos.stack.dialog().locator('.dialog-content')).toHaveText(
+      'Bu video silinecek:\n\n\r"Blue car"',
+    );
+    await videos.stack.dialog().getByRole('button', { name: 'SİL' }).click();
+    await expect(videos.stack.toast()).toHaveText('Video silindi');
+  });
+});
+
 test.describe('a videos screen under another screen', () => {
   test('pauses its player at once and starts no next video until it is on top again', async ({ page }) => {
     const { videos, home } = await openCategory(page, CARS, 'Cars');

@@ -77,7 +77,9 @@ describe('the list on screen', () => {
     store.deliver(CARS, [videoDoc('a', 'Cars')]);
     globals.category = 'Songs';
     state.build(PORTRAIT);
+    const before = rebuilds;
     state.afterBuild();
+    expect(rebuilds).toBe(before + 1);
     expect(store.live(CARS)).toHaveLength(0);
     expect(store.live({ type: 'category', category: 'Songs' })).toHaveLength(1);
     expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
@@ -210,6 +212,20 @@ describe('a tap', () => {
 });
 
 describe('the time-out dialog', () => {
+  it('speaks Turkish on a Turkish device', () => {
+    globals.languageCode = 'tr_TR';
+    open()._showDialog(45);
+    expect([
+      ui.dialogs[0]!.title,
+      ui.dialogs[0]!.content,
+      ui.dialogs[0]!.buttons.map((b) => b.label),
+    ]).toEqual([
+      'Süre doldu !',
+      'İzin verilen süre:\n(45 dk.) doldu !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
+      ['ÇIKIŞ', 'EBEVEYN'],
+    ]);
+  });
+
   it.each([
     ['EXIT', routes.home, undefined],
     ['PARENTAL', routes.settings, 'fromVideosScreen'],

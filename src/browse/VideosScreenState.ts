@@ -94,18 +94,18 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** After every rebuild: follow a changed category, and rebuild once more when another screen changed `url` meanwhile. */
   afterBuild(): void {
-    this.syncCategoryQuery();
-    if (this.builtUrl !== globals.url) this.setState();
+    const queryChanged = this.syncCategoryQuery();
+    if (queryChanged || this.builtUrl !== globals.url) this.setState();
   }
 
   // The category query follows `category` while a category is listed, as the list is chosen at every rebuild.
-  private syncCategoryQuery(): void {
+  private syncCategoryQuery(): boolean {
     const wanted = globals.isChannel ? undefined : (globals.category ?? '');
-    if (this.categoryQuery?.category === wanted) return;
+    if (this.categoryQuery?.category === wanted) return false;
     this.categoryQuery?.stop();
     this.categoryQuery = undefined;
     this.categoryResult = { entries: undefined, failed: false };
-    if (wanted === undefined) return;
+    if (wanted === undefined) return true;
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
     query.stop = watchCategoryVideos(
@@ -120,6 +120,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
           this.setState(() => (this.categoryResult = { ...this.categoryResult, failed: true }));
       },
     );
+    return true;
   }
 
   // Every result starts a fresh list, so a second run does not repeat the items; no entry leaves it empty.
