@@ -112,7 +112,9 @@ test.describe('watching-time timer', () => {
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
     await page.clock.runFor('01:00');
-    await expect.poll(() => new AppStack(page).routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
+    await expect
+      .poll(() => new AppStack(page).routes())
+      .toEqual(['/', '/categoriesScreen', '/settingsScreen']);
     expect(await storedPreference(page, 'timePassedTotal')).toBe('120');
   });
 });

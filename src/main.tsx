@@ -29,7 +29,9 @@ const ui = new OverlayUi();
 const appExit = platformAppExit();
 installServices({
   ui,
-  http: native ? new NativeHttpClient() : new ProxyHttpClient(settings.youtubeBase, settings.youtubeProxyPath),
+  http: native
+    ? new NativeHttpClient()
+    : new ProxyHttpClient(settings.youtubeBase, settings.youtubeProxyPath),
   random: cryptoRandom,
   prefs: new SharedPreferenceService(),
   device: capacitorDevice,

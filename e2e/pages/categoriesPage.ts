@@ -41,7 +41,7 @@ export class CategoriesPage {
     return this.screen().locator('.browse-row-lead');
   }
   addButton() {
-    return this.screen().locator('ion-fab-button');
+    return this.screen().locator('button.floating-button');
   }
   list() {
     return this.screen().getByTestId('categories-list');

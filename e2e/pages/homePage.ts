@@ -21,7 +21,7 @@ export class HomePage {
     return this.screen().getByRole('button', { name: /Start|Başlat/ });
   }
   parentalButton() {
-    return this.screen().locator('ion-fab-button');
+    return this.screen().locator('button.floating-button');
   }
   exitButton() {
     return this.screen().getByRole('button', { name: /Exit the app|Uygulamadan çık/ });

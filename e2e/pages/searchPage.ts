@@ -14,7 +14,7 @@ export class CategoriesLocators {
     return screenLayer(this.page, '/categoriesScreen');
   }
   addButton() {
-    return this.screen().locator('ion-fab-button');
+    return this.screen().locator('button.floating-button');
   }
   tab(name: RegExp) {
     return this.screen().getByRole('tab', { name });

@@ -44,7 +44,7 @@ export class VideosPage {
     return this.screen().getByRole('button', { name: `Delete video: ${title}` });
   }
   addButton() {
-    return this.screen().locator('ion-fab-button');
+    return this.screen().locator('button.floating-button');
   }
   playerArea() {
     return this.screen().getByTestId('player-area');

@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
 import { useRef } from 'react';
+import { FloatingButton } from '../app/FloatingButton';
 import { globals } from '../app/globals';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
@@ -131,12 +123,12 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
         )}
       </div>
       {!kidsModeOn && state.showAddButton && (
-        <IonFab vertical="bottom" horizontal="end" style={{ marginBottom: height / 7.5 }}>
-          <IonFabButton className="fab-extended" onClick={() => state.addAction()}>
-            <IonIcon icon={add} aria-hidden="true" />
-            <span className="fab-label">{t(categoriesTexts.add)}</span>
-          </IonFabButton>
-        </IonFab>
+        <FloatingButton
+          icon={add}
+          label={t(categoriesTexts.add)}
+          lift={height / 7.5}
+          onClick={() => state.addAction()}
+        />
       )}
     </>
   );

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { FloatingButton } from '../app/FloatingButton';
 import { add, imageOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenPlace } from '../app/screen';
@@ -73,16 +74,13 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
         </div>
       )}
       {view.showAddButton && (
-        <IonFab vertical="bottom" horizontal="end" style={{ marginBottom: viewport.height / 7.5 }}>
-          <IonFabButton
-            className={layout.addButtonLabelled ? 'fab-extended' : undefined}
-            aria-label={t(videosTexts.addVideos)}
-            onClick={() => state.addAction()}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-            {layout.addButtonLabelled && <span className="fab-label">{t(videosTexts.addVideos)}</span>}
-          </IonFabButton>
-        </IonFab>
+        <FloatingButton
+          icon={add}
+          label={layout.addButtonLabelled ? t(videosTexts.addVideos) : undefined}
+          ariaLabel={t(videosTexts.addVideos)}
+          lift={viewport.height / 7.5}
+          onClick={() => state.addAction()}
+        />
       )}
     </div>
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { FloatingButton } from '../app/FloatingButton';
 import { exitOutline, play, settings as settingsIcon } from 'ionicons/icons';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
@@ -44,12 +45,13 @@ export function HomeScreen({ place }: { place: ScreenPlace }) {
             </button>
           </div>
         </div>
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ marginBottom: height / 7.5 }}>
-          <IonFabButton className="fab-extended" color="danger" onClick={() => state.parentalAction()}>
-            <IonIcon icon={settingsIcon} aria-hidden="true" />
-            <span className="fab-label">{t(homeTexts.parental)}</span>
-          </IonFabButton>
-        </IonFab>
+        <FloatingButton
+          icon={settingsIcon}
+          label={t(homeTexts.parental)}
+          tone="dark"
+          lift={height / 7.5}
+          onClick={() => state.parentalAction()}
+        />
       </IonContent>
     </>
   );

@@ -1,0 +1,3 @@
+import type { Server } from 'node:http';
+export function pageFor(rawUrl: string): string | null;
+export function startFakeYoutube(port: number): Server;

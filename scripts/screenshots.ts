@@ -1,0 +1,124 @@
+// Drives the built app at phone size and writes pictures of its screens into docs/screenshots/.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { preview } from 'vite';
+import type { Page } from 'playwright-core';
+import { buildApp, launchChromium } from '../bench/support';
+import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
+
+const OUT = 'docs/screenshots';
+const YOUTUBE_PORT = 4391;
+
+/** A solid picture for a thumbnail, its colour taken from the address so that rows look apart. */
+function thumbnail(address: string): Buffer {
+  let hash = 0;
+  for (const c of address) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const [w, h] = [120, 90];
+  const rgb = [96 + (hash % 160), 96 + ((hash >> 8) % 160), 96 + ((hash >> 16) % 160)];
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => rgb).flat())]);
+  const chunk = (tag: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(tag), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(data: Buffer): number {
+  let c = ~0;
+  for (const byte of data) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+
+const visible = (page: Page) => page.locator('div.screen-layer:not([hidden])');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${OUT}/${name}.png` });
+  console.log(`${OUT}/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const youtube = startFakeYoutube(YOUTUBE_PORT);
+  process.env.YOUTUBE_PROXY_TARGET = `http://127.0.0.1:${YOUTUBE_PORT}`;
+  await buildApp();
+  const server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
+  const url = server.resolvedUrls!.local[0]!;
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const standIn = readFileSync('e2e/support/iframeApiStandIn.js', 'utf8');
+    // Nothing leaves the machine: pictures and the player script are answered here.
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1',
+      (route) => {
+        const u = new URL(route.request().url());
+        if (u.hostname === 'i.ytimg.com' || u.hostname === 'yt3.ggpht.com') {
+          return route.fulfill({ contentType: 'image/png', body: thumbnail(u.pathname) });
+        }
+        if (u.href === 'https://www.youtube.com/iframe_api') {
+          return route.fulfill({ contentType: 'text/javascript', body: standIn });
+        }
+        return route.abort();
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await visible(page).getByTestId('remaining-time').waitFor();
+    await shoot(page, 'home');
+
+    await visible(page).getByRole('button', { name: 'Start' }).click();
+    await visible(page).locator('ion-title', { hasText: 'Categories & Channels' }).waitFor();
+    await visible(page).locator('button.floating-button').click();
+    await visible(page).locator('input.search-field').fill('animals');
+    await visible(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await visible(page).getByRole('switch', { name: 'Animal Song 1', exact: true }).click();
+    await visible(page).getByRole('button', { name: 'Add New', exact: true }).click();
+    await visible(page).locator('input.search-name-field').fill('Animal songs');
+    await shoot(page, 'search-drawer');
+    await visible(page).getByRole('button', { name: 'ADD', exact: true }).click();
+    for (const title of ['Animal Song 2', 'Animal Song 3']) {
+      await visible(page).getByRole('switch', { name: title, exact: true }).click();
+      await visible(page).getByRole('button', { name: 'Categories', exact: true }).click();
+      await visible(page).locator('aside.search-drawer').getByRole('button', { name: 'Animal songs' }).click();
+    }
+    await page.waitForTimeout(1200);
+    await shoot(page, 'search-results');
+    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await visible(page).getByText('Animal songs', { exact: true }).waitFor();
+    await shoot(page, 'categories');
+
+    await visible(page).getByText('Animal songs', { exact: true }).click();
+    await visible(page).locator('.videos-item').first().waitFor();
+    await visible(page).locator('.videos-item-open').first().click();
+    await visible(page).getByTestId('player-area').waitFor();
+    await shoot(page, 'videos');
+
+    await page.goto(url);
+    await visible(page).locator('button.floating-button').click();
+    await visible(page).getByTestId('keypad').waitFor();
+    await shoot(page, 'parental-settings');
+  } finally {
+    await browser.close();
+    server.httpServer.close();
+    youtube.close();
+  }
+}
+
+await main();
