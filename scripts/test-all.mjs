@@ -8,9 +8,10 @@ if (!findChromium()) {
   process.exit(2);
 }
 
-mkdirSync('test-results', { recursive: true });
-const unitReport = 'test-results/unit.json';
-const e2eReport = 'test-results/e2e.json';
+// Not under test-results/, which the browser runner empties when it starts.
+mkdirSync('test-reports', { recursive: true });
+const unitReport = 'test-reports/unit.json';
+const e2eReport = 'test-reports/e2e.json';
 for (const f of [unitReport, e2eReport]) rmSync(f, { force: true });
 
 const run = (cmd, args, env = {}) =>
