@@ -1,0 +1,38 @@
+// Today's YouTube pages carry their results only as embedded data; a parent must still be able to search.
+import { CategoriesPage } from './pages/categoriesPage';
+import { SearchPage } from './pages/searchPage';
+import { VideosPage } from './pages/videosPage';
+import { expect, test } from './support/test';
+
+test("a search on a page of today's format lists its results with pictures and files one", async ({
+  page,
+}) => {
+  const search = await SearchPage.openFromCategories(page);
+  await search.searchFor('dinosaurs', 'Dinosaur Song');
+  // The advert's video is not offered; titles come as the page gives them.
+  await expect(search.rowTitles()).toHaveText(['Dinosaur Song', 'Dinosaur ', 'Dinosaurs & Friends']);
+  await expect(search.thumbnails()).toHaveCount(3);
+  await expect(search.thumbnails().first()).toHaveAttribute(
+    'src',
+    'https://i.ytimg.com/vi/today01/default.jpg',
+  );
+  await expect
+    .poll(() =>
+      search
+        .thumbnails()
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+
+  await search.fileUnderNewCategory('Dinosaurs & Friends', 'Dinosaurs');
+  await expect(search.toast()).toHaveText('Adding to Dinosaurs');
+
+  await search.backArrow().click();
+  const categories = new CategoriesPage(page);
+  await expect.poll(() => categories.rowNames()).toContain('Dinosaurs');
+  await categories.open('Dinosaurs');
+  const videos = new VideosPage(page);
+  await expect(videos.items()).toHaveCount(1);
+  await expect(videos.item('Dinosaurs & Friends')).toBeVisible();
+});
