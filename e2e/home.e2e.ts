@@ -104,6 +104,20 @@ test.describe('watching-time timer', () => {
     await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
   });
 
+  test('two home screens in the stack still count one minute per minute', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { timePassedTotal: '10' });
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
+    await home.start();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await home.stack.systemBack();
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
+    await page.clock.runFor('03:00');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 107 minutes');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('13');
+  });
+
   test('the time-out opens the parental settings over the screen on top', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { timeLimitParental: '120', timePassedTotal: '119' });
