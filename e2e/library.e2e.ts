@@ -1,33 +1,7 @@
-import type { Page } from '@playwright/test';
 import { serveStorePage, type StorePage } from '../scripts/storePage';
+import { storedDocuments, type StoredRow as Row } from './pages/deviceLibrary';
 import { HomePage } from './pages/homePage';
 import { expect, openApp, test } from './support/test';
-
-interface Row {
-  collection: string;
-  id: string;
-  data: Record<string, unknown>;
-}
-
-/** Every document the app keeps in the browser, read straight from IndexedDB. */
-function storedDocuments(page: Page): Promise<Row[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'pelirano')) return [];
-    return new Promise<Row[]>((resolve, reject) => {
-      const open = indexedDB.open('pelirano');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const read = db.transaction('documents', 'readonly').objectStore('documents').getAll();
-        read.onerror = () => reject(read.error);
-        read.onsuccess = () => {
-          db.close();
-          resolve(read.result as Row[]);
-        };
-      };
-    });
-  });
-}
 
 const titles = (rows: Row[]) => rows.map((r) => String(r.data.title)).sort();
 

@@ -114,3 +114,30 @@ export class DeviceLibrary {
     }, COLLECTION);
   }
 }
+
+/** A document as the embedded store keeps it in IndexedDB. */
+export interface StoredRow {
+  collection: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** Every document the app keeps in the browser, read straight from IndexedDB. */
+export function storedDocuments(page: Page): Promise<StoredRow[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'pelirano')) return [];
+    return new Promise<StoredRow[]>((resolve, reject) => {
+      const open = indexedDB.open('pelirano');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const read = db.transaction('documents', 'readonly').objectStore('documents').getAll();
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          db.close();
+          resolve(read.result as StoredRow[]);
+        };
+      };
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
 import { AppStack } from './app';
+import { storedDocuments } from './deviceLibrary';
 import { HomePage } from './homePage';
 
 const screenLayer = (page: Page, route: string) =>
@@ -43,11 +44,6 @@ export class VideosLocators {
 }
 
 /** One document of the browser's library as IndexedDB holds it. */
-export interface StoredRow {
-  collection: string;
-  id: string;
-  data: Record<string, unknown>;
-}
 
 /** The search screen on top of the stack, reached from the home screen through the categories screen. */
 export class SearchPage {
@@ -204,29 +200,9 @@ export class SearchPage {
     await expect(this.toast()).toHaveCount(0);
   }
 
-  /** The library documents as the browser holds them. */
-  storedDocuments(): Promise<StoredRow[]> {
-    return this.page.evaluate(async () => {
-      if (!(await indexedDB.databases()).some((d) => d.name === 'pelirano')) return [];
-      return new Promise<StoredRow[]>((resolve, reject) => {
-        const open = indexedDB.open('pelirano');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('documents', 'readonly').objectStore('documents').getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as StoredRow[]);
-          };
-        };
-      });
-    });
-  }
-
   /** The entries filed from search: [identifier, type, category, title], starter copies left out. */
   async filedEntries(): Promise<[string, unknown, unknown, unknown][]> {
-    const rows = await this.storedDocuments();
+    const rows = await storedDocuments(this.page);
     return rows
       .filter((r) => r.collection.startsWith('videos-') && !/^[A-Za-z0-9]{20}$/.test(r.id))
       .map((r): [string, unknown, unknown, unknown] => [r.id, r.data.type, r.data.category, r.data.title])
