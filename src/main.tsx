@@ -30,7 +30,7 @@ const appExit = platformAppExit();
 installServices({
   ui,
   http: native
-    ? new NativeHttpClient()
+    ? new NativeHttpClient(settings.youtubeBase)
     : new ProxyHttpClient(settings.youtubeBase, settings.youtubeProxyPath),
   random: cryptoRandom,
   prefs: new SharedPreferenceService(),

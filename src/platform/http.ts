@@ -14,9 +14,19 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** The app reads only the YouTube site: an address that leads elsewhere is refused, never fetched. */
+export function assertOnSite(url: string, base: string): void {
+  if (url !== base && !url.startsWith(base + '/') && !url.startsWith(base + '?')) {
+    throw new Error(`not on the YouTube site: ${url}`);
+  }
+}
+
 /** On a phone: native HTTP, which has no cross-origin limits. */
 export class NativeHttpClient implements HttpClient {
+  constructor(private readonly base: string) {}
+
   async getText(url: string): Promise<string> {
+    assertOnSite(url, this.base);
     const response = await CapacitorHttp.get({ url, responseType: 'text' });
     if (response.status >= 400) throw new HttpStatusError(response.status, url);
     return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
@@ -33,9 +43,7 @@ export class ProxyHttpClient implements HttpClient {
 
   /** The proxy address for a URL on the YouTube site; other sites are refused, never fetched. */
   proxied(url: string): string {
-    if (url !== this.base && !url.startsWith(this.base + '/') && !url.startsWith(this.base + '?')) {
-      throw new Error(`not on the YouTube site: ${url}`);
-    }
+    assertOnSite(url, this.base);
     return this.proxyPath + url.slice(this.base.length);
   }
 
