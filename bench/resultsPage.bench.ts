@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 31;
+const RUNS = 41;
 const SMALL_PAGES = 500;
 
 function lockup(i: number, salt: string): string {
@@ -97,9 +97,7 @@ function measure({ text, small, runs }: InPage): Figures {
     parseHtml: (body: string) => Document;
   };
   const reader = (globalThis as unknown as { __reader: Reader }).__reader;
-  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
   const time = (f: () => unknown) => {
-    collect();
     const t0 = performance.now();
     f();
     return performance.now() - t0;
@@ -144,7 +142,7 @@ export default async function resultsPageBench(): Promise<Record<string, number 
   const bundle = await readerBundle();
   const browser = await chromium.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage();
@@ -157,6 +155,7 @@ export default async function resultsPageBench(): Promise<Record<string, number 
     return {
       'results-page-bytes': big.length,
       'results-read/dom-parse': median(figures.ratios),
+      'small-page-bytes': small[0]!.length,
       'small-pages-read-ms-per-page': median(figures.smallReads) / SMALL_PAGES,
       'small-pages-read/dom-parse': median(figures.smallRatios),
     };
