@@ -552,6 +552,31 @@ test.describe('a videos screen under another screen', () => {
     await expect.poll(async () => (await videos.callsOf('loadVideoById')).length).toBe(1);
   });
 
+  test('a player it makes while covered does not start by itself', async ({ page }) => {
+    const { videos, categories, home } = await openCategory(page, CARS, 'Cars');
+    await home.stack.systemBack();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await categories.open('Cars');
+    await expect.poll(() => home.stack.top()).toBe('/videosScreen');
+    await videos.tap('Red car');
+    await expect(videos.playerTitle()).toHaveText('Red car');
+    // The deletion reaches the first videos screen too, which rebuilds beneath with a video current.
+    await videos.deleteButton('Blue car').click();
+    await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
+    await expect.poll(async () => (await videos.callsOf('Player')).length).toBe(2);
+    expect((await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay])).toEqual([
+      ['car1', 1],
+      ['car1', 0],
+    ]);
+    expect(await home.stack.routes()).toEqual([
+      '/',
+      '/categoriesScreen',
+      '/videosScreen',
+      '/categoriesScreen',
+      '/videosScreen',
+    ]);
+  });
+
   test('the time-out covers it with the parental settings: the player pauses and its area goes at once', async ({
     page,
   }) => {

@@ -307,6 +307,20 @@ describe('under another screen', () => {
     ]);
   });
 
+  it('makes a player view without autoplay while covered, so nothing starts beneath', () => {
+    const state = open();
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    stack.push(routes.categories);
+    const beneath = makePlayer(state);
+    expect(beneath.params).toMatchObject({ videoId: 'a', autoplay: false });
+    stack.pop();
+    // Once that view has gone with its area, a tap leaves the next view to start the video itself.
+    state.onPlayerGone(beneath);
+    state.onItemTap({ title: 'B', url: 'https://m.youtube.com/watch?v=b' });
+    expect(beneath.calls.filter((c) => c.call === 'loadVideoById')).toEqual([]);
+    expect(makePlayer(state).params).toMatchObject({ videoId: 'b', autoplay: true });
+  });
+
   it('drops the player area when the screen on top clears the video, at the next look', () => {
     const state = open();
     state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
@@ -405,9 +419,10 @@ describe('scrolling, adding and going back', () => {
     expect(names()).toEqual([routes.home, routes.videos, routes.categories]);
   });
 
-  it('stops its queries when it goes away', () => {
-    globals.isChannel = true;
+  it.each([false, true])('stops its queries when it goes away (isChannel %s)', (isChannel) => {
+    globals.isChannel = isChannel;
     const state = open();
+    expect(store.watches).toHaveLength(1);
     state.dispose();
     expect(store.watches.every((w) => !w.live)).toBe(true);
   });

@@ -87,11 +87,6 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     };
   }
 
-  /** True when the list must leave room for the player above it. */
-  checkOrientationForPlayerSpace(portrait: boolean): boolean {
-    return globals.url !== '' && portrait;
-  }
-
   /** After every rebuild: follow a changed category, and rebuild once more when another screen changed `url` meanwhile. */
   afterBuild(): void {
     const queryChanged = this.syncCategoryQuery();
@@ -174,7 +169,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       videoId: bareVideoId(globals.url),
       showControls: true,
       startSeconds: 0,
-      autoplay: true,
+      // A view made beneath another screen must not start playing there.
+      autoplay: !this.covered,
       scaleMode: this.portrait ? 'fitWidth' : 'none',
       onCreated: (controller) => this._onYoutubeCreated(controller),
     };
@@ -182,8 +178,6 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   _onYoutubeCreated(controller: PlayerController): void {
     this.playerController = controller;
-    // A view made while another screen lies over this one must not play beneath it.
-    if (this.covered) controller.pauseVideo();
   }
 
   /** The player view went away with the player area. */
