@@ -64,14 +64,49 @@ test.describe('home screen in English', () => {
     expect(await storedPreference(page, 'prevTimer')).toBe('4');
   });
 
-  test('the system back action leaves the app too', async ({ page }) => {
-    await openApp(page);
-    const home = new HomePage(page);
-    await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
-    await home.stack.systemBack();
-    await expect(page).toHaveURL('about:blank');
-  });
+  for (const [where, arrive] of [
+    ['the first home screen', async () => {}],
+    [
+      'a home screen above others',
+      async (home: HomePage) => {
+        await home.start();
+        await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+        await expect(new CategoriesPage(home.page).list()).toBeVisible();
+        await home.stack.systemBack();
+        await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
+      },
+    ],
+  ] as const) {
+    test(`the system back action leaves the app too, from ${where}`, async ({ page }) => {
+      await openApp(page);
+      const home = new HomePage(page);
+      await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+      await arrive(home);
+      await home.stack.systemBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 });
+
+for (const [orientation, viewport, pictureShare] of [
+  ['portrait', { width: 390, height: 844 }, 1 / 2],
+  ['landscape', { width: 844, height: 390 }, 1 / 6],
+] as const) {
+  test.describe(`home screen in ${orientation}`, () => {
+    test.use({ viewport });
+
+    test('sizes the picture by the width and lifts the Parental button over the banner', async ({ page }) => {
+      await openApp(page);
+      const home = new HomePage(page);
+      await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+      await expect(home.startButton()).toBeVisible();
+      const picture = (await home.picture().boundingBox())!;
+      expect(picture.width).toBeCloseTo(viewport.width * pictureShare, 0);
+      const parental = (await home.parentalButton().boundingBox())!;
+      expect(viewport.height - (parental.y + parental.height)).toBeGreaterThanOrEqual(viewport.height / 7.5);
+    });
+  });
+}
 
 test.describe('home screen in Turkish', () => {
   test.use({ locale: 'tr-TR' });
@@ -116,6 +151,25 @@ test.describe('watching-time timer', () => {
     await page.clock.runFor('03:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 107 minutes');
     expect(await storedPreference(page, 'timePassedTotal')).toBe('13');
+  });
+
+  test('a home screen made within a minute counts the rest of that minute', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { timePassedTotal: '10' });
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
+    await page.clock.runFor('00:40');
+    await home.start();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await expect(new CategoriesPage(page).list()).toBeVisible();
+    await home.stack.systemBack();
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
+    // The app's first minute ends some 20 seconds after the new home screen came.
+    await page.clock.runFor('00:30');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 109 minutes');
+    await page.clock.runFor('01:00');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
+    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
   });
 
   test('the time-out opens the parental settings over the screen on top', async ({ page }) => {

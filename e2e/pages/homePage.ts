@@ -14,6 +14,9 @@ export class HomePage {
   title() {
     return this.screen().locator('ion-title');
   }
+  picture() {
+    return this.screen().locator('img.home-intro');
+  }
   remainingTime() {
     return this.screen().getByTestId('remaining-time');
   }

@@ -17,7 +17,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp(opts: { connection?: ConnectionState; stored?: Record<string, string>; deviceId?: Promise<string> } = {}) {
+function setUp(
+  opts: {
+    connection?: ConnectionState;
+    stored?: Record<string, string>;
+    deviceId?: Promise<string>;
+    locale?: () => Promise<string>;
+  } = {},
+) {
   const backend = new MemoryTextBackend(new Map(Object.entries(opts.stored ?? {})));
   const ui = new RecordingUi();
   const auth = new LocalAuth();
@@ -27,7 +34,10 @@ function setUp(opts: { connection?: ConnectionState; stored?: Record<string, str
     auth,
     ads,
     prefs: new SharedPreferenceService(backend),
-    device: { identifier: () => opts.deviceId ?? Promise.resolve('device-1'), locale: async () => 'en_US' },
+    device: {
+      identifier: () => opts.deviceId ?? Promise.resolve('device-1'),
+      locale: opts.locale ?? (async () => 'en_US'),
+    },
     connectivity: { current: async () => opts.connection ?? 'wifi' },
     wakeLock: { keepAwake: async () => {} },
     appExit: { exit: vi.fn(), onBack: () => {} },
@@ -38,14 +48,17 @@ function setUp(opts: { connection?: ConnectionState; stored?: Record<string, str
 }
 
 const names = (stack: RouteStack) => stack.snapshot().map((e) => e.name);
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// setImmediate is left real: every promise chain in flight has run by then.
+const settle = () => new Promise((r) => setImmediate(r));
 
 describe('the home screen', () => {
   beforeEach(() => {
     resetGlobals();
     resetIdentifier();
     resetHomes();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'],
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -132,5 +145,32 @@ describe('the home screen', () => {
     expect(second.timer).toBeUndefined();
     vi.advanceTimersByTime(60_000);
     expect(globals.timePassedTotal).toBe(120);
+  });
+
+  it('a new home screen every 50 seconds loses no minute: each one ticks on the running minute', async () => {
+    const { home, stack, backend } = setUp({ stored: { timePassedTotal: '10' } });
+    home.initState();
+    await settle();
+    for (let second = 50; second <= 300; second += 50) {
+      vi.advanceTimersByTime(50_000);
+      stack.push(routes.home);
+      new HomeScreenState({ key: stack.top.key, stack }).initState();
+      await settle();
+    }
+    expect(globals.timePassedTotal).toBe(15);
+    expect(backend.values.get('timePassedTotal')).toBe('15');
+  });
+
+  it('a locale that cannot be read still lets the stored count be read, so the tick goes on from it', async () => {
+    const { home, backend } = setUp({
+      stored: { timePassedTotal: '50', timeLimitParental: '90' },
+      locale: () => Promise.reject(new Error('no locale')),
+    });
+    home.initState();
+    await settle();
+    expect([globals.timePassedTotal, globals.timeRemaining, globals.languageCode]).toEqual([50, 40, 'en_US']);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(backend.values.get('timePassedTotal')).toBe('51');
   });
 });

@@ -10,12 +10,20 @@ import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
 import { identifierKnown, markIdentifierKnown } from './identity';
 import { applyStoredSettings } from './settingsRead';
-import { TICK_MS, countMinute, isCountingHome, registerHome, unregisterHome } from './watchTimer';
+import {
+  TICK_MS,
+  countMinute,
+  isCountingHome,
+  registerHome,
+  unregisterHome,
+  untilNextMinute,
+} from './watchTimer';
 
 export class HomeScreenState extends ScreenState {
   prefs: PreferenceStore | undefined;
   deviceId: string | undefined;
   timer: ReturnType<typeof setInterval> | undefined;
+  private firstTick: ReturnType<typeof setTimeout> | undefined;
   auth: AuthService | undefined;
   private waitingForIdentifier = false;
 
@@ -47,7 +55,11 @@ export class HomeScreenState extends ScreenState {
   async initSettings(): Promise<void> {
     try {
       this.prefs = await services.prefs.obtain();
-      const locale = await services.device.locale();
+      // Without a locale the texts stay as they are; the stored settings must still be read.
+      const locale = await services.device.locale().catch((e: unknown) => {
+        debugLog('device locale', e);
+        return globals.languageCode;
+      });
       this.setState(() => {
         const { identifierKnown: known } = applyStoredSettings(this.prefs!, this.deviceId, locale);
         if (known) markIdentifierKnown();
@@ -67,7 +79,11 @@ export class HomeScreenState extends ScreenState {
   }
 
   onTimeChange(): void {
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.firstTick = setTimeout(() => {
+      this.firstTick = undefined;
+      this.timer = setInterval(() => this.tick(), TICK_MS);
+      this.tick();
+    }, untilNextMinute());
   }
 
   tick(): void {
@@ -86,7 +102,9 @@ export class HomeScreenState extends ScreenState {
   }
 
   private stopTimer(): void {
+    clearTimeout(this.firstTick);
     clearInterval(this.timer);
+    this.firstTick = undefined;
     this.timer = undefined;
   }
 

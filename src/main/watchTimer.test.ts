@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
-import { countMinute, isCountingHome, registerHome, resetHomes, unregisterHome } from './watchTimer';
+import {
+  countMinute,
+  isCountingHome,
+  registerHome,
+  resetHomes,
+  unregisterHome,
+  untilNextMinute,
+} from './watchTimer';
 
 describe('one tick of the watching-time timer', () => {
   beforeEach(() => resetGlobals());
@@ -32,5 +39,21 @@ describe('which home screen counts', () => {
     expect([isCountingHome(first), isCountingHome(second)]).toEqual([false, true]);
     unregisterHome(second);
     expect(isCountingHome(first)).toBe(true);
+  });
+});
+
+describe("the running app's minute", () => {
+  beforeEach(() => resetHomes());
+
+  it('starts with the first home screen; a later one waits only for the rest of the current minute', () => {
+    expect(untilNextMinute(1_000)).toBe(60_000);
+    for (const [now, wait] of [
+      [51_000, 10_000],
+      [61_000, 60_000],
+      [61_001, 59_999],
+      [126_000, 55_000],
+    ]) {
+      expect(untilNextMinute(now)).toBe(wait);
+    }
   });
 });

@@ -14,6 +14,15 @@ export function countMinute(): boolean {
 // Only the newest living home screen counts, so several home screens still count one minute per minute.
 const livingHomes: object[] = [];
 
+// Every timer ticks on the running app's minute, so a new home screen takes over without losing part of one.
+let minuteOrigin: number | undefined;
+
+/** Milliseconds until the running app's next whole minute; a full minute for the first home screen. */
+export function untilNextMinute(now: number = performance.now()): number {
+  minuteOrigin ??= now;
+  return TICK_MS - ((now - minuteOrigin) % TICK_MS);
+}
+
 export function registerHome(home: object): void {
   livingHomes.push(home);
 }
@@ -29,4 +38,5 @@ export function isCountingHome(home: object): boolean {
 
 export function resetHomes(): void {
   livingHomes.length = 0;
+  minuteOrigin = undefined;
 }
