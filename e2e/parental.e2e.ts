@@ -1,5 +1,8 @@
 import type { Locator } from '@playwright/test';
+import { CategoriesPage } from './pages/categoriesPage';
+import { DeviceLibrary, video } from './pages/deviceLibrary';
 import { SettingsPage, digitOfWord } from './pages/settingsPage';
+import { VideosPage } from './pages/videosPage';
 import { expect, storedPreference, test } from './support/test';
 
 const ENGLISH_WORDS = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'];
@@ -171,6 +174,38 @@ test.describe('parental settings in portrait', () => {
     await settings.key(digitOfWord(newSecond)).click();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
   });
+});
+
+test('kids mode saved here hides Add and delete on the categories and videos screens', async ({ page }) => {
+  await DeviceLibrary.fixDeviceId(page);
+  const settings = await SettingsPage.open(page, { parentalMode: 'true' });
+  await new DeviceLibrary(page).put(video('car1', 'Cars', 'Red car'));
+  const categories = new CategoriesPage(page);
+  const videos = new VideosPage(page);
+  const buttons = async (count: number) => {
+    await settings.home.start();
+    await expect(categories.rows()).toHaveCount(1);
+    await expect(categories.addButton()).toHaveCount(count);
+    await expect(categories.deleteButtons()).toHaveCount(count);
+    await categories.open('Cars');
+    await expect(videos.items()).toHaveCount(1);
+    await expect(videos.addButton()).toHaveCount(count);
+    await expect(videos.deleteButtons()).toHaveCount(count);
+  };
+
+  // Before: kids mode off, both screens offer Add and delete.
+  await settings.backArrow().click();
+  await buttons(1);
+  await videos.stack.systemBack();
+  await categories.backArrow().click();
+  await expect.poll(() => settings.stack.top()).toBe('/');
+
+  await settings.home.openParental();
+  await settings.flipSwitch();
+  await expect(settings.status()).toHaveText('Kids Mode is On');
+  await settings.answer();
+  await expect(settings.stack.toast()).toHaveText('Settings Saved');
+  await buttons(0);
 });
 
 test.describe('parental settings in Turkish', () => {

@@ -112,6 +112,23 @@ describe('the home screen', () => {
     expect(names(stack)).toEqual([routes.home, routes.categories]);
   });
 
+  it('a device answer after the settings read changes nothing when an earlier start stored an identifier', async () => {
+    const answer = deferred<string>();
+    const { home, stack, backend } = setUp({ deviceId: answer.promise, stored: { udid: 'earlier-device' } });
+    home.initState();
+    await settle();
+    answer.resolve('late-device');
+    await settle();
+    expect([globals.udId, backend.values.get('udid'), home.deviceId]).toEqual([
+      'earlier-device',
+      'earlier-device',
+      'late-device',
+    ]);
+    home.startAction();
+    await settle();
+    expect(names(stack)).toEqual([routes.home, routes.categories]);
+  });
+
   it('exit writes prevTimer and signs out only after a Start', async () => {
     const { home, backend, auth } = setUp({ stored: { timePassedTotal: '7' } });
     home.initState();
