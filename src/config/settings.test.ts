@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ADMOB_TEST_APP_ID, ADMOB_TEST_BANNER_ID, readDeploymentSettings } from './settings';
+
+const firebase = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_PROJECT_ID: 'pelirano-test',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+};
+
+describe('deployment settings', () => {
+  it('without settings: the embedded store, AdMob test ids and the public YouTube hosts', () => {
+    expect(readDeploymentSettings({})).toEqual({
+      firebase: null,
+      appId: ADMOB_TEST_APP_ID,
+      adUnitId: ADMOB_TEST_BANNER_ID,
+      youtubeBase: 'https://m.youtube.com',
+      thumbnailHost: 'i.ytimg.com',
+      channelImageHost: 'yt3.ggpht.com',
+      youtubeProxyPath: '/youtube-proxy',
+    });
+  });
+
+  it.each([
+    ['all three Firebase keys', firebase, true],
+    ['a blank project id', { ...firebase, VITE_FIREBASE_PROJECT_ID: '  ' }, false],
+    ['no app id', { ...firebase, VITE_FIREBASE_APP_ID: undefined }, false],
+  ])('Firebase is used with %s: %s', (_what, env, used) => {
+    expect(readDeploymentSettings(env).firebase !== null).toBe(used);
+  });
+
+  it('fills the Firebase auth domain from the project, and takes given values trimmed, the base without a final slash', () => {
+    const read = readDeploymentSettings({
+      ...firebase,
+      VITE_ADMOB_BANNER_ID: ' ca-app-pub-1/2 ',
+      VITE_YOUTUBE_BASE: 'http://127.0.0.1:4000//',
+    });
+    expect(read.firebase?.authDomain).toBe('pelirano-test.firebaseapp.com');
+    expect([read.adUnitId, read.youtubeBase]).toEqual(['ca-app-pub-1/2', 'http://127.0.0.1:4000']);
+  });
+});
