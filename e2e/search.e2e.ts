@@ -18,10 +18,18 @@ test.describe('search screen in English', () => {
     await expect(search.field()).toHaveAttribute('placeholder', 'Input keyword(s)...');
     await expect(search.channelSwitch()).not.toBeChecked();
     expect(await search.channelLabel().textContent()).toBe('Channel ');
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/results?') && requests.push(r.url())));
     await search.field().fill('animals');
     await search.field().press('Enter');
-    await expect(search.rows()).toHaveCount(0);
-    await expect(search.helpTitle()).toBeVisible();
+    // A search started by the key would have redrawn the screen by the next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await search.helpTitle().isVisible()).toBe(true);
+    expect(await search.toast().count()).toBe(0);
+    expect(requests).toEqual([]);
+    await search.searchButton().click();
+    await expect(search.rows()).toHaveCount(14);
+    expect(requests).toHaveLength(1);
   });
 
   test('the empty field: "Please wait..." over the empty-field toast, and the results dialog', async ({

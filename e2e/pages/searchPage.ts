@@ -43,8 +43,6 @@ export class VideosLocators {
   }
 }
 
-/** One document of the browser's library as IndexedDB holds it. */
-
 /** The search screen on top of the stack, reached from the home screen through the categories screen. */
 export class SearchPage {
   readonly stack: AppStack;
