@@ -22,7 +22,8 @@ export function scriptedRandom(...values: number[]): RandomSource {
   return {
     below(bound: number): number {
       const v = queue.shift();
-      if (v === undefined || v >= bound) throw new Error(`scripted random exhausted or out of range (${bound})`);
+      if (v === undefined || v >= bound)
+        throw new Error(`scripted random exhausted or out of range (${bound})`);
       return v;
     },
   };
