@@ -31,7 +31,10 @@ export default defineConfig({
     {
       command: `node e2e/support/serveApp.mjs ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      env: { YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      env: {
+        YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
       timeout: 180_000,
       reuseExistingServer: false,
     },

@@ -96,7 +96,10 @@ async function main(): Promise<void> {
     for (const title of ['Animal Song 2', 'Animal Song 3']) {
       await visible(page).getByRole('switch', { name: title, exact: true }).click();
       await visible(page).getByRole('button', { name: 'Categories', exact: true }).click();
-      await visible(page).locator('aside.search-drawer').getByRole('button', { name: 'Animal songs' }).click();
+      await visible(page)
+        .locator('aside.search-drawer')
+        .getByRole('button', { name: 'Animal songs' })
+        .click();
     }
     await page.waitForTimeout(1200);
     await shoot(page, 'search-results');

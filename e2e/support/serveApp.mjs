@@ -16,5 +16,9 @@ process.on('exit', cleanUp);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
 
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-await preview({ logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+await preview({
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port, strictPort: true, host: '127.0.0.1' },
+});
 console.log(`app on http://127.0.0.1:${port}`);

@@ -11,7 +11,8 @@ export function Overlays({ ui }: { ui: OverlayUi }) {
           key={d.id}
           className="dialog-backdrop"
           onClick={(e) => {
-            if (e.target === e.currentTarget && d.dismissible !== false && i === dialogs.length - 1) ui.dismissTop();
+            if (e.target === e.currentTarget && d.dismissible !== false && i === dialogs.length - 1)
+              ui.dismissTop();
           }}
         >
           <div className="dialog" role="dialog" aria-modal="true" aria-labelledby={`dialog-title-${d.id}`}>

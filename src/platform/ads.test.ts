@@ -20,6 +20,8 @@ describe('the banner', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
     expect(plugin.showBanner).toHaveBeenCalledTimes(1);
-    expect(plugin.showBanner.mock.calls[0]).toMatchObject([{ adId: 'unit', position: 'BOTTOM_CENTER', margin: 0 }]);
+    expect(plugin.showBanner.mock.calls[0]).toMatchObject([
+      { adId: 'unit', position: 'BOTTOM_CENTER', margin: 0 },
+    ]);
   });
 });

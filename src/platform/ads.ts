@@ -14,7 +14,9 @@ export class AdMobService implements AdService {
     if (this.shown) return;
     this.shown = true;
     debugLog(`admob: initialise ${appId}`);
-    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e: unknown) => debugLog('banner failed to load', e));
+    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e: unknown) =>
+      debugLog('banner failed to load', e),
+    );
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => debugLog('banner loaded'));
     AdMob.initialize()
       .then(() =>

@@ -5,7 +5,9 @@ let sink: Sink = (line) => console.debug(line);
 
 export function debugLog(context: string, detail?: unknown): void {
   const suffix =
-    detail === undefined ? '' : `: ${detail instanceof Error ? detail.message : typeof detail === 'string' ? detail : safeJson(detail)}`;
+    detail === undefined
+      ? ''
+      : `: ${detail instanceof Error ? detail.message : typeof detail === 'string' ? detail : safeJson(detail)}`;
   sink(`[pelirano] ${context}${suffix}`);
 }
 
