@@ -20,6 +20,8 @@ test.describe('search screen in English', () => {
     expect(await search.channelLabel().textContent()).toBe('Channel ');
     const requests: string[] = [];
     page.on('request', (r) => void (r.url().includes('/results?') && requests.push(r.url())));
+    // The Start button's "Please wait..." must be gone first, so that a toast now would be the key's.
+    await expect(search.toast()).toHaveCount(0);
     await search.field().fill('animals');
     await search.field().press('Enter');
     // A search started by the key would have redrawn the screen by the next frame.
