@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { readDeploymentSettings } from './src/config/settings';
+import { readDeploymentSettings } from './src/config/settings.ts';
 
 // The browser cannot read another site's page: the dev server forwards one path to the YouTube site only.
 export default defineConfig(({ mode }) => {
