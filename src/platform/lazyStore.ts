@@ -1,4 +1,5 @@
 import {
+  copyFields,
   DeviceTime,
   type DocumentStore,
   type FieldFilter,
@@ -40,12 +41,15 @@ export class LazyStore implements DocumentStore {
     return (await this.store()).getAll(collection);
   }
 
+  // The fields are copied at the call, as every store does: a caller may change its object meanwhile.
   async add(collection: string, data: Record<string, unknown>): Promise<string> {
-    return (await this.store()).add(collection, data);
+    const fields = copyFields(data);
+    return (await this.store()).add(collection, fields);
   }
 
   async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-    return (await this.store()).set(collection, id, data);
+    const fields = copyFields(data);
+    return (await this.store()).set(collection, id, fields);
   }
 
   async delete(collection: string, id: string): Promise<void> {

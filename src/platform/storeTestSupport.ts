@@ -12,6 +12,7 @@ import {
 import type { DocumentStore, FieldFilter, StoredDocument } from './documentStore';
 import { EmbeddedStore, type ShippedDocument } from './embeddedStore';
 import { FirestoreStore } from './firestoreStore';
+import { LazyStore } from './lazyStore';
 
 export interface OpenedStore {
   store: DocumentStore;
@@ -61,7 +62,19 @@ export const firestoreUnderTest: StoreUnderTest = {
   },
 };
 
-export const storesUnderTest = [embeddedUnderTest, firestoreUnderTest];
+/** The embedded store as the app opens it: behind the loader that fetches it on first use. */
+export const lazyEmbeddedUnderTest: StoreUnderTest = {
+  name: 'embedded, loaded on first use',
+  acknowledges: true,
+  async open(starter) {
+    const opened = await embeddedUnderTest.open(starter);
+    // A loader that answers a little later, as a downloaded module does.
+    const store = new LazyStore(() => new Promise((resolve) => setTimeout(() => resolve(opened.store), 5)));
+    return { store, close: opened.close };
+  },
+};
+
+export const storesUnderTest = [embeddedUnderTest, lazyEmbeddedUnderTest, firestoreUnderTest];
 
 export type Subscribe = (
   onResult: (docs: StoredDocument[]) => void,
