@@ -88,20 +88,25 @@ test.describe('home screen in English', () => {
   }
 });
 
-for (const [orientation, viewport, pictureShare] of [
-  ['portrait', { width: 390, height: 844 }, 1 / 2],
-  ['landscape', { width: 844, height: 390 }, 1 / 6],
+for (const [orientation, viewport, pictureShare, startInset] of [
+  ['portrait', { width: 390, height: 844 }, 1 / 2, 50],
+  ['landscape', { width: 844, height: 390 }, 1 / 6, 150],
 ] as const) {
   test.describe(`home screen in ${orientation}`, () => {
     test.use({ viewport });
 
-    test('sizes the picture by the width and lifts the Parental button over the banner', async ({ page }) => {
+    test('sizes the picture and the Start button by the width and lifts the Parental button over the banner', async ({
+      page,
+    }) => {
       await openApp(page);
       const home = new HomePage(page);
       await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
       await expect(home.startButton()).toBeVisible();
       const picture = (await home.picture().boundingBox())!;
       expect(picture.width).toBeCloseTo(viewport.width * pictureShare, 0);
+      // The Start button spans the body (margin 10) less its inset on both sides.
+      const start = (await home.startButton().boundingBox())!;
+      expect(start.width).toBeCloseTo(viewport.width - 2 * (10 + startInset), 0);
       const parental = (await home.parentalButton().boundingBox())!;
       expect(viewport.height - (parental.y + parental.height)).toBeGreaterThanOrEqual(viewport.height / 7.5);
     });

@@ -38,7 +38,7 @@ export function HomeScreen({ place }: { place: ScreenPlace }) {
           <div className="home-remaining" data-testid="remaining-time">
             {state.remainingText()}
           </div>
-          <div style={{ margin: portrait ? '0 50px' : '0 150px' }}>
+          <div style={{ alignSelf: 'stretch', margin: portrait ? '0 50px' : '0 150px' }}>
             <button type="button" className="home-start" onClick={() => state.startAction()}>
               <span>{t(homeTexts.start)}</span>
               <IonIcon icon={play} style={{ fontSize: 30 }} aria-hidden="true" />
