@@ -17,6 +17,8 @@ describe('deployment settings', () => {
       thumbnailHost: 'i.ytimg.com',
       channelImageHost: 'yt3.ggpht.com',
       youtubeProxyPath: '/youtube-proxy',
+      siteHosts: ['m.youtube.com', 'www.youtube.com'],
+      imageHosts: ['i.ytimg.com', 'yt3.ggpht.com', 'yt3.googleusercontent.com'],
     });
   });
 
@@ -36,5 +38,6 @@ describe('deployment settings', () => {
     });
     expect(read.firebase?.authDomain).toBe('pelirano-test.firebaseapp.com');
     expect([read.adUnitId, read.youtubeBase]).toEqual(['ca-app-pub-1/2', 'http://127.0.0.1:4000']);
+    expect(read.siteHosts).toEqual(['127.0.0.1', 'www.youtube.com']);
   });
 });

@@ -17,6 +17,10 @@ export interface DeploymentSettings {
   channelImageHost: string;
   /** Path on the dev server that forwards to youtubeBase (browser builds only). */
   youtubeProxyPath: string;
+  /** The YouTube site hosts pages may be read from (and redirected to): the base host and www.youtube.com. */
+  siteHosts: readonly string[];
+  /** The hosts a picture may come from, always over https. */
+  imageHosts: readonly string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -24,6 +28,20 @@ type Env = Record<string, string | boolean | undefined>;
 // AdMob's published sample identifiers: they show test ads and never earn.
 export const ADMOB_TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 export const ADMOB_TEST_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
+
+// Hosts YouTube itself uses besides the configured ones; firestore.rules lists the same.
+export const EXTRA_SITE_HOSTS = ['www.youtube.com'] as const;
+export const EXTRA_IMAGE_HOSTS = ['yt3.googleusercontent.com'] as const;
+
+const unique = (hosts: string[]): readonly string[] => [...new Set(hosts.map((h) => h.toLowerCase()))];
+
+function hostOf(base: string): string {
+  try {
+    return new URL(base).hostname;
+  } catch {
+    return base;
+  }
+}
 
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
@@ -45,14 +63,19 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
           messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
         }
       : null;
+  const youtubeBase = (text(env, 'VITE_YOUTUBE_BASE') ?? 'https://m.youtube.com').replace(/\/+$/, '');
+  const thumbnailHost = text(env, 'VITE_YOUTUBE_THUMBNAIL_HOST') ?? 'i.ytimg.com';
+  const channelImageHost = text(env, 'VITE_YOUTUBE_CHANNEL_IMAGE_HOST') ?? 'yt3.ggpht.com';
   return {
     firebase,
     appId: text(env, 'VITE_ADMOB_APP_ID') ?? ADMOB_TEST_APP_ID,
     adUnitId: text(env, 'VITE_ADMOB_BANNER_ID') ?? ADMOB_TEST_BANNER_ID,
-    youtubeBase: (text(env, 'VITE_YOUTUBE_BASE') ?? 'https://m.youtube.com').replace(/\/+$/, ''),
-    thumbnailHost: text(env, 'VITE_YOUTUBE_THUMBNAIL_HOST') ?? 'i.ytimg.com',
-    channelImageHost: text(env, 'VITE_YOUTUBE_CHANNEL_IMAGE_HOST') ?? 'yt3.ggpht.com',
+    youtubeBase,
+    thumbnailHost,
+    channelImageHost,
     youtubeProxyPath: '/youtube-proxy',
+    siteHosts: unique([hostOf(youtubeBase), ...EXTRA_SITE_HOSTS]),
+    imageHosts: unique([thumbnailHost, channelImageHost, ...EXTRA_IMAGE_HOSTS]),
   };
 }
 
