@@ -24,4 +24,22 @@ describe('the banner', () => {
       { adId: 'unit', position: 'BOTTOM_CENTER', margin: 0 },
     ]);
   });
+
+  it('tells the ad service that the app is for children and asks for non-personalised ads', async () => {
+    plugin.initialize.mockClear();
+    plugin.showBanner.mockClear();
+    new AdMobService().showBanner('app', 'unit');
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(1));
+    // The plugin's native side maps the rating "General" to AdMob's "G".
+    expect(plugin.initialize.mock.calls).toEqual([
+      [
+        {
+          tagForChildDirectedTreatment: true,
+          tagForUnderAgeOfConsent: true,
+          maxAdContentRating: 'General',
+        },
+      ],
+    ]);
+    expect(plugin.showBanner).toHaveBeenCalledWith(expect.objectContaining({ npa: true }));
+  });
 });

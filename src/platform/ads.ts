@@ -1,10 +1,24 @@
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  MaxAdContentRating,
+  type AdMobInitializationOptions,
+} from '@capacitor-community/admob';
 import { debugLog } from './debugLog';
 
 export interface AdService {
   /** Initialises the service and shows the one banner at the bottom edge; later calls change nothing. */
   showBanner(appId: string, adUnitId: string): void;
 }
+
+// The app is for children: every ad request is child-directed, under the age of consent and rated G.
+export const childAdRequests: AdMobInitializationOptions = {
+  tagForChildDirectedTreatment: true,
+  tagForUnderAgeOfConsent: true,
+  maxAdContentRating: MaxAdContentRating.General,
+};
 
 /** AdMob on a phone; the banner stays for the life of the app. */
 export class AdMobService implements AdService {
@@ -18,13 +32,14 @@ export class AdMobService implements AdService {
       debugLog('banner failed to load', e),
     );
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => debugLog('banner loaded'));
-    AdMob.initialize()
+    AdMob.initialize(childAdRequests)
       .then(() =>
         AdMob.showBanner({
           adId: adUnitId,
           adSize: BannerAdSize.ADAPTIVE_BANNER,
           position: BannerAdPosition.BOTTOM_CENTER,
           margin: 0,
+          npa: true,
         }),
       )
       .catch((e: unknown) => debugLog('banner', e));
