@@ -178,6 +178,9 @@ describe('a tap', () => {
   it.each([
     [30.5, 30.5, '30'],
     [31, 30.5, '30'],
+    // The timer's rule: whole minutes, so a limit of 30.5 is out from 30 on.
+    [30, 30.5, '30'],
+    [3, 3.5, '3'],
     [10, 10, '10'],
   ])(
     'with %s minutes watched of a %s limit shows the time-out naming %s minutes and plays nothing',

@@ -11,6 +11,7 @@ import {
   watchChannelEntry,
   type FiledEntry,
 } from '../library/library';
+import { isTimeOut } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
 import type { PlayerController, PlayerListener, PlayerParams } from '../platform/player';
@@ -137,9 +138,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** A tap on an item of either kind. */
   onItemTap(item: PlayableItem): void {
-    const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
-    if ((globals.timePassedTotal ?? 0) >= limit) {
-      this._showDialog(Math.trunc(limit));
+    if (isTimeOut()) {
+      this._showDialog(Math.trunc(globals.timeLimitParental ?? timeLimitParentalDefaultValue));
       return;
     }
     this.play(item);

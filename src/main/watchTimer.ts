@@ -2,13 +2,21 @@ import { globals, timeLimitParentalDefaultValue } from '../app/globals';
 
 export const TICK_MS = 60_000;
 
+/** The one rule of the time-out: whole minutes counted against the limit's whole minutes. */
+export function isTimeOut(
+  total: number = globals.timePassedTotal ?? 0,
+  limit: number = globals.timeLimitParental ?? timeLimitParentalDefaultValue,
+): boolean {
+  return Math.trunc(total) >= Math.trunc(limit);
+}
+
 /** Adds the minute of one tick to the shared count; true when the watching time is out. */
 export function countMinute(): boolean {
   const total = (globals.timePassedTotal ?? 0) + 1.0;
   const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
   globals.timePassedTotal = total;
   globals.timeRemaining = limit - total;
-  return Math.trunc(total) >= Math.trunc(limit);
+  return isTimeOut(total, limit);
 }
 
 // Only the newest living home screen counts, so several home screens still count one minute per minute.
