@@ -1,19 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { readDeploymentSettings } from './src/config/settings.ts';
+import { youtubeProxy } from './src/config/youtubeProxy.ts';
 
 // The browser cannot read another site's page: the dev server forwards one path to the YouTube site only.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const deployment = readDeploymentSettings(env);
   const target = process.env.YOUTUBE_PROXY_TARGET || deployment.youtubeBase;
-  const proxy = {
-    [deployment.youtubeProxyPath]: {
-      target,
-      changeOrigin: true,
-      rewrite: (path: string) => path.slice(deployment.youtubeProxyPath.length) || '/',
-    },
-  };
+  const proxy = youtubeProxy(deployment, target);
   return {
     plugins: [react()],
     server: { host: '127.0.0.1', proxy },

@@ -62,3 +62,17 @@ export async function openApp(page: Page, prefs: Record<string, string> = {}): P
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
+
+export interface SiteRequest {
+  method: string;
+  url: string;
+  cookie: string | null;
+  body: string;
+}
+
+/** Every request the local stand-in for YouTube has received in this run, all tests together. */
+export async function siteRequests(): Promise<SiteRequest[]> {
+  const port = Number(process.env.PELIRANO_E2E_PORT) + 1;
+  const answer = await fetch(`http://127.0.0.1:${port}/__requests`);
+  return (await answer.json()) as SiteRequest[];
+}

@@ -13,6 +13,7 @@ import {
 } from '../youtube/addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
+import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
 import { parseHtml } from '../youtube/parseHtml';
 
 export const channelListingTexts = {
@@ -37,6 +38,7 @@ export function readChannelPage(body: string, hosts: YoutubeHosts = settings): C
   const reading: ChannelPageReading = { items: [], thumbnails: [] };
   try {
     const doc = parseHtml(body);
+    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
     if (!hasResultLinks(doc)) {
       const embedded = readEmbeddedPage(doc, 'videos', hosts);
       if (embedded !== undefined) return { items: embedded.items, thumbnails: [], error: embedded.error };

@@ -33,6 +33,23 @@ export const ADMOB_TEST_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
 export const EXTRA_SITE_HOSTS = ['www.youtube.com'] as const;
 export const EXTRA_IMAGE_HOSTS = ['yt3.googleusercontent.com'] as const;
 
+// The site's "consent refused" cookie: with it no consent page is served and nothing is personalised.
+export const CONSENT_COOKIE = 'SOCS=CAE=';
+// Where the site sends a visitor who has not answered its consent question.
+export const CONSENT_HOSTS = ['consent.youtube.com', 'consent.google.com'] as const;
+
+/** The response header in which the dev server's proxy names a consent redirect it kept from the browser. */
+export const PROXY_REDIRECT_HEADER = 'x-youtube-redirect';
+
+/** Whether an address leads to the site's consent page. */
+export function isConsentAddress(url: string): boolean {
+  try {
+    return (CONSENT_HOSTS as readonly string[]).includes(new URL(url).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
 const unique = (hosts: string[]): readonly string[] => [...new Set(hosts.map((h) => h.toLowerCase()))];
 
 function hostOf(base: string): string {

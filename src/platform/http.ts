@@ -1,9 +1,16 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { CONSENT_COOKIE, PROXY_REDIRECT_HEADER, isConsentAddress } from '../config/settings';
 
-/** GET with the body as text; rejects on a failed request or an error status. */
+/** Reads of the YouTube site; both reject on a failed request, an error status, a consent page or a time-out. */
 export interface HttpClient {
+  /** GET with the body as text. */
   getText(url: string): Promise<string>;
+  /** POST of a JSON body (the site's paging requests); the answer's body as text. */
+  postJson(url: string, body: unknown): Promise<string>;
 }
+
+/** How long any read of the YouTube site may take before it counts as failed. */
+export const YOUTUBE_TIMEOUT_MS = 20_000;
 
 export class HttpStatusError extends Error {
   constructor(
@@ -14,6 +21,19 @@ export class HttpStatusError extends Error {
   }
 }
 
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`no answer within ${ms / 1000} s for ${url}`);
+  }
+}
+
+/** The site answered with its consent question instead of the page asked for. */
+export class ConsentPageError extends Error {
+  constructor(url: string) {
+    super(`consent page instead of ${url}`);
+  }
+}
+
 /** The app reads only the YouTube site: an address that leads elsewhere is refused, never fetched. */
 export function assertOnSite(url: string, base: string): void {
   if (url !== base && !url.startsWith(base + '/') && !url.startsWith(base + '?')) {
@@ -21,24 +41,102 @@ export function assertOnSite(url: string, base: string): void {
   }
 }
 
-/** On a phone: native HTTP, which has no cross-origin limits. */
-export class NativeHttpClient implements HttpClient {
-  constructor(private readonly base: string) {}
-
-  async getText(url: string): Promise<string> {
-    assertOnSite(url, this.base);
-    const response = await CapacitorHttp.get({ url, responseType: 'text' });
-    if (response.status >= 400) throw new HttpStatusError(response.status, url);
-    return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+/** Runs a read that is abandoned (and aborted) when it has not settled within ms. */
+export async function withTimeout<T>(
+  url: string,
+  ms: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeoutError(url, ms));
+    }, ms);
+  });
+  try {
+    return await Promise.race([run(controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** In a browser: through the dev server's proxy, which forwards to the YouTube base address only. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers![key];
+}
+
+function nativeAnswer(response: HttpResponse, url: string): string {
+  const location =
+    response.status >= 300 && response.status < 400 ? headerOf(response.headers, 'location') : undefined;
+  if (isConsentAddress(response.url ?? '') || (location !== undefined && isConsentAddress(location))) {
+    throw new ConsentPageError(url);
+  }
+  if (response.status >= 400) throw new HttpStatusError(response.status, url);
+  return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+}
+
+/** On a phone: native HTTP, which has no cross-origin limits and may set the consent cookie itself. */
+export class NativeHttpClient implements HttpClient {
+  constructor(
+    private readonly base: string,
+    private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS,
+  ) {}
+
+  private get limits() {
+    return { connectTimeout: this.timeoutMs, readTimeout: this.timeoutMs };
+  }
+
+  async getText(url: string): Promise<string> {
+    assertOnSite(url, this.base);
+    return withTimeout(url, this.timeoutMs, async () =>
+      nativeAnswer(
+        await CapacitorHttp.get({
+          url,
+          headers: { Cookie: CONSENT_COOKIE },
+          responseType: 'text',
+          ...this.limits,
+        }),
+        url,
+      ),
+    );
+  }
+
+  async postJson(url: string, body: unknown): Promise<string> {
+    assertOnSite(url, this.base);
+    return withTimeout(url, this.timeoutMs, async () =>
+      nativeAnswer(
+        await CapacitorHttp.post({
+          url,
+          headers: { Cookie: CONSENT_COOKIE, 'Content-Type': 'application/json' },
+          data: body,
+          responseType: 'text',
+          ...this.limits,
+        }),
+        url,
+      ),
+    );
+  }
+}
+
+async function proxiedAnswer(response: Response, url: string): Promise<string> {
+  const location = response.headers.get(PROXY_REDIRECT_HEADER);
+  if (location !== null && isConsentAddress(location)) throw new ConsentPageError(url);
+  if (!response.ok) throw new HttpStatusError(response.status, url);
+  return response.text();
+}
+
+/**
+ * In a browser: through the dev server's proxy, which forwards to the YouTube base address only and adds the
+ * consent cookie (a page cannot set a cookie for another site).
+ */
 export class ProxyHttpClient implements HttpClient {
   constructor(
     private readonly base: string,
     private readonly proxyPath: string,
     private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS,
   ) {}
 
   /** The proxy address for a URL on the YouTube site; other sites are refused, never fetched. */
@@ -48,20 +146,50 @@ export class ProxyHttpClient implements HttpClient {
   }
 
   async getText(url: string): Promise<string> {
-    const response = await this.fetchImpl(this.proxied(url));
-    if (!response.ok) throw new HttpStatusError(response.status, url);
-    return response.text();
+    const target = this.proxied(url);
+    return withTimeout(url, this.timeoutMs, async (signal) =>
+      proxiedAnswer(await this.fetchImpl(target, { signal }), url),
+    );
+  }
+
+  async postJson(url: string, body: unknown): Promise<string> {
+    const target = this.proxied(url);
+    return withTimeout(url, this.timeoutMs, async (signal) =>
+      proxiedAnswer(
+        await this.fetchImpl(target, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        }),
+        url,
+      ),
+    );
   }
 }
 
-/** Test double: answers from a table of pages, records every request. */
+type Answer = string | Error;
+
+/** Test double: answers from a table of pages and POST answers, records every request, times out as the others do. */
 export class FakeHttpClient implements HttpClient {
+  /** Every address asked for, GET and POST alike, in order. */
   readonly requests: string[] = [];
-  private readonly pages = new Map<string, string | Error>();
+  /** The body of every POST, in order. */
+  readonly postBodies: unknown[] = [];
+  private readonly pages = new Map<string, Answer>();
+  private readonly posts = new Map<string, (body: unknown) => Answer | undefined>();
   private readonly gates = new Map<string, Promise<void>>();
 
-  setPage(url: string, body: string | Error): this {
+  constructor(private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS) {}
+
+  setPage(url: string, body: Answer): this {
     this.pages.set(url, body);
+    return this;
+  }
+
+  /** Answers POSTs to url by their body; undefined means no such answer (404). */
+  setPost(url: string, answer: (body: unknown) => Answer | undefined): this {
+    this.posts.set(url, answer);
     return this;
   }
 
@@ -74,10 +202,23 @@ export class FakeHttpClient implements HttpClient {
 
   async getText(url: string): Promise<string> {
     this.requests.push(url);
-    await this.gates.get(url);
-    const body = this.pages.get(url);
-    if (body === undefined) throw new HttpStatusError(404, url);
-    if (body instanceof Error) throw body;
-    return body;
+    return this.answer(url, () => this.pages.get(url));
+  }
+
+  async postJson(url: string, body: unknown): Promise<string> {
+    this.requests.push(url);
+    const sent: unknown = JSON.parse(JSON.stringify(body));
+    this.postBodies.push(sent);
+    return this.answer(url, () => this.posts.get(url)?.(sent));
+  }
+
+  private answer(url: string, lookUp: () => Answer | undefined): Promise<string> {
+    return withTimeout(url, this.timeoutMs, async () => {
+      await this.gates.get(url);
+      const body = lookUp();
+      if (body === undefined) throw new HttpStatusError(404, url);
+      if (body instanceof Error) throw body;
+      return body;
+    });
   }
 }

@@ -12,6 +12,7 @@ import {
 } from '../youtube/addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
+import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
 import { parseHtml } from '../youtube/parseHtml';
 import { isCurrentSearch, searchLists, type SearchLists } from './searchLists';
 
@@ -37,6 +38,7 @@ export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): F
   const reading: FurtherPageReading = { links: [], thumbnails: [] };
   try {
     const doc = parseHtml(body);
+    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
     if (!hasResultLinks(doc)) {
       const embedded = readEmbeddedPage(doc, 'videos', hosts);
       if (embedded !== undefined) return { links: embedded.items, thumbnails: [], error: embedded.error };

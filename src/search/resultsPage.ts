@@ -14,6 +14,7 @@ import {
 } from '../youtube/addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
+import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
 import { parseHtml } from '../youtube/parseHtml';
 import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
 
@@ -74,6 +75,7 @@ export function readResultsPage(
   const reading: ResultsPageReading = { items: [], pagerLinks: [] };
   try {
     const doc = parseHtml(body);
+    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
     if (!hasResultLinks(doc)) {
       // Today's pages hold their results only as embedded data, with no pager to read.
       const embedded = readEmbeddedPage(doc, mode, hosts);

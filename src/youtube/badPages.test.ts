@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobals } from '../app/globals';
 import { installServices } from '../app/services';
 import { channelListFromParse } from '../browse/channelListing';
 import { setDebugLogSink } from '../platform/debugLog';
-import { FakeHttpClient } from '../platform/http';
+import { ConsentPageError, FakeHttpClient, YOUTUBE_TIMEOUT_MS } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
@@ -33,7 +33,7 @@ const markupTitle =
 
 const embedded = searchData(video('e1'), video('e2'), video('e3'));
 const cut = (page: string) => page.slice(0, page.indexOf('e2'));
-const unreadable = (name: string, body: string): Row => ({
+const unreadable = (name: string, body: string | Error): Row => ({
   name,
   body,
   first: [[], 0, true, true],
@@ -41,9 +41,22 @@ const unreadable = (name: string, body: string): Row => ({
   channel: [[], true],
 });
 
+// The consent question as the site serves it in place of the page asked for, here around a page that looks readable.
+const consentPage = classicPage(
+  '<form action="https://consent.youtube.com/s" method="POST"><input type="hidden" name="set_eom" value="true"><button>Alle ablehnen</button></form>',
+  ...results(2),
+  pager([sp(1), sp(2)]),
+);
+const consentRow = (name: string, body: string | Error): Row => ({
+  ...unreadable(name, body),
+  logSays: 'consent page',
+});
+
 interface Row {
   name: string;
-  body: string;
+  body: string | Error;
+  /** What every reader's debug line says, when it matters. */
+  logSays?: string;
   /** Titles, pager link count, whether the no-results dialog opens and whether a debug line is written. */
   first: [string[], number, boolean, boolean];
   further: string[];
@@ -120,6 +133,14 @@ const rows: Row[] = [
     currentPage('<div id="initial-data">{"contents": [undefined]}</div>'),
   ),
   unreadable('embedded data with a bad escape', currentPage("<script>var ytInitialData = '\\x7g';</script>")),
+  consentRow('a consent page', consentPage),
+  consentRow(
+    "a consent page of today's site",
+    currentPage(
+      `<form action="https://consent.google.com/save" method="POST"></form><script>var ytInitialData = ${JSON.stringify(embedded)};</script>`,
+    ),
+  ),
+  consentRow('a redirect to the consent page', new ConsentPageError(FIRST)),
 ];
 
 describe('pages that are not what the readers expect', () => {
@@ -139,7 +160,7 @@ describe('pages that are not what the readers expect', () => {
 
   const titles = (items: SearchResultItem[]) => items.map((i) => i.title);
 
-  it.each(rows)('$name', async ({ body, first, further, channel }) => {
+  it.each(rows)('$name', async ({ body, first, further, channel, logSays }) => {
     http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
 
     const found = await searchStart('q');
@@ -158,5 +179,29 @@ describe('pages that are not what the readers expect', () => {
     ui.toasts.length = 0;
     await channelListFromParse(CHANNEL, list, () => {});
     expect([titles(list), ui.toasts.length > 0]).toEqual(channel);
+    if (logSays !== undefined) {
+      expect(log).toHaveLength(3);
+      expect(log.every((line) => line.includes(logSays))).toBe(true);
+    }
+  });
+
+  describe('a site that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails every read after 20 seconds, as a failed request does', async () => {
+      for (const url of [FIRST, FURTHER, CHANNEL]) http.hold(url);
+      const search = searchStart('q');
+      searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
+      const further = searchStartFromScroll(1, () => {});
+      const channel = channelListFromParse(CHANNEL, [], () => {});
+      await vi.advanceTimersByTimeAsync(YOUTUBE_TIMEOUT_MS - 1);
+      expect([ui.dialogs.length, ui.toasts, log]).toEqual([0, ['Loading, Please wait...(1)'], []]);
+      await vi.advanceTimersByTimeAsync(1);
+      await Promise.all([search, further, channel]);
+      expect(ui.dialogs.map((d) => d.content)).toEqual(['No results found !']);
+      expect(ui.toasts.at(-1)).toBe('Failed to load videos from the channel !');
+      expect(log).toHaveLength(3);
+    });
   });
 });
