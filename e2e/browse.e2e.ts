@@ -539,20 +539,27 @@ test.describe('a videos screen under another screen', () => {
     await videos.report('PLAYING');
     await videos.addButton().click();
     await expect.poll(() => home.stack.top()).toBe('/searchScreenDio');
-    expect(await videos.callsOf('pauseVideo')).toHaveLength(1);
-
-    await videos.report('PLAYING');
-    await videos.report('ENDED');
-    expect(await videos.callsOf('pauseVideo')).toHaveLength(2);
-    expect(await videos.callsOf('loadVideoById')).toEqual([]);
+    // Paused first, then gone with the covered view: nothing beneath can play or end.
+    await expect
+      .poll(async () => (await videos.playerCalls()).map((c) => c.call))
+      .toEqual(['Player', 'pauseVideo', 'destroy']);
 
     await home.stack.systemBack();
     await expect.poll(() => home.stack.top()).toBe('/videosScreen');
+    await expect(videos.playerTitle()).toHaveText('Red car');
+    // The view made again waits for a tap, as one made beneath another screen would.
+    await expect
+      .poll(async () => (await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay]))
+      .toEqual([
+        ['car1', 1],
+        ['car1', 0],
+      ]);
+    expect(await videos.callsOf('loadVideoById')).toEqual([]);
     await videos.report('ENDED');
     await expect.poll(async () => (await videos.callsOf('loadVideoById')).length).toBe(1);
   });
 
-  test('a player it makes while covered does not start by itself', async ({ page }) => {
+  test('a covered one makes no player, even when a write reaches its list', async ({ page }) => {
     const { videos, categories, home } = await openCategory(page, CARS, 'Cars');
     await home.stack.systemBack();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
@@ -560,13 +567,11 @@ test.describe('a videos screen under another screen', () => {
     await expect.poll(() => home.stack.top()).toBe('/videosScreen');
     await videos.tap('Red car');
     await expect(videos.playerTitle()).toHaveText('Red car');
-    // The deletion reaches the first videos screen too, which rebuilds beneath with a video current.
     await videos.deleteButton('Blue car').click();
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
-    await expect.poll(async () => (await videos.callsOf('Player')).length).toBe(2);
+    await expect(videos.item('Blue car')).toHaveCount(0);
     expect((await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay])).toEqual([
       ['car1', 1],
-      ['car1', 0],
     ]);
     expect(await home.stack.routes()).toEqual([
       '/',
@@ -575,6 +580,8 @@ test.describe('a videos screen under another screen', () => {
       '/categoriesScreen',
       '/videosScreen',
     ]);
+    // A covered screen keeps only its layer.
+    await expect(page.locator('div.screen-layer[hidden] *')).toHaveCount(0);
   });
 
   test('the time-out covers it with the parental settings: the player pauses and its area goes at once', async ({

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -7,7 +8,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { Home } from './app/Home';
-import { nav } from './app/navigation';
+import { startNavigation } from './app/navigation';
+import { screenKinds } from './app/screens';
 import { installServices } from './app/services';
 import { settings } from './config/settings';
 import { AdMobService, NoAds } from './platform/ads';
@@ -26,7 +28,15 @@ import { capacitorWakeLock } from './platform/wakeLock';
 // The one place that chooses the platform's implementations.
 const native = Capacitor.isNativePlatform();
 const ui = new OverlayUi();
-const appExit = platformAppExit();
+const platformExit = platformAppExit();
+// Leaving the app disposes every screen first, as the end of the app does.
+const appExit = {
+  ...platformExit,
+  exit: () => {
+    nav.end();
+    platformExit.exit();
+  },
+};
 installServices({
   ui,
   http: native
@@ -43,10 +53,15 @@ installServices({
   store: chooseDocumentStore(settings),
   player: new IframePlayerService(),
 });
+const nav = startNavigation(screenKinds);
 appExit.onBack(() => {
   if (!ui.dismissTop()) nav.back();
 });
 
 setupIonicReact({ mode: 'md' });
 document.title = 'Home';
-createRoot(document.getElementById('root')!).render(<Home stack={nav} ui={ui} />);
+const root = <Home stack={nav} ui={ui} />;
+// In development every render runs twice, so that a side effect started in a render shows up.
+createRoot(document.getElementById('root')!).render(
+  import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root,
+);

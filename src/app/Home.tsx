@@ -1,16 +1,17 @@
 import { IonApp } from '@ionic/react';
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OverlayUi } from '../platform/ui';
 import type { RouteEntry, RouteStack } from './navigation';
 import { Overlays } from './Overlays';
-import { prefetchScreens, screenForRoute } from './screens';
+import { ScreenBoundary, ScreenFailure } from './ScreenBoundary';
+import { prefetchScreens, type AppScreenKind } from './screens';
 import { debugLog } from '../platform/debugLog';
 
 function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; top: boolean }) {
   const place = useMemo(() => ({ key: entry.key, stack }), [entry.key, stack]);
-  const Screen = screenForRoute[entry.name];
+  const View = (entry.kind as AppScreenKind | undefined)?.view;
   return (
-    // Screens beneath the top stay alive but hidden and inert.
+    // A screen beneath the top keeps its state in the stack, not its view: the layer alone stays.
     <div
       className="ion-page screen-layer"
       data-route={entry.name}
@@ -18,14 +19,19 @@ function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; to
       inert={!top}
       aria-hidden={!top}
     >
-      <Suspense fallback={null}>
-        <Screen place={place} />
-      </Suspense>
+      {top &&
+        (entry.state && View ? (
+          <ScreenBoundary entry={entry} stack={stack}>
+            <View place={place} />
+          </ScreenBoundary>
+        ) : entry.failure !== undefined ? (
+          <ScreenFailure onRetry={() => stack.retry(entry.key)} />
+        ) : null)}
     </div>
   );
 }
 
-/** The app root: every screen of the route stack, the top one visible, and the overlays. */
+/** The app root: a layer per screen of the route stack, the top one built, and the overlays. */
 export function Home({ stack, ui }: { stack: RouteStack; ui: OverlayUi }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const topKey = entries[entries.length - 1]!.key;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
+import { sameResult, type StoredDocument } from '../platform/documentStore';
 import { nav, type RouteStack } from './navigation';
 
 /** Where a screen instance sits: its route key in the stack. */
@@ -7,11 +8,76 @@ export interface ScreenPlace {
   stack: RouteStack;
 }
 
+/** Starts a live query and returns the function that stops it (the library's watch functions). */
+export type StartQuery = (
+  onResult: (docs: StoredDocument[]) => void,
+  onError: (error: unknown) => void,
+) => () => void;
+
+export interface LiveQueryOptions {
+  /** Another screen reads what this query delivers: it stays live while the screen is covered. */
+  whileCovered?: boolean;
+}
+
+/** A screen's live query: stopped while the screen is covered, and on uncovering started again, delivering only a changed result. */
+class LiveQuery {
+  private stopStore: (() => void) | undefined;
+  private last: StoredDocument[] | undefined;
+  private resuming = false;
+  stopped = false;
+
+  constructor(
+    private readonly start: StartQuery,
+    private readonly onResult: (docs: StoredDocument[]) => void,
+    private readonly onError: (error: unknown) => void,
+    readonly whileCovered: boolean,
+  ) {}
+
+  run(): void {
+    if (this.stopped || this.stopStore) return;
+    this.stopStore = this.start(
+      (docs) => {
+        if (this.stopped) return;
+        const resumed = this.resuming;
+        this.resuming = false;
+        if (resumed && this.last !== undefined && sameResult(this.last, docs)) return;
+        this.last = docs;
+        this.onResult(docs);
+      },
+      (e) => {
+        if (this.stopped) return;
+        this.resuming = false;
+        this.onError(e);
+      },
+    );
+  }
+
+  pause(): void {
+    this.stopStore?.();
+    this.stopStore = undefined;
+  }
+
+  resume(): void {
+    if (this.stopped || this.stopStore) return;
+    this.resuming = true;
+    this.run();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.pause();
+  }
+}
+
 /** The state object of one screen instance: owns its fields and handlers, asks for rebuilds with setState. */
 export abstract class ScreenState {
   private rebuild: (() => void) | undefined;
   private pending = false;
+  /** Still in the route stack: false once disposed. */
   mounted = true;
+  /** Another screen lies over this one. */
+  isCovered = false;
+  private readonly queries = new Set<LiveQuery>();
 
   constructor(readonly place: ScreenPlace = { key: 0, stack: nav }) {}
 
@@ -27,6 +93,37 @@ export abstract class ScreenState {
 
   dispose(): void {}
 
+  /**
+   * Holds a live query for as long as the screen lives; while the screen is covered it is stopped (unless
+   * another screen reads its results). Returns the function that stops it for good.
+   */
+  watchLive(
+    start: StartQuery,
+    onResult: (docs: StoredDocument[]) => void,
+    onError: (error: unknown) => void,
+    options: LiveQueryOptions = {},
+  ): () => void {
+    const query = new LiveQuery(start, onResult, onError, options.whileCovered === true);
+    if (!this.mounted) return () => {};
+    this.queries.add(query);
+    if (!this.isCovered || query.whileCovered) query.run();
+    return () => {
+      query.stop();
+      this.queries.delete(query);
+    };
+  }
+
+  /** The route stack tells the screen that another screen covers it, or that it is on top again. */
+  coveredChanged(covered: boolean): void {
+    if (covered === this.isCovered || !this.mounted) return;
+    this.isCovered = covered;
+    for (const q of this.queries) {
+      if (q.whileCovered) continue;
+      if (covered) q.pause();
+      else q.resume();
+    }
+  }
+
   /** Connects the view; a rebuild asked for before it was connected happens now. */
   attach(rebuild: () => void): void {
     this.rebuild = rebuild;
@@ -36,25 +133,34 @@ export abstract class ScreenState {
     }
   }
 
+  /** The view went away (the screen was covered); the state stays. */
+  detachView(rebuild: () => void): void {
+    if (this.rebuild === rebuild) this.rebuild = undefined;
+  }
+
+  /** The screen left the stack: its queries stop and dispose runs, once. */
   detach(): void {
+    if (!this.mounted) return;
     this.mounted = false;
     this.rebuild = undefined;
+    for (const q of this.queries) q.stop();
+    this.queries.clear();
     this.place.stack.release(this.place.key);
     this.dispose();
   }
 }
 
-/** One state object per screen instance: created and initialised before the first build, disposed on removal. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(() => {
-    const s = create();
-    s.initState();
-    return s;
-  });
+/** The state object the route stack made for this screen; the view re-renders when it asks. */
+export function useScreenState<S extends ScreenState>(
+  place: ScreenPlace,
+  kind: abstract new (...args: never[]) => S,
+): S {
+  const state = place.stack.stateOf(place.key);
+  if (!(state instanceof kind)) throw new Error(`no ${kind.name} in the stack at ${place.key}`);
   const [, force] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     state.attach(force);
-    return () => state.detach();
+    return () => state.detachView(force);
   }, [state]);
   return state;
 }

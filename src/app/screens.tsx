@@ -1,26 +1,44 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { HomeScreen } from '../main/HomeScreen';
-import { routes, type RouteName } from './navigation';
+import { HomeScreenState } from '../main/HomeScreenState';
+import { routes, type RouteName, type ScreenKind, type ScreenLoader } from './navigation';
 import type { ScreenPlace } from './screen';
 
-type ScreenComponent = ComponentType<{ place: ScreenPlace }>;
+export type ScreenView = ComponentType<{ place: ScreenPlace }>;
+
+/** A screen kind whose view is a component of the app. */
+export interface AppScreenKind extends ScreenKind {
+  view: ScreenView;
+}
 
 // Only the home screen is in the first download; the others load right after the first paint.
 const loaders = {
   [routes.categories]: () =>
-    import('../browse/categoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
-  [routes.videos]: () => import('../browse/videosScreen').then((m) => ({ default: m.VideosScreen })),
-  [routes.search]: () => import('../search/searchScreenDio').then((m) => ({ default: m.SearchScreenDio })),
-  [routes.settings]: () => import('../parental/settingsScreen').then((m) => ({ default: m.SettingsScreen })),
-} satisfies Record<Exclude<RouteName, '/'>, () => Promise<{ default: ScreenComponent }>>;
+    import('../browse/categoriesScreen').then((m): AppScreenKind => ({
+      createState: (p) => new m.CategoriesScreenState(p),
+      view: m.CategoriesScreen,
+    })),
+  [routes.videos]: () =>
+    import('../browse/videosScreen').then((m): AppScreenKind => ({
+      createState: (p) => new m._VideosScreenState(p),
+      view: m.VideosScreen,
+    })),
+  [routes.search]: () =>
+    import('../search/searchScreenDio').then((m): AppScreenKind => ({
+      createState: (p) => new m.SearchScreenDioState(p),
+      view: m.SearchScreenDio,
+    })),
+  [routes.settings]: () =>
+    import('../parental/settingsScreen').then((m): AppScreenKind => ({
+      createState: (p) => new m._SettingsScreenState(p),
+      view: m.SettingsScreen,
+    })),
+} satisfies Record<Exclude<RouteName, '/'>, () => Promise<AppScreenKind>>;
 
-/** The screen built for each named route. */
-export const screenForRoute: Record<RouteName, ScreenComponent> = {
-  [routes.home]: HomeScreen,
-  [routes.categories]: lazy(loaders[routes.categories]),
-  [routes.videos]: lazy(loaders[routes.videos]),
-  [routes.search]: lazy(loaders[routes.search]),
-  [routes.settings]: lazy(loaders[routes.settings]),
+/** How the app's route stack makes each named route's screen; a push waits for the screen's code. */
+export const screenKinds: Record<RouteName, ScreenLoader> = {
+  [routes.home]: (): AppScreenKind => ({ createState: (p) => new HomeScreenState(p), view: HomeScreen }),
+  ...loaders,
 };
 
 /** Loads every other screen in the background, so that a push later never waits for the network. */

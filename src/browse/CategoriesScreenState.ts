@@ -38,15 +38,19 @@ export class CategoriesScreenState extends ScreenState {
 
   override initState(): void {
     this.stops.push(
-      watchCategories(
+      this.watchLive(
+        watchCategories,
         (docs) =>
           this.setState(() => {
             this.categories = taken(docs);
             globals.groupedCategoryNames = [...this.categories.names];
           }),
         (e) => this.onQueryError('categories', e),
+        // The search screen's drawer offers these names, also while this screen is covered.
+        { whileCovered: true },
       ),
-      watchChannels(
+      this.watchLive(
+        watchChannels,
         (docs) =>
           this.setState(() => {
             this.channels = taken(docs);

@@ -54,13 +54,20 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   /** Another screen lies over this one: its player stays paused and starts nothing. */
   covered = false;
   private portrait = true;
+  /** A player view made now plays at once: only for a video just started on this screen while on top. */
+  private startOnCreate = false;
   private builtUrl = '';
   private categoryQuery: { category: string; stop: () => void } | undefined;
   private stopChannelQuery: (() => void) | undefined;
 
   override initState(): void {
     if (globals.isChannel) {
-      this.stopChannelQuery = watchChannelEntry(globals.category ?? '', (docs) => this.onChannelResult(docs));
+      const category = globals.category ?? '';
+      this.stopChannelQuery = this.watchLive(
+        (onResult, onError) => watchChannelEntry(category, onResult, onError),
+        (docs) => this.onChannelResult(docs),
+        (e) => debugLog('videos screen: channel query', e),
+      );
     }
     this.syncCategoryQuery();
     this.place.stack.onCoveredChange(this.place.key, (covered) => this.onCoveredChange(covered));
@@ -104,8 +111,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     if (wanted === undefined) return true;
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
-    query.stop = watchCategoryVideos(
-      wanted,
+    query.stop = this.watchLive(
+      (onResult, onError) => watchCategoryVideos(wanted, onResult, onError),
       (docs) => {
         if (this.categoryQuery === query)
           this.setState(() => (this.categoryResult = { entries: readEntries(docs), failed: false }));
@@ -132,7 +139,10 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   private onCoveredChange(covered: boolean): void {
     this.covered = covered;
-    if (covered) this.playerController?.pauseVideo();
+    if (covered) {
+      this.startOnCreate = false;
+      this.playerController?.pauseVideo();
+    }
     this.setState();
   }
 
@@ -155,6 +165,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     this.setState(() => {
       globals.url = id;
       globals.title = item.title;
+      this.startOnCreate = !this.covered;
     });
     const controller = this.playerController;
     if (controller) {
@@ -169,8 +180,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       videoId: bareVideoId(globals.url),
       showControls: true,
       startSeconds: 0,
-      // A view made beneath another screen must not start playing there.
-      autoplay: !this.covered,
+      // A view made again when the screen comes back on top waits for a tap, as one made beneath another would.
+      autoplay: this.startOnCreate && !this.covered,
       scaleMode: this.portrait ? 'fitWidth' : 'none',
       onCreated: (controller) => this._onYoutubeCreated(controller),
     };

@@ -22,7 +22,7 @@ const TABS: { tab: CategoriesTab; icon: string; label: typeof categoriesTexts.ca
 ];
 
 export function CategoriesScreen({ place }: { place: ScreenPlace }) {
-  const state = useScreenState(() => new CategoriesScreenState(place));
+  const state = useScreenState(place, CategoriesScreenState);
   const { width, height } = useViewport();
   useBackHandler(place, () => state.backAction());
   const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);

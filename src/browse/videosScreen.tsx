@@ -18,21 +18,12 @@ import { _VideosScreenState, type VideosView } from './VideosScreenState';
 export { _VideosScreenState };
 
 export function VideosScreen({ place }: { place: ScreenPlace }) {
-  const state = useScreenState(() => new _VideosScreenState(place));
+  const state = useScreenState(place, _VideosScreenState);
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
   useEffect(() => state.afterBuild());
   const view = state.build(viewport);
   const { layout } = view;
-  const watchCover = view.covered && view.url !== '';
-  useEffect(() => {
-    if (!watchCover) return;
-    // The screen on top may clear the current video when it first renders, which can be a commit later
-    // (a screen still loading); any change of the page is the moment to look again.
-    const observer = new MutationObserver(() => state.afterBuild());
-    observer.observe(document.body, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [state, watchCover]);
 
   return (
     <div className="videos-screen">

@@ -11,7 +11,7 @@ import { homeTexts } from './homeTexts';
 import { useBackHandler } from '../app/useBackHandler';
 
 export function HomeScreen({ place }: { place: ScreenPlace }) {
-  const state = useScreenState(() => new HomeScreenState(place));
+  const state = useScreenState(place, HomeScreenState);
   const { width, height, portrait } = useViewport();
   useBackHandler(place, () => state.exitAction());
   return (

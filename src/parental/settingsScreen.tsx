@@ -23,8 +23,10 @@ import './settingsScreen.css';
 // Fine enough to be continuous under a finger, and a binary fraction so both ends come out exact.
 const SLIDER_STEP = 1 / 1024;
 
+export { _SettingsScreenState };
+
 export function SettingsScreen({ place }: { place: ScreenPlace }) {
-  const state = useScreenState(() => new _SettingsScreenState(place));
+  const state = useScreenState(place, _SettingsScreenState);
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
   return (

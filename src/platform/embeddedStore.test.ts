@@ -44,4 +44,38 @@ describe('embedded store', () => {
     expect(JSON.parse(JSON.stringify(stored))).toEqual({ seconds: at.seconds, nanoseconds: at.nanoseconds });
     second.close();
   });
+
+  it('delivers a result only when it changed: writes elsewhere and rewrites of the same fields give nothing', async () => {
+    const store = new EmbeddedStore({ databaseName: `changes-${Math.random()}` });
+    await store.set('videos-d', 'v1', { type: 'category', title: 'A', n: { a: 1, b: [1, 2] } });
+    const videos = Follower.of(store, 'videos-d', [{ field: 'type', value: 'category' }]);
+    await videos.untilIds(['v1']);
+    await store.set('videos-d', 'c1', { type: 'channel', title: 'elsewhere' });
+    await store.set('videos-d', 'v1', { n: { b: [1, 2], a: 1 }, title: 'A', type: 'category' });
+    await store.set('videos-d', 'v1', { type: 'category', title: 'B', n: { a: 1, b: [1, 2] } });
+    await videos.until((docs) => docs[0]?.data.title === 'B');
+    await store.set('videos-d', 'v1', { type: 'category', title: 'B', n: { a: 1, b: [2, 1] } });
+    await videos.until((docs) => (docs[0]?.data.n as { b: number[] }).b[0] === 2);
+    expect(videos.results.map((docs) => docs.map((d) => d.data.title))).toEqual([['A'], ['B'], ['B']]);
+    videos.stop();
+    store.close();
+  });
+
+  it('serves the same question to several listeners: a late one gets the current result, one leaving stops nobody else', async () => {
+    const store = new EmbeddedStore({ databaseName: `shared-${Math.random()}` });
+    await store.set('videos-d', 'a', { type: 'category' });
+    const first = Follower.of(store, 'videos-d', [{ field: 'type', value: 'category' }]);
+    await first.untilIds(['a']);
+    const second = Follower.of(store, 'videos-d', [{ field: 'type', value: 'category' }]);
+    await second.untilIds(['a']);
+    first.stop();
+    await store.set('videos-d', 'b', { type: 'category' });
+    await second.untilIds(['a', 'b']);
+    expect([first.results.length, second.results.length]).toEqual([1, 2]);
+    second.stop();
+    const third = Follower.of(store, 'videos-d', [{ field: 'type', value: 'category' }]);
+    await third.untilIds(['a', 'b']);
+    third.stop();
+    store.close();
+  });
 });

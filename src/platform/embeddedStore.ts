@@ -4,6 +4,7 @@ import {
   DeviceTime,
   generatedId,
   isStorableName,
+  sameResult,
   unstorableName,
   type DocumentStore,
   type FieldFilter,
@@ -40,6 +41,8 @@ export const EMBEDDED_DATABASE_NAME = 'pelirano';
 export class EmbeddedStore implements DocumentStore {
   private readonly db: Dexie & { documents: Table<Row, [string, string]> };
   private readonly shipped: Map<string, StoredDocument[]>;
+  // Screens asking the same question share one query, so a write costs one read however many screens listen.
+  private readonly live = new Map<string, SharedQuery>();
 
   constructor(options: EmbeddedStoreOptions = {}) {
     this.db = new Dexie(options.databaseName ?? EMBEDDED_DATABASE_NAME) as EmbeddedStore['db'];
@@ -67,12 +70,18 @@ export class EmbeddedStore implements DocumentStore {
         live = false;
       };
     }
-    // Dexie re-runs the query after writes to its key range, in this tab and (through BroadcastChannel) in others.
-    const subscription = liveQuery(() => this.read(collection, filters)).subscribe({
-      next: onResult,
-      error: onError,
-    });
-    return () => subscription.unsubscribe();
+    const key = JSON.stringify([collection, filters.map((f) => [f.field, f.value])]);
+    let shared = this.live.get(key);
+    if (!shared) {
+      const asked = filters.map((f) => ({ ...f }));
+      const made = new SharedQuery(
+        () => this.read(collection, asked),
+        () => this.live.get(key) === made && this.live.delete(key),
+      );
+      shared = made;
+      this.live.set(key, made);
+    }
+    return shared.add(onResult, onError);
   }
 
   async getAll(collection: string): Promise<StoredDocument[]> {
@@ -124,6 +133,75 @@ export class EmbeddedStore implements DocumentStore {
       throw new Error(`collection ${JSON.stringify(collection)} is read-only`);
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
     if (id !== undefined && !isStorableName(id)) throw unstorableName('identifier', id);
+  }
+}
+
+interface Listener {
+  onResult: (docs: StoredDocument[]) => void;
+  onError: (error: unknown) => void;
+  /** Whether this listener has had a result yet. */
+  served: boolean;
+}
+
+/** One Dexie live query and its listeners; a result equal to the one before is delivered to nobody. */
+class SharedQuery {
+  private readonly listeners = new Set<Listener>();
+  private last: StoredDocument[] | undefined;
+  private subscription: { unsubscribe(): void } | undefined;
+  private done = false;
+
+  constructor(
+    private readonly query: () => Promise<StoredDocument[]>,
+    private readonly ended: () => void,
+  ) {}
+
+  add(onResult: Listener['onResult'], onError: Listener['onError']): () => void {
+    const listener: Listener = { onResult, onError, served: false };
+    this.listeners.add(listener);
+    if (this.last !== undefined) {
+      const current = this.last;
+      // As a query of its own would: the current result, a moment later.
+      queueMicrotask(() => {
+        if (this.listeners.has(listener) && !listener.served) this.serve(listener, current);
+      });
+    }
+    // Dexie re-runs the query after writes to its key range, in this tab and (through BroadcastChannel) in others.
+    this.subscription ??= liveQuery(this.query).subscribe({
+      next: (docs) => this.next(docs),
+      error: (e: unknown) => this.fail(e),
+    });
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.end();
+    };
+  }
+
+  private serve(listener: Listener, docs: StoredDocument[]): void {
+    listener.served = true;
+    listener.onResult([...docs]);
+  }
+
+  private next(docs: StoredDocument[]): void {
+    const changed = this.last === undefined || !sameResult(this.last, docs);
+    this.last = docs;
+    for (const l of [...this.listeners]) {
+      if (changed || !l.served) this.serve(l, docs);
+    }
+  }
+
+  private fail(e: unknown): void {
+    const listeners = [...this.listeners];
+    this.end();
+    for (const l of listeners) l.onError(e);
+  }
+
+  private end(): void {
+    if (this.done) return;
+    this.done = true;
+    this.listeners.clear();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.ended();
   }
 }
 

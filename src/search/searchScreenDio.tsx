@@ -14,8 +14,10 @@ import './searchScreenDio.css';
 /** How far a finger must travel sideways before the drawer follows it. */
 const DRAG_DISTANCE = 30;
 
+export { SearchScreenDioState };
+
 export function SearchScreenDio({ place }: { place: ScreenPlace }) {
-  const state = useScreenState(() => new SearchScreenDioState(place));
+  const state = useScreenState(place, SearchScreenDioState);
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
   return (
