@@ -536,6 +536,7 @@ test.describe('a videos screen under another screen', () => {
     const { videos, home } = await openCategory(page, CARS, 'Cars');
     await videos.tap('Red car');
     await expect(videos.playerTitle()).toHaveText('Red car');
+    await expect.poll(async () => (await videos.callsOf('Player')).length).toBe(1);
     await videos.report('PLAYING');
     await videos.addButton().click();
     await expect.poll(() => home.stack.top()).toBe('/searchScreenDio');
