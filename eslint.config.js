@@ -3,6 +3,43 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const featureFolders = 'app|main|library|browse|search|parental';
+const sdkModules = '@capacitor|@capacitor-community|firebase|dexie';
+
+const noFeatureFolder = {
+  regex: `^(\\.\\./)+(${featureFolders})(/|$)`,
+  message: 'platform/, youtube/ and config/ sit below the features and import none of them.',
+};
+const noSdk = {
+  regex: `^(${sdkModules})(/|$)`,
+  message: 'SDKs and plugins are reached only through src/platform/ (chosen in src/main.tsx).',
+};
+const noTestSupport = {
+  regex:
+    '^(vitest|fake-indexeddb)(/|$)|\\.test$|TestSupport$|/testPages(/|$)|/(scriptedStore|recordingStore)$|(^|/)e2e(/|$)',
+  message: 'Product code does not import test support.',
+};
+const noDynamicSdk = {
+  selector: `ImportExpression[source.value=/^(${sdkModules})(\\u002F|$)/]`,
+  message: noSdk.message,
+};
+
+// Tests and their stand-ins, which may reach across layers to drive what they test.
+const testSupport = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*TestSupport.ts',
+  'src/youtube/testPages/**',
+  'src/platform/scriptedStore.ts',
+  'src/platform/recordingStore.ts',
+];
+
+/** The import patterns refused in the product files (not the tests) of these folders. */
+function wall(files, patterns) {
+  const rules = { 'no-restricted-imports': ['error', { patterns }] };
+  if (patterns.includes(noSdk)) rules['no-restricted-syntax'] = ['error', noDynamicSdk];
+  return { files: files.map((f) => `${f}/**/*.{ts,tsx}`), ignores: testSupport, rules };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -11,6 +48,7 @@ export default tseslint.config(
       'android',
       'ios',
       'test-results',
+      'test-reports',
       'playwright-report',
       'docs',
       'bench/out',
@@ -19,12 +57,40 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs', 'e2e/support/*.{js,mjs}'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  // Walls between the layers of src/; scripts, benchmarks and browser tests outside src/ import freely.
+  wall(['src/platform'], [noFeatureFolder, noTestSupport]),
+  wall(['src/youtube', 'src/config'], [noFeatureFolder, noSdk, noTestSupport]),
+  wall(
+    ['src/app', 'src/main', 'src/library', 'src/browse', 'src/search', 'src/parental'],
+    [noSdk, noTestSupport],
+  ),
+  { files: ['src/main.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] } },
+  {
+    files: testSupport,
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noSdk] }],
+      'no-restricted-syntax': ['error', noDynamicSdk],
     },
   },
 );

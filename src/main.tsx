@@ -12,6 +12,7 @@ import { startNavigation } from './app/navigation';
 import { screenKinds } from './app/screens';
 import { installServices } from './app/services';
 import { settings } from './config/settings';
+import { StarterLibrary, starterDocuments } from './library/starterLibrary';
 import { AdMobService, NoAds } from './platform/ads';
 import { platformAppExit } from './platform/appExit';
 import { FirebaseAuthService, LocalAuth } from './platform/auth';
@@ -50,7 +51,7 @@ installServices({
   appExit,
   auth: settings.firebase ? new FirebaseAuthService(() => firebaseApp(settings)) : new LocalAuth(),
   ads: native ? new AdMobService() : new NoAds(),
-  store: chooseDocumentStore(settings),
+  store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() })),
   player: new IframePlayerService(),
 });
 const nav = startNavigation(screenKinds);

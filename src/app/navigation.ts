@@ -296,9 +296,3 @@ export function startNavigation(loaders: Partial<Record<RouteName, ScreenLoader>
   nav = new RouteStack(routes.home, loaders);
   return nav;
 }
-
-/** A fresh stack (tests). */
-export function resetNavigation(): RouteStack {
-  nav = new RouteStack();
-  return nav;
-}

@@ -10,7 +10,3 @@ export interface Bilingual {
 export function t(text: Bilingual): string {
   return globals.languageCode === 'tr_TR' ? text.tr : text.en;
 }
-
-export function isTurkish(): boolean {
-  return globals.languageCode === 'tr_TR';
-}

@@ -5,7 +5,7 @@ import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { RecordingUi } from '../platform/ui';
 import { CategoriesScreenState } from './CategoriesScreenState';
-import { channelDoc, ScriptedStore, storedDoc, videoDoc } from './scriptedStore';
+import { channelDoc, ScriptedStore, storedDoc, videoDoc } from '../platform/scriptedStore';
 
 const CATEGORIES = { type: 'category' };
 const CHANNELS = { type: 'channel' };

@@ -8,7 +8,7 @@ import { FakeHttpClient } from '../platform/http';
 import { RecordingPlayerService, type RecordingPlayer } from '../platform/player';
 import { scriptedRandom } from '../platform/random';
 import { RecordingUi } from '../platform/ui';
-import { channelDoc, ScriptedStore, videoDoc } from './scriptedStore';
+import { channelDoc, ScriptedStore, videoDoc } from '../platform/scriptedStore';
 import { _VideosScreenState } from './VideosScreenState';
 
 const PORTRAIT = { width: 390, height: 844, portrait: true };

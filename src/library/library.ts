@@ -87,11 +87,6 @@ export function watchChannelEntry(
   return watchLibrary('channel entry', filters, onResult, onError);
 }
 
-/** One-shot: the whole device library. */
-export function readDeviceLibrary(): Promise<StoredDocument[]> {
-  return services.store.getAll(DeviceLibrary());
-}
-
 /**
  * The document identifier of an entry made from this address: the video identifier, or for a channel the
  * channel identifier; undefined when the address lacks its marker or the identifier could address

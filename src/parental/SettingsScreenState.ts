@@ -27,7 +27,7 @@ export class _SettingsScreenState extends ScreenState {
   private challengeViewport = '';
 
   override initState(): void {
-    this.getSharedPrefs();
+    void this.getSharedPrefs();
     this.sliderInitialValue = globals.timeLimitParental;
     this.sliderValue = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
     this.pendingParentalMode = globals.parentalMode;

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { DeploymentSettings } from '../config/settings';
-import { StarterLibrary, starterDocuments } from '../library/starterLibrary';
 import type { DocumentStore } from './documentStore';
+import type { ShippedDocument } from './embeddedStore';
 import { LazyStore } from './lazyStore';
 import { FirestoreStore } from './firestoreStore';
 
@@ -15,8 +15,14 @@ export function firebaseApp(settings: DeploymentSettings): Promise<FirebaseApp> 
   return app;
 }
 
-/** Cloud Firestore when the build has Firebase settings, otherwise the embedded store. */
-export function chooseDocumentStore(settings: DeploymentSettings): DocumentStore {
+/**
+ * Cloud Firestore when the build has Firebase settings, otherwise the embedded store, which holds the
+ * collections `shipped` gives when it opens.
+ */
+export function chooseDocumentStore(
+  settings: DeploymentSettings,
+  shipped: () => Record<string, ShippedDocument[]>,
+): DocumentStore {
   if (settings.firebase) {
     // The persistent cache keeps offline writes across restarts and sends them once the network is back.
     return new FirestoreStore(async (sdk) =>
@@ -27,6 +33,6 @@ export function chooseDocumentStore(settings: DeploymentSettings): DocumentStore
   }
   return new LazyStore(async () => {
     const { EmbeddedStore } = await import('./embeddedStore');
-    return new EmbeddedStore({ shipped: { [StarterLibrary]: starterDocuments() } });
+    return new EmbeddedStore({ shipped: shipped() });
   });
 }

@@ -7,7 +7,7 @@ import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { channelResult, classicPage, pager, sp, videoResult, watch } from '../youtube/testPages/classicPages';
-import { RecordingStore } from './recordingStore';
+import { RecordingStore } from '../platform/recordingStore';
 import { resetSearchLists, searchLists } from './searchLists';
 import { characterCount, limitCharacters, SearchScreenDioState } from './SearchScreenDioState';
 

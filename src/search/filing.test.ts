@@ -10,7 +10,7 @@ import {
   switchRule,
   type FilingScreen,
 } from './filing';
-import { RecordingStore } from './recordingStore';
+import { RecordingStore } from '../platform/recordingStore';
 
 const BASE = 'https://m.youtube.com';
 const video: SearchResultItem = {

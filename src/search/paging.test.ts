@@ -82,7 +82,7 @@ describe('the scroll listener rule', () => {
   it('speaks Turkish', async () => {
     globals.languageCode = 'tr_TR';
     await onScrollPosition(END, { scrollPageCount: 1 }, redraw);
-    onScrollPosition(END, { scrollPageCount: 2 }, redraw);
+    void onScrollPosition(END, { scrollPageCount: 2 }, redraw);
     expect(ui.toasts).toEqual(['Yükleniyor, Lütfen bekleyin... (2)', 'Liste Sonu']);
   });
 });

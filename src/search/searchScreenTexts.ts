@@ -17,6 +17,4 @@ export const searchScreenTexts = {
   cancel: { en: 'CANCEL', tr: 'VAZGEÇ' },
   add: { en: 'ADD', tr: 'EKLE' },
   drawer: { en: 'Choose a category', tr: 'Bir kategori seç' },
-  closeDrawer: { en: 'Close the categories', tr: 'Kategorileri kapat' },
-  openDrawer: { en: 'Open the categories', tr: 'Kategorileri aç' },
 } satisfies Record<string, Bilingual>;

@@ -1,5 +1,5 @@
 // Test double of the document store: applies sets and deletes at once and records them in call order.
-import { DeviceTime, type DocumentStore, type StoredDocument } from '../platform/documentStore';
+import { DeviceTime, type DocumentStore, type StoredDocument } from './documentStore';
 
 export type StoreCall = ['set', string, string, Record<string, unknown>] | ['delete', string, string];
 

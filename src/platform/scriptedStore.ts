@@ -5,7 +5,7 @@ import {
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
-} from '../platform/documentStore';
+} from './documentStore';
 
 export interface ScriptedWatch {
   collection: string;
