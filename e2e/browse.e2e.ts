@@ -58,10 +58,10 @@ test.describe('categories and channels screen', () => {
     await expect(categories.title()).toHaveText('Categories & Channels');
     await expect(categories.tab('Categories')).toHaveAttribute('aria-selected', 'true');
     await expect(categories.rows()).toHaveCount(4);
-    expect(await categories.rowNames()).toEqual(['Cars', 'Songs', 'cars', 'Cars ']);
+    await expect.poll(() => categories.rowNames()).toEqual(['Cars', 'Songs', 'cars', 'Cars ']);
     await categories.selectTab('Channels');
     await expect(categories.rows()).toHaveCount(2);
-    expect(await categories.rowNames()).toEqual(['Zoo TV', 'Animals']);
+    await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV', 'Animals']);
   });
 
   test('both tabs follow every write to the library', async ({ page }) => {
@@ -85,7 +85,7 @@ test.describe('categories and channels screen', () => {
     await categories.swipe('right');
     await expect(categories.tab('Categories')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => categories.rowNames()).toEqual(['Cars']);
-    expect(await home.stack.routes()).toEqual(['/', '/categoriesScreen']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
   });
 
   test('deleting a name removes exactly the entries filed under it, in the tab it was pressed in', async ({
@@ -110,7 +110,7 @@ test.describe('categories and channels screen', () => {
     await expect(dialog.getByRole('button')).toHaveText(['DELETE', 'CANCEL']);
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await library.ids()).toHaveLength(6);
+    await expect.poll(() => library.ids()).toHaveLength(6);
 
     await categories.deleteRowAt(0);
     await expect(categories.stack.dialog().locator('.dialog-content')).toHaveText(
@@ -120,7 +120,7 @@ test.describe('categories and channels screen', () => {
     await expect(categories.stack.toast()).toHaveText('Category Cars deleted');
     await expect(categories.stack.dialog()).toHaveCount(0);
     await expect.poll(() => categories.rowNames()).toEqual(['Cars ', 'Songs']);
-    expect(await library.ids()).toEqual(['a2', 'a4', 'c1', 'c2']);
+    await expect.poll(() => library.ids()).toEqual(['a2', 'a4', 'c1', 'c2']);
 
     await categories.selectTab('Channels');
     await expect.poll(() => categories.rowNames()).toEqual(['Cars', 'Zoo TV']);
@@ -128,7 +128,7 @@ test.describe('categories and channels screen', () => {
     await categories.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect(categories.stack.toast()).toHaveText('Category Cars deleted');
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);
-    expect(await library.ids()).toEqual(['a2', 'a4', 'c2']);
+    await expect.poll(() => library.ids()).toEqual(['a2', 'a4', 'c2']);
   });
 
   test('choosing a channel warns that it may take long; choosing a category shows no toast', async ({
@@ -240,37 +240,41 @@ test.describe('videos screen in portrait', () => {
     await expect.poll(() => videos.itemTitles()).toEqual(['Red car', 'Blue car', 'Green car']);
     await expect(videos.playerArea()).toHaveCount(0);
     const w = page.viewportSize()!.width;
-    expect((await videos.thumbnail('Red car').boundingBox())!.width).toBeCloseTo(w / 2.5, 0);
+    await expect
+      .poll(async () => (await videos.thumbnail('Red car').boundingBox())!.width)
+      .toBeCloseTo(w / 2.5, 0);
 
     await videos.tap('Blue car');
     await expect(videos.playerTitle()).toHaveText('Blue car');
     const area = (await videos.playerArea().boundingBox())!;
     expect(area).toMatchObject({ x: 0, y: 0, width: w });
     expect(area.height).toBeCloseTo(w / 1.6, 0);
-    expect((await videos.playerHost().boundingBox())!.height).toBeCloseTo(w / 1.8, 0);
+    await expect.poll(async () => (await videos.playerHost().boundingBox())!.height).toBeCloseTo(w / 1.8, 0);
     await expect(videos.playerHost()).toHaveAttribute('data-scale-mode', 'fitWidth');
     await expect(videos.playerHost().getByTestId('player-view')).toHaveAttribute('data-video-id', 'car2');
-    expect(await videos.callsOf('Player')).toEqual([
-      {
-        player: 0,
-        call: 'Player',
-        videoId: 'car2',
-        width: '100%',
-        height: '100%',
-        playerVars: { controls: 1, autoplay: 1, start: 0, playsinline: 1 },
-      },
-    ]);
+    await expect
+      .poll(() => videos.callsOf('Player'))
+      .toEqual([
+        {
+          player: 0,
+          call: 'Player',
+          videoId: 'car2',
+          width: '100%',
+          height: '100%',
+          playerVars: { controls: 1, autoplay: 1, start: 0, playsinline: 1 },
+        },
+      ]);
     // The list makes room for the player above it.
     const firstItem = (await videos.items().first().boundingBox())!;
     expect(firstItem.y).toBeCloseTo(w / 1.7, 0);
 
     await videos.tap('Green car');
     await expect(videos.playerTitle()).toHaveText('Green car');
-    expect(await videos.callsOf('loadVideoById')).toEqual([
-      { player: 0, call: 'loadVideoById', videoId: 'car3', startSeconds: 0 },
-    ]);
+    await expect
+      .poll(() => videos.callsOf('loadVideoById'))
+      .toEqual([{ player: 0, call: 'loadVideoById', videoId: 'car3', startSeconds: 0 }]);
     await expect(videos.playerHost()).toHaveAttribute('data-scale-mode', 'none');
-    expect(await videos.callsOf('Player')).toHaveLength(1);
+    await expect.poll(() => videos.callsOf('Player')).toHaveLength(1);
   });
 
   test('the title line stays on one line, cut with an ellipsis', async ({ page }) => {
@@ -281,7 +285,7 @@ test.describe('videos screen in portrait', () => {
     await expect(title).toHaveText(long);
     await expect(title).toHaveCSS('text-overflow', 'ellipsis');
     await expect(title).toHaveCSS('white-space', 'nowrap');
-    expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    await expect.poll(() => title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
   });
 
   test('a watch link that carries "&list=" or "&t=" gives the player the bare video id', async ({ page }) => {
@@ -295,10 +299,12 @@ test.describe('videos screen in portrait', () => {
     );
     await videos.tap('In a playlist');
     await expect(videos.playerTitle()).toHaveText('In a playlist');
-    expect((await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['pl1']);
+    await expect.poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['pl1']);
     await videos.tap('From a second');
     await expect(videos.playerTitle()).toHaveText('From a second');
-    expect((await videos.callsOf('loadVideoById')).map((c) => c.videoId)).toEqual(['tt1']);
+    await expect
+      .poll(async () => (await videos.callsOf('loadVideoById')).map((c) => c.videoId))
+      .toEqual(['tt1']);
   });
 
   test('"ENDED" starts a random video of the list from second 0; other reports start nothing', async ({
@@ -309,7 +315,7 @@ test.describe('videos screen in portrait', () => {
     await videos.tap('Red car');
     await expect(videos.playerTitle()).toHaveText('Red car');
     for (const state of ['UNSTARTED', 'BUFFERING', 'PLAYING', 'PAUSED', 'CUED']) await videos.report(state);
-    expect(await videos.callsOf('loadVideoById')).toEqual([]);
+    await expect.poll(() => videos.callsOf('loadVideoById')).toEqual([]);
 
     for (let round = 1; round <= 4; round++) {
       await videos.report('ENDED');
@@ -322,10 +328,12 @@ test.describe('videos screen in portrait', () => {
     // A tap after an automatic change still switches as usual.
     await videos.tap('Green car');
     await expect(videos.playerTitle()).toHaveText('Green car');
-    expect((await videos.callsOf('loadVideoById')).at(-1)).toMatchObject({
-      videoId: 'car3',
-      startSeconds: 0,
-    });
+    await expect
+      .poll(async () => (await videos.callsOf('loadVideoById')).at(-1))
+      .toMatchObject({
+        videoId: 'car3',
+        startSeconds: 0,
+      });
   });
 
   test('"ENDED" in a list of one video starts that video again', async ({ page }) => {
@@ -354,7 +362,7 @@ test.describe('videos screen in portrait', () => {
     );
     await expect(dialog.getByRole('button')).toHaveText(['EXIT', 'PARENTAL']);
     await expect(videos.playerArea()).toHaveCount(0);
-    expect(await videos.playerCalls()).toEqual([]);
+    await expect.poll(() => videos.playerCalls()).toEqual([]);
     await dialog.getByRole('button', { name: 'EXIT' }).click();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/videosScreen', '/']);
     await expect(home.startButton()).toBeVisible();
@@ -391,7 +399,7 @@ test.describe('videos screen in portrait', () => {
     await expect(videos.stack.toast()).toHaveText('Video deleted');
     await expect(videos.stack.dialog()).toHaveCount(0);
     await expect.poll(() => videos.itemTitles()).toEqual(['Red car', 'Green car']);
-    expect(await library.ids()).toEqual(['car1', 'car3']);
+    await expect.poll(() => library.ids()).toEqual(['car1', 'car3']);
   });
 
   test('deleting the video that plays removes its item and leaves the player going', async ({ page }) => {
@@ -402,7 +410,7 @@ test.describe('videos screen in portrait', () => {
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect.poll(() => videos.itemTitles()).toEqual(['Blue car', 'Green car']);
     await expect(videos.playerTitle()).toHaveText('Red car');
-    expect(await videos.callsOf('destroy')).toEqual([]);
+    await expect.poll(() => videos.callsOf('destroy')).toEqual([]);
   });
 
   test('the add button hides while scrolling toward the end, comes back on a scroll back, and opens the search', async ({
@@ -458,13 +466,15 @@ test.describe('videos screen in portrait', () => {
       );
       await expect(videos.thumbnail('Building blocks')).toHaveCSS('opacity', '0.7');
       const w = page.viewportSize()!.width;
-      expect((await videos.thumbnail('Puppets').boundingBox())!.width).toBeCloseTo(w / 2.5, 0);
+      await expect
+        .poll(async () => (await videos.thumbnail('Puppets').boundingBox())!.width)
+        .toBeCloseTo(w / 2.5, 0);
       await expect(videos.deleteButtons()).toHaveCount(0);
       await expect(videos.progress()).toHaveCount(0);
 
       await videos.tap('Toy trains');
       await expect(videos.playerTitle()).toHaveText('Toy trains');
-      expect((await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['toy2']);
+      await expect.poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['toy2']);
       await videos.report('ENDED');
       await expect.poll(async () => (await videos.callsOf('loadVideoById')).length).toBe(1);
       expect(['toy1', 'toy2', 'toy3']).toContain((await videos.callsOf('loadVideoById'))[0]!.videoId);
@@ -499,7 +509,7 @@ test.describe('videos screen in portrait', () => {
       await expect(videos.items()).toHaveCount(0);
       // With nothing left to choose from, the end of the video starts nothing.
       await videos.report('ENDED');
-      expect(await videos.callsOf('loadVideoById')).toEqual([]);
+      await expect.poll(() => videos.callsOf('loadVideoById')).toEqual([]);
       await expect(videos.playerTitle()).toHaveText('Puppets');
     });
   });
@@ -555,7 +565,7 @@ test.describe('a videos screen under another screen', () => {
         ['car1', 1],
         ['car1', 0],
       ]);
-    expect(await videos.callsOf('loadVideoById')).toEqual([]);
+    await expect.poll(() => videos.callsOf('loadVideoById')).toEqual([]);
     await videos.report('ENDED');
     await expect.poll(async () => (await videos.callsOf('loadVideoById')).length).toBe(1);
   });
@@ -571,16 +581,12 @@ test.describe('a videos screen under another screen', () => {
     await videos.deleteButton('Blue car').click();
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect(videos.item('Blue car')).toHaveCount(0);
-    expect((await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay])).toEqual([
-      ['car1', 1],
-    ]);
-    expect(await home.stack.routes()).toEqual([
-      '/',
-      '/categoriesScreen',
-      '/videosScreen',
-      '/categoriesScreen',
-      '/videosScreen',
-    ]);
+    await expect
+      .poll(async () => (await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay]))
+      .toEqual([['car1', 1]]);
+    await expect
+      .poll(() => home.stack.routes())
+      .toEqual(['/', '/categoriesScreen', '/videosScreen', '/categoriesScreen', '/videosScreen']);
     // A covered screen keeps only its layer.
     await expect(page.locator('div.screen-layer[hidden] *')).toHaveCount(0);
   });
@@ -600,7 +606,9 @@ test.describe('a videos screen under another screen', () => {
     await expect
       .poll(() => home.stack.routes())
       .toEqual(['/', '/categoriesScreen', '/videosScreen', '/settingsScreen']);
-    expect((await videos.playerCalls()).map((c) => c.call)).toEqual(['Player', 'pauseVideo', 'destroy']);
+    await expect
+      .poll(async () => (await videos.playerCalls()).map((c) => c.call))
+      .toEqual(['Player', 'pauseVideo', 'destroy']);
     await expect(page.locator('[data-route="/videosScreen"] [data-testid="player-area"]')).toHaveCount(0);
   });
 });
@@ -613,7 +621,9 @@ test.describe('videos screen in landscape', () => {
   }) => {
     const { videos } = await openCategory(page, CARS, 'Cars');
     const { width: w, height: h } = page.viewportSize()!;
-    expect((await videos.thumbnail('Red car').boundingBox())!.width).toBeCloseTo(w / 7, 0);
+    await expect
+      .poll(async () => (await videos.thumbnail('Red car').boundingBox())!.width)
+      .toBeCloseTo(w / 7, 0);
     await expect(videos.addButton()).toHaveAttribute('aria-label', 'Add Videos');
     await expect(videos.addButton()).not.toContainText('Add Videos');
 
@@ -624,15 +634,19 @@ test.describe('videos screen in landscape', () => {
     expect(area.height).toBeCloseTo((2.9 * h) / 3, 0);
     expect(area.x + area.width / 2).toBeCloseTo(w / 2, 0);
     expect(area.y + area.height / 2).toBeCloseTo(h / 2, 0);
-    expect((await videos.playerHost().boundingBox())!.height).toBeCloseTo((2.5 * h) / 3, 0);
+    await expect
+      .poll(async () => (await videos.playerHost().boundingBox())!.height)
+      .toBeCloseTo((2.5 * h) / 3, 0);
     await expect(videos.playerHost()).toHaveAttribute('data-scale-mode', 'none');
-    expect((await videos.items().first().boundingBox())!.y).toBeCloseTo(20, 0);
+    await expect.poll(async () => (await videos.items().first().boundingBox())!.y).toBeCloseTo(20, 0);
   });
 
   test('with kids mode on the category pictures are a fifth of the width', async ({ page }) => {
     const { videos } = await openCategory(page, CARS, 'Cars', { parentalMode: 'false' });
     const w = page.viewportSize()!.width;
-    expect((await videos.thumbnail('Green car').boundingBox())!.width).toBeCloseTo(w / 5, 0);
+    await expect
+      .poll(async () => (await videos.thumbnail('Green car').boundingBox())!.width)
+      .toBeCloseTo(w / 5, 0);
   });
 
   test('the categories screen lists and opens as in portrait', async ({ page }) => {

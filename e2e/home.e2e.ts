@@ -36,7 +36,7 @@ test.describe('home screen in English', () => {
     await expect(home.stack.dialog()).toContainText('Check your internet connection and restart the App !');
     await home.stack.dialog().getByRole('button', { name: 'OK' }).click();
     await expect(home.stack.dialog()).toHaveCount(0);
-    expect(await home.stack.routes()).toEqual(['/']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/']);
   });
 
   test('Start online signs in and opens the categories screen', async ({ page }) => {
@@ -61,7 +61,7 @@ test.describe('home screen in English', () => {
     await home.exitButton().click();
     await expect(page).toHaveURL('about:blank');
     await page.goto('/');
-    expect(await storedPreference(page, 'prevTimer')).toBe('4');
+    await expect.poll(() => storedPreference(page, 'prevTimer')).toBe('4');
   });
 
   for (const [where, arrive] of [
@@ -139,7 +139,7 @@ test.describe('watching-time timer', () => {
     await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
     await page.clock.runFor('02:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('12');
     await page.reload();
     await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
   });
@@ -155,7 +155,7 @@ test.describe('watching-time timer', () => {
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
     await page.clock.runFor('03:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 107 minutes');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('13');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('13');
   });
 
   test('a home screen made within a minute counts the rest of that minute', async ({ page }) => {
@@ -174,7 +174,7 @@ test.describe('watching-time timer', () => {
     await expect(home.remainingTime()).toHaveText('Time remaining: 109 minutes');
     await page.clock.runFor('01:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('12');
   });
 
   test('the time-out opens the parental settings over the screen on top', async ({ page }) => {
@@ -188,7 +188,7 @@ test.describe('watching-time timer', () => {
     await expect
       .poll(() => new AppStack(page).routes())
       .toEqual(['/', '/categoriesScreen', '/settingsScreen']);
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('120');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('120');
   });
 });
 
@@ -206,5 +206,7 @@ test('Start and then the system back action on the categories screen, twice, lea
     await expect.poll(() => home.stack.top()).toBe('/');
     await expect(home.startButton()).toBeVisible();
   }
-  expect(await home.stack.routes()).toEqual(['/', '/categoriesScreen', '/', '/categoriesScreen', '/']);
+  await expect
+    .poll(() => home.stack.routes())
+    .toEqual(['/', '/categoriesScreen', '/', '/categoriesScreen', '/']);
 });

@@ -114,12 +114,12 @@ test.describe('the parental road, in landscape', () => {
     await page.clock.runFor('01:00');
     await expect(settings.title()).toHaveText('Parental Settings');
     await expect.poll(async () => (await videos.callsOf('pauseVideo')).length).toBeGreaterThan(0);
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('120');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('120');
 
     // The parent reads the two words, presses their keys, and the count starts from zero.
     await settings.answer();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
     await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('0');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('0');
   });
 });

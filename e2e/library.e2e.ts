@@ -9,7 +9,7 @@ test.describe('library on a fresh browser profile', () => {
   test('Start seeds the device library from the starter list, and a reload keeps it', async ({ page }) => {
     await openApp(page);
     const home = new HomePage(page);
-    expect(await storedDocuments(page)).toEqual([]);
+    await expect.poll(() => storedDocuments(page)).toEqual([]);
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
     await expect
@@ -26,7 +26,7 @@ test.describe('library on a fresh browser profile', () => {
 
     await page.reload();
     await expect(home.startButton()).toBeVisible();
-    expect(await storedDocuments(page)).toEqual(seeded);
+    await expect.poll(() => storedDocuments(page)).toEqual(seeded);
   });
 });
 

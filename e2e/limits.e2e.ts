@@ -40,7 +40,7 @@ test.describe('the watching-time limit holds', () => {
     await expect(dialog.locator('.dialog-title')).toHaveText('Time is out !');
     await expect(dialog.locator('.dialog-content')).toContainText('(3 min.)');
     await expect(videos.playerArea()).toHaveCount(0);
-    expect(await videos.playerCalls()).toEqual([]);
+    await expect.poll(() => videos.playerCalls()).toEqual([]);
 
     // EXIT brings a new home screen, which counts the next minute and times out again.
     await dialog.getByRole('button', { name: 'EXIT' }).tap();

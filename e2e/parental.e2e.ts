@@ -35,12 +35,19 @@ test.describe('parental settings in portrait', () => {
     await expect(settings.dividers()).toHaveCount(2);
 
     const udid = await storedPreference(page, 'udid');
-    expect(await settings.supportLine().evaluate((e) => e.textContent)).toBe(`\r\nSupport Id : Y${udid}`);
+    await expect
+      .poll(() => settings.supportLine().evaluate((e) => e.textContent))
+      .toBe(`\r\nSupport Id : Y${udid}`);
     // The line break shows: an empty line stands above the identifier.
-    expect((await box(settings.supportLine())).height).toBeGreaterThanOrEqual(24);
+    await expect.poll(async () => (await box(settings.supportLine())).height).toBeGreaterThanOrEqual(24);
 
-    const pad = await box(settings.keypad());
-    expect([pad.x, pad.width, pad.height]).toEqual([65, 260, 130]);
+    await expect
+      .poll(async () => {
+        const pad = await box(settings.keypad());
+        return [pad.x, pad.width, pad.height];
+      })
+      .toEqual([65, 260, 130]);
+    // The pad stands where it belongs, so its keys are laid out too.
     const keys = await Promise.all([0, 3, 4, 7].map((d) => box(settings.key(d))));
     expect(keys[0]!.y).toBe(keys[1]!.y);
     expect(keys[2]!.y).toBeGreaterThan(keys[0]!.y);
@@ -67,7 +74,7 @@ test.describe('parental settings in portrait', () => {
       await expect(settings.timeLimitField()).toHaveValue(stored);
       await settings.answer();
       await expect(settings.stack.toast()).toHaveText('Settings Saved');
-      expect(await storedPreference(page, 'timeLimitParental')).toBe(stored);
+      await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe(stored);
     });
   }
 
@@ -79,8 +86,11 @@ test.describe('parental settings in portrait', () => {
     const shown = await settings.timeLimitField().inputValue();
     await settings.answer();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    // The toast shows when the write starts; the stored value follows.
+    await expect
+      .poll(async () => Number.isInteger(Number(await storedPreference(page, 'timeLimitParental'))))
+      .toBe(false);
     const stored = Number(await storedPreference(page, 'timeLimitParental'));
-    expect(Number.isInteger(stored)).toBe(false);
     expect(stored).toBeGreaterThan(3);
     expect(stored).toBeLessThan(120);
     expect(String(Math.trunc(stored))).toBe(shown);
@@ -99,10 +109,10 @@ test.describe('parental settings in portrait', () => {
     await expect(settings.status()).toHaveText('Kids Mode is On');
     await settings.answer();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
-    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('120');
-    expect(await storedPreference(page, 'parentalMode')).toBe('false');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('0');
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('120');
+    await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('false');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('0');
     await expect(settings.home.remainingTime()).toHaveText('Time remaining: 120 minutes');
   });
 
@@ -115,10 +125,10 @@ test.describe('parental settings in portrait', () => {
     await settings.dragSlider(0.8);
     await settings.answerWrong();
     await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
-    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
-    expect(await storedPreference(page, 'parentalMode')).toBe('false');
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('12');
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('false');
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('30');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('12');
     await expect(settings.home.remainingTime()).toHaveText('Time remaining: 18 minutes');
   });
 
@@ -130,9 +140,9 @@ test.describe('parental settings in portrait', () => {
     await settings.flipSwitch();
     await settings.backArrow().click();
     await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');
-    expect(await settings.stack.routes()).toEqual(['/']);
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
-    expect(await storedPreference(page, 'parentalMode')).toBe('true');
+    await expect.poll(() => settings.stack.routes()).toEqual(['/']);
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('30');
+    await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('true');
     await expect(settings.home.remainingTime()).toHaveText('Time remaining: 30 minutes');
   });
 
@@ -145,7 +155,7 @@ test.describe('parental settings in portrait', () => {
       .poll(() => settings.stack.routes())
       .toEqual(['/', '/settingsScreen', '/', '/settingsScreen']);
     await settings.backArrow().click();
-    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
   });
 
   test('the system back restores the limit, warns, and pushes a new home screen', async ({ page }) => {
@@ -155,8 +165,8 @@ test.describe('parental settings in portrait', () => {
     await settings.stack.systemBack();
     await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');
     await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
-    expect(await storedPreference(page, 'parentalMode')).toBe('true');
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('30');
+    await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('true');
   });
 
   test('a slider move after one press gives a fresh challenge that counts the next press as the first', async ({
@@ -170,7 +180,7 @@ test.describe('parental settings in portrait', () => {
     await settings.key(digitOfWord(newFirst)).click();
     // One press on the fresh challenge decides nothing yet.
     await expect(settings.screen()).toBeVisible();
-    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen']);
     await settings.key(digitOfWord(newSecond)).click();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
   });
@@ -223,7 +233,9 @@ test.describe('parental settings in Turkish', () => {
     await expectWordsFrom(settings, TURKISH_WORDS);
     await expect(settings.keys()).toHaveText(['0', '1', '2', '3', '4', '5', '6', '7']);
     const udid = await storedPreference(page, 'udid');
-    expect(await settings.supportLine().evaluate((e) => e.textContent)).toBe(`\r\nDestek No: Y${udid}`);
+    await expect
+      .poll(() => settings.supportLine().evaluate((e) => e.textContent))
+      .toBe(`\r\nDestek No: Y${udid}`);
   });
 
   for (const [name, act, toast] of [
@@ -269,8 +281,8 @@ test.describe('parental settings in landscape', () => {
     await settings.dragSlider(-1);
     await settings.answer();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('3');
-    expect(await storedPreference(page, 'timePassedTotal')).toBe('0');
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('3');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('0');
   });
 });
 
@@ -283,7 +295,7 @@ test.describe('a change of orientation', () => {
     await expect(settings.dividers()).toHaveCount(1);
     const [newFirst, newSecond] = await settings.words();
     await settings.key(digitOfWord(newFirst)).click();
-    expect(await settings.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen']);
     await settings.key(digitOfWord(newSecond)).click();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
   });

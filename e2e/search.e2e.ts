@@ -13,11 +13,11 @@ test.describe('search screen in English', () => {
     page,
   }) => {
     const search = await SearchPage.openFromCategories(page);
-    expect(await search.helpTitle().textContent()).toBe('\nSearch and Add\n');
-    expect(await search.helpTip().textContent()).toBe(HELP_TIP_EN);
+    await expect.poll(() => search.helpTitle().textContent()).toBe('\nSearch and Add\n');
+    await expect.poll(() => search.helpTip().textContent()).toBe(HELP_TIP_EN);
     await expect(search.field()).toHaveAttribute('placeholder', 'Input keyword(s)...');
     await expect(search.channelSwitch()).not.toBeChecked();
-    expect(await search.channelLabel().textContent()).toBe('Channel ');
+    await expect.poll(() => search.channelLabel().textContent()).toBe('Channel ');
     const requests: string[] = [];
     page.on('request', (r) => void (r.url().includes('/results?') && requests.push(r.url())));
     // The Start button's "Please wait..." must be gone first, so that a toast now would be the key's.
@@ -26,8 +26,8 @@ test.describe('search screen in English', () => {
     await search.field().press('Enter');
     // A search started by the key would have redrawn the screen by the next frame.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-    expect(await search.helpTitle().isVisible()).toBe(true);
-    expect(await search.toast().count()).toBe(0);
+    await expect(search.helpTitle()).toBeVisible();
+    await expect(search.toast()).toHaveCount(0);
     expect(requests).toEqual([]);
     await search.searchButton().click();
     await expect(search.rows()).toHaveCount(14);
@@ -116,7 +116,7 @@ test.describe('search screen in English', () => {
     await search.cancelButton().click();
     await expect(search.drawer()).toBeHidden();
     await expect(search.rowSwitch('Animal Song 3')).not.toBeChecked();
-    expect(await search.filedEntries()).toEqual([]);
+    await expect.poll(() => search.filedEntries()).toEqual([]);
   });
 
   test('the back actions close the drawer first, then the screen', async ({ page }) => {
@@ -132,7 +132,7 @@ test.describe('search screen in English', () => {
     await expect(search.screen()).toBeVisible();
     await search.stack.systemBack();
     await expect.poll(() => search.stack.top()).toBe('/categoriesScreen');
-    expect(await search.filedEntries()).toEqual([]);
+    await expect.poll(() => search.filedEntries()).toEqual([]);
   });
 
   test('tapping beside the drawer closes it and leaves the row on', async ({ page }) => {
@@ -272,7 +272,7 @@ test.describe('no success toast for nothing', () => {
     await expect(search.rowSwitch('Animal Song 2')).not.toBeChecked();
     await expect(search.drawer()).toBeHidden();
     await expect(search.toast()).toHaveCount(0);
-    expect(await search.filedEntries()).toEqual([]);
+    await expect.poll(() => search.filedEntries()).toEqual([]);
   });
 
   test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({
@@ -288,7 +288,7 @@ test.describe('no success toast for nothing', () => {
     await search.addButton().click();
     await expect(search.drawer()).toBeHidden();
     await expect(search.toast()).toHaveCount(0);
-    expect(await search.filedEntries()).toEqual([]);
+    await expect.poll(() => search.filedEntries()).toEqual([]);
     await search.backArrow().click();
     await expect(search.categories.screen()).toBeVisible();
     await expect(search.categories.row('Ghost')).toHaveCount(0);
@@ -317,7 +317,7 @@ test.describe('search screen in landscape', () => {
 
   test('shows only the title of the help', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
-    expect(await search.helpTitle().textContent()).toBe('\nSearch and Add\n');
+    await expect.poll(() => search.helpTitle().textContent()).toBe('\nSearch and Add\n');
     await expect(search.helpTip()).toHaveCount(0);
   });
 });
@@ -327,10 +327,10 @@ test.describe('search screen in Turkish', () => {
 
   test('speaks Turkish from the help to the drawer and the toasts', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
-    expect(await search.helpTitle().textContent()).toBe('\nAra ve Ekle\n');
-    expect(await search.helpTip().textContent()).toBe(HELP_TIP_TR);
+    await expect.poll(() => search.helpTitle().textContent()).toBe('\nAra ve Ekle\n');
+    await expect.poll(() => search.helpTip().textContent()).toBe(HELP_TIP_TR);
     await expect(search.field()).toHaveAttribute('placeholder', 'Anahtar kelime(ler)');
-    expect(await search.channelLabel().textContent()).toBe('Kanal');
+    await expect.poll(() => search.channelLabel().textContent()).toBe('Kanal');
 
     await search.searchButton().click();
     await expect(search.toast()).toHaveText('Lütfen bekleyin...');

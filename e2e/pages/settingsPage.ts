@@ -134,5 +134,12 @@ export class SettingsPage {
     await this.page.mouse.move((from.x + x) / 2, y, { steps: 5 });
     await this.page.mouse.move(x, y, { steps: 5 });
     await this.page.mouse.up();
+    // Settled once the field shows the knob's last value, rendered together with the fresh challenge.
+    await expect
+      .poll(async () => {
+        const value = await this.slider().evaluate((e) => (e as unknown as { value: number }).value);
+        return String(Math.trunc(value)) === (await this.timeLimitField().inputValue());
+      })
+      .toBe(true);
   }
 }
