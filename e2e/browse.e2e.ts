@@ -458,11 +458,11 @@ test.describe('videos screen in portrait', () => {
       await expect.poll(() => videos.itemTitles()).toEqual(['Building blocks', 'Toy trains', 'Puppets']);
       await expect(videos.thumbnail('Toy trains')).toHaveAttribute(
         'src',
-        'https://i.ytimg.com/vi/toy2/default.jpg',
+        'https://i.ytimg.com/vi/toy2_______/default.jpg',
       );
       await expect(videos.thumbnail('Puppets')).toHaveAttribute(
         'src',
-        'https://i.ytimg.com/vi/toy3/default.jpg',
+        'https://i.ytimg.com/vi/toy3_______/default.jpg',
       );
       await expect(videos.thumbnail('Building blocks')).toHaveCSS('opacity', '0.7');
       const w = page.viewportSize()!.width;
@@ -474,10 +474,14 @@ test.describe('videos screen in portrait', () => {
 
       await videos.tap('Toy trains');
       await expect(videos.playerTitle()).toHaveText('Toy trains');
-      await expect.poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['toy2']);
+      await expect
+        .poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId))
+        .toEqual(['toy2_______']);
       await videos.report('ENDED');
       await expect.poll(async () => (await videos.callsOf('loadVideoById')).length).toBe(1);
-      expect(['toy1', 'toy2', 'toy3']).toContain((await videos.callsOf('loadVideoById'))[0]!.videoId);
+      expect(['toy1_______', 'toy2_______', 'toy3_______']).toContain(
+        (await videos.callsOf('loadVideoById'))[0]!.videoId,
+      );
     });
 
     test('a page without pictures shows the failure toast and lists its videos with the image-error mark', async ({

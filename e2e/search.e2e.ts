@@ -61,7 +61,7 @@ test.describe('search screen in English', () => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await expect(search.rows()).toHaveCount(14);
-    await expect(search.thumbnails().first()).toHaveAttribute('src', picture('anim01'));
+    await expect(search.thumbnails().first()).toHaveAttribute('src', picture('anim01_____'));
 
     await search.fileVideo('Animal Song 1');
     await search.drawerTab(/^Add New$/).click();
@@ -86,8 +86,8 @@ test.describe('search screen in English', () => {
     await expect
       .poll(() => search.filedEntries())
       .toEqual([
-        ['anim01', 'category', 'Zoo', 'Animal Song 1'],
-        ['anim04', 'category', 'Zoo', 'Animal Song 4'],
+        ['anim01_____', 'category', 'Zoo', 'Animal Song 1'],
+        ['anim04_____', 'category', 'Zoo', 'Animal Song 4'],
       ]);
 
     await search.backArrow().click();
@@ -148,7 +148,9 @@ test.describe('search screen in English', () => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
-    await expect.poll(() => search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['anim02_____', 'category', 'Zoo', 'Animal Song 2']]);
     await search.rowSwitch('Animal Song 2').click();
     await expect(search.toast()).toHaveText('Deleting from Zoo');
     await expect.poll(() => search.filedEntries()).toEqual([]);
@@ -228,8 +230,8 @@ test.describe('search screen in English', () => {
       .thumbnails()
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect(sources.slice(14)).toEqual([
-      ...['more01', 'more02', 'more03', 'more04'].map(picture),
-      ...['last01', 'last02', 'last03', 'last04'].map(picture),
+      ...['more01_____', 'more02_____', 'more03_____', 'more04_____'].map(picture),
+      ...['last01_____', 'last02_____', 'last03_____', 'last04_____'].map(picture),
     ]);
     await expect
       .poll(() =>
@@ -308,7 +310,9 @@ test.describe('no success toast for nothing', () => {
     await expect(search.drawer()).toBeHidden();
     await expect(search.rowSwitch('Animal Song 3')).not.toBeChecked();
     await expect(search.toast()).toHaveCount(0);
-    await expect.poll(() => search.filedEntries()).toEqual([['anim01', 'category', 'Zoo', 'Animal Song 1']]);
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['anim01_____', 'category', 'Zoo', 'Animal Song 1']]);
   });
 });
 

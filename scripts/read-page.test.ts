@@ -8,6 +8,7 @@ import {
   classicPage,
   pager,
   sp,
+  vid,
   videoResult,
   watch,
 } from '../src/youtube/testPages/classicPages';
@@ -51,8 +52,8 @@ describe('read-page', () => {
     expect(run('--channel-page').items).toEqual([
       {
         title: 'Plain',
-        url: 'https://m.youtube.com/watch?v=v2',
-        thumbnail: 'https://i.ytimg.com/vi/v1/default.jpg',
+        url: `https://m.youtube.com${watch('v2')}`,
+        thumbnail: `https://i.ytimg.com/vi/${vid('v1')}/default.jpg`,
       },
     ]);
   });

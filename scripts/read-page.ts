@@ -31,6 +31,7 @@ const hosts: YoutubeHosts = {
   youtubeBase: 'https://m.youtube.com',
   thumbnailHost: settings.thumbnailHost,
   channelImageHost: settings.channelImageHost,
+  imageHosts: settings.imageHosts,
 };
 
 /** What the app takes from one page; a further or channel page is read into a list that starts empty. */

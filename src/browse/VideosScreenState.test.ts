@@ -97,11 +97,13 @@ describe('the list on screen', () => {
 describe('the channel list', () => {
   const TOYS = { type: 'channel', category: 'Toys TV' };
   const PAGE = 'https://m.youtube.com/channel/toys';
-  const page = (...ids: string[]) =>
-    ids
+  // Video ids of YouTube's form, titled by their first characters.
+  const page = (...names: string[]) =>
+    names
+      .map((name) => name.padEnd(11, '_'))
       .map(
         (id) =>
-          `<a class="yt-uix-tile-link" href="/watch?v=${id}">${id}</a> i.ytimg.com/vi/${id}/hqdefault.jpg`,
+          `<a class="yt-uix-tile-link" href="/watch?v=${id}">${id.replace(/_+$/, '')}</a> i.ytimg.com/vi/${id}/hqdefault.jpg`,
       )
       .join('\n');
 
@@ -122,7 +124,7 @@ describe('the channel list', () => {
     store.deliver(TOYS, [channelDoc('toys', 'Toys TV', PAGE)]);
     await expect.poll(() => http.requests.length).toBe(2);
     await expect.poll(() => state.channelVideoList.map((i) => i.title)).toEqual(['t1', 't2']);
-    expect(state.channelVideoList[0]!.thumbnail).toBe('https://i.ytimg.com/vi/t1/default.jpg');
+    expect(state.channelVideoList[0]!.thumbnail).toBe('https://i.ytimg.com/vi/t1_________/default.jpg');
   });
 
   it('empties the list when the result holds no entry, and a run still going then changes nothing on screen', async () => {

@@ -6,11 +6,11 @@ import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient, HttpStatusError } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import type { SearchResultItem } from '../youtube/addressForms';
-import { classicPage, videoResult, watch } from '../youtube/testPages/classicPages';
+import { classicPage, vid, videoResult, watch } from '../youtube/testPages/classicPages';
 import { channelListFromParse } from './channelListing';
 
 const ENTRY = 'https://m.youtube.com/channel/UCabc';
-const small = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
+const small = (name: string) => `https://i.ytimg.com/vi/${vid(name)}/default.jpg`;
 const FAILED = 'Failed to load videos from the channel !';
 
 let http: FakeHttpClient;
@@ -49,8 +49,8 @@ describe('channelListFromParse', () => {
     );
     expect(http.requests).toEqual([ENTRY]);
     expect(list).toEqual([
-      { title: 'One', url: 'https://m.youtube.com/watch?v=v1&t=3s', thumbnail: small('v1') },
-      { title: 'Three', url: 'https://m.youtube.com/watch?v=v3', thumbnail: small('v3') },
+      { title: 'One', url: `https://m.youtube.com${watch('v1', '&t=3s')}`, thumbnail: small('v1') },
+      { title: 'Three', url: `https://m.youtube.com${watch('v3')}`, thumbnail: small('v3') },
     ]);
     expect(seenLengths).toEqual([1, 2, 2]);
     expect(ui.toasts).toEqual([]);

@@ -4,7 +4,9 @@ import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
   formatVideoUrl,
+  hasVideoId,
   isChannelLink,
+  isSitePath,
   isPlaylistLink,
   isVideoLink,
   videoThumbnailPattern,
@@ -14,6 +16,7 @@ import {
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
 import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
+import { oversizeError } from '../youtube/pageSize';
 import { parseHtml } from '../youtube/parseHtml';
 
 export const channelListingTexts = {
@@ -30,12 +33,16 @@ export interface ChannelPageReading {
 }
 
 function takesLink(href: string): boolean {
-  return isVideoLink(href) && !isChannelLink(href) && !isPlaylistLink(href);
+  return (
+    isSitePath(href) && isVideoLink(href) && hasVideoId(href) && !isChannelLink(href) && !isPlaylistLink(href)
+  );
 }
 
 /** Reads a channel's page: its plain video links (no playlist links) and the video thumbnails of its text. */
 export function readChannelPage(body: string, hosts: YoutubeHosts = settings): ChannelPageReading {
   const reading: ChannelPageReading = { items: [], thumbnails: [] };
+  const oversize = oversizeError(body);
+  if (oversize !== undefined) return { ...reading, error: oversize };
   try {
     const doc = parseHtml(body);
     if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
@@ -49,7 +56,7 @@ export function readChannelPage(body: string, hosts: YoutubeHosts = settings): C
         reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
     }
     if (error !== undefined) return { ...reading, error };
-    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost));
+    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost), hosts.imageHosts);
     return reading;
   } catch (e) {
     return { ...reading, error: e instanceof Error ? e.message : String(e) };

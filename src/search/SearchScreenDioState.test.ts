@@ -6,7 +6,15 @@ import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
-import { channelResult, classicPage, pager, sp, videoResult, watch } from '../youtube/testPages/classicPages';
+import {
+  channelResult,
+  classicPage,
+  pager,
+  sp,
+  vid,
+  videoResult,
+  watch,
+} from '../youtube/testPages/classicPages';
 import { RecordingStore } from '../platform/recordingStore';
 import { resetSearchLists, searchLists } from './searchLists';
 import { characterCount, limitCharacters, SearchScreenDioState } from './SearchScreenDioState';
@@ -156,7 +164,7 @@ describe('rows and the drawer', () => {
     expect(globals.linkMapActiveItem).toBe(searchLists.videoListTiles[2]);
     state.onDrawerCategory('Animals');
     expect(state.drawerOpen).toBe(false);
-    expect(store.documents(LIBRARY).map(([id, e]) => [id, e.category])).toEqual([['v3', 'Animals']]);
+    expect(store.documents(LIBRARY).map(([id, e]) => [id, e.category])).toEqual([[vid('v3'), 'Animals']]);
     expect(state.tickStates()).toEqual([false, false, true]);
     expect(ui.toasts.at(-1)).toBe('Adding to Animals');
   });
@@ -174,7 +182,7 @@ describe('rows and the drawer', () => {
       'Birds',
       'Adding to Birds',
     ]);
-    expect(store.documents(LIBRARY).map(([id, e]) => [id, e.category])).toEqual([['v1', 'Birds']]);
+    expect(store.documents(LIBRARY).map(([id, e]) => [id, e.category])).toEqual([[vid('v1'), 'Birds']]);
   });
 
   it('CANCEL switches off the row changed last without touching the library', async () => {
@@ -185,7 +193,7 @@ describe('rows and the drawer', () => {
     state.onRowSwitch(1, true);
     state.onDrawerCancel();
     expect([state.tickStates(), state.drawerOpen]).toEqual([[true, false, false], false]);
-    expect(store.documents(LIBRARY).map(([id]) => id)).toEqual(['v1']);
+    expect(store.documents(LIBRARY).map(([id]) => id)).toEqual([vid('v1')]);
   });
 
   it('CANCEL in a drawer dragged open before any switch changed only closes it', async () => {
@@ -240,7 +248,7 @@ describe('rows and the drawer', () => {
     state.onRowSwitch(0, true);
     expect(state.drawerOpen).toBe(false);
     expect(store.documents(LIBRARY).map(([id, e]) => [id, e.type, e.category])).toEqual([
-      ['v1', 'category', 'Songs'],
+      [vid('v1'), 'category', 'Songs'],
     ]);
   });
 });

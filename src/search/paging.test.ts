@@ -5,7 +5,15 @@ import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
-import { channelResult, classicPage, pager, sp, videoResult, watch } from '../youtube/testPages/classicPages';
+import {
+  channelResult,
+  classicPage,
+  pager,
+  sp,
+  vid,
+  videoResult,
+  watch,
+} from '../youtube/testPages/classicPages';
 import { onScrollPosition, searchStartFromScroll } from './paging';
 import { searchStart } from './resultsPage';
 import { resetSearchLists, searchLists } from './searchLists';
@@ -13,7 +21,7 @@ import { resetSearchLists, searchLists } from './searchLists';
 const BASE = 'https://m.youtube.com';
 const PAGE = (n: number) => `${BASE}/results?search_query=q&sp=SBT${n}AQ%253D%253D`;
 const FIRST = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
-const small = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
+const small = (name: string) => `https://i.ytimg.com/vi/${vid(name)}/default.jpg`;
 const END = { pixels: 900, maxExtent: 900, outOfRange: false };
 
 let http: FakeHttpClient;

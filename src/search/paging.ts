@@ -4,7 +4,9 @@ import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
   formatVideoUrl,
+  hasVideoId,
   isChannelLink,
+  isSitePath,
   isVideoLink,
   videoThumbnailPattern,
   type SearchResultItem,
@@ -13,6 +15,7 @@ import {
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
 import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
+import { oversizeError } from '../youtube/pageSize';
 import { parseHtml } from '../youtube/parseHtml';
 import { isCurrentSearch, searchLists, type SearchLists } from './searchLists';
 
@@ -36,6 +39,8 @@ export interface FurtherPageReading {
 /** Reads a further results page, always by the video rules. */
 export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): FurtherPageReading {
   const reading: FurtherPageReading = { links: [], thumbnails: [] };
+  const oversize = oversizeError(body);
+  if (oversize !== undefined) return { ...reading, error: oversize };
   try {
     const doc = parseHtml(body);
     if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
@@ -47,13 +52,13 @@ export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): F
     for (const link of links) {
       if (isChannelLink(link.href)) continue;
       reading.links.push(
-        isVideoLink(link.href)
+        isVideoLink(link.href) && hasVideoId(link.href) && isSitePath(link.href)
           ? { title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) }
           : null,
       );
     }
     if (error !== undefined) return { ...reading, error };
-    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost));
+    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost), hosts.imageHosts);
     return reading;
   } catch (e) {
     return { ...reading, error: e instanceof Error ? e.message : String(e) };

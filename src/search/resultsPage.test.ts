@@ -5,14 +5,22 @@ import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient, HttpStatusError } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
-import { channelResult, classicPage, pager, sp, videoResult, watch } from '../youtube/testPages/classicPages';
+import {
+  channelResult,
+  classicPage,
+  pager,
+  sp,
+  vid,
+  videoResult,
+  watch,
+} from '../youtube/testPages/classicPages';
 import { readResultsPage, resultsAddress, searchStart } from './resultsPage';
 import { resetSearchLists, searchLists } from './searchLists';
 
 const BASE = 'https://m.youtube.com';
 const videosAddress = (q: string) => `${BASE}/results?hl=en&search_query=${q}&sp=EgIQAQ%253D%253D`;
 const channelsAddress = (q: string) => `${BASE}/results?hl=en&search_query=${q}&sp=EgIQAg%253D%253D`;
-const small = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
+const small = (name: string) => `https://i.ytimg.com/vi/${vid(name)}/default.jpg`;
 
 function manyVideos(links: number, pictures: number): string {
   const results = Array.from({ length: links }, (_, i) =>
@@ -20,7 +28,7 @@ function manyVideos(links: number, pictures: number): string {
   );
   const extra = Array.from(
     { length: Math.max(0, pictures - links) },
-    (_, i) => `<img data-thumb="//i.ytimg.com/vi/extra${i}/hqdefault.jpg">`,
+    (_, i) => `<img data-thumb="//i.ytimg.com/vi/${vid(`extra${i}`)}/hqdefault.jpg">`,
   );
   return classicPage(...results, ...extra, pager([sp(1)]));
 }
@@ -39,9 +47,9 @@ describe('reading a first results page', () => {
     );
     const reading = readResultsPage(page, 'videos');
     expect(reading.items.map((i) => [i.title, i.url])).toEqual([
-      ['First', `${BASE}/watch?v=aa1`],
-      ['In a playlist', `${BASE}/watch?v=aa2&list=PL9`],
-      ['First again', `${BASE}/watch?v=aa1`],
+      ['First', `${BASE}${watch('aa1')}`],
+      ['In a playlist', `${BASE}${watch('aa2', '&list=PL9')}`],
+      ['First again', `${BASE}${watch('aa1')}`],
     ]);
     expect(reading.pagerLinks).toEqual(
       [1, 2, 3].map((n) => `${BASE}/results?search_query=q&sp=SBT${n}AQ%253D%253D`),

@@ -6,7 +6,9 @@ import { debugLog } from '../platform/debugLog';
 import {
   channelThumbnailPattern,
   formatVideoUrl,
+  hasVideoId,
   isChannelLink,
+  isSitePath,
   isVideoLink,
   videoThumbnailPattern,
   type SearchResultItem,
@@ -15,6 +17,7 @@ import {
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { readEmbeddedPage } from '../youtube/embeddedData';
 import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
+import { oversizeError } from '../youtube/pageSize';
 import { parseHtml } from '../youtube/parseHtml';
 import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
 
@@ -60,7 +63,10 @@ export function modeOf(isChannel: boolean): ResultsMode {
 }
 
 function takesLink(href: string, mode: ResultsMode): boolean {
-  return mode === 'videos' ? isVideoLink(href) && !isChannelLink(href) : isChannelLink(href);
+  if (!isSitePath(href)) return false;
+  return mode === 'videos'
+    ? isVideoLink(href) && hasVideoId(href) && !isChannelLink(href)
+    : isChannelLink(href);
 }
 
 /**
@@ -73,6 +79,8 @@ export function readResultsPage(
   hosts: YoutubeHosts = settings,
 ): ResultsPageReading {
   const reading: ResultsPageReading = { items: [], pagerLinks: [] };
+  const oversize = oversizeError(body);
+  if (oversize !== undefined) return { ...reading, error: oversize };
   try {
     const doc = parseHtml(body);
     if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
@@ -87,7 +95,8 @@ export function readResultsPage(
     for (const anchor of pager.querySelectorAll('a')) {
       const href = anchor.getAttribute('href');
       if (href === null) return { ...reading, error: 'a pager link has no href' };
-      if (href.includes('sp=')) reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
+      if (href.includes('sp=') && isSitePath(href))
+        reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
     }
     const { links, error } = readResultLinks(doc);
     for (const link of links) {
@@ -101,7 +110,7 @@ export function readResultsPage(
         ? videoThumbnailPattern(hosts.thumbnailHost)
         : channelThumbnailPattern(hosts.channelImageHost);
     // One match past the last item is enough to know that the page had more pictures than results.
-    const thumbnails = thumbnailMatches(body, pattern, reading.items.length + 1);
+    const thumbnails = thumbnailMatches(body, pattern, hosts.imageHosts, reading.items.length + 1);
     thumbnails.slice(0, reading.items.length).forEach((thumbnail, k) => {
       reading.items[k]!.thumbnail ??= thumbnail;
     });

@@ -4,7 +4,10 @@ import {
   channelThumbnailPattern,
   formatThumbnail,
   formatVideoUrl,
+  hasVideoId,
+  imageAddress,
   isChannelLink,
+  isSitePath,
   isPlaylistLink,
   isVideoLink,
   playerVideoId,
@@ -95,10 +98,10 @@ describe('thumbnail patterns', () => {
     ]);
   });
 
-  it('lets each dot of the host match any character, as the host goes in unescaped', () => {
-    expect(allMatches(videoThumbnailPattern('i.ytimg.com'), 'iXytimg-com/vi/AB/x.jpg')).toEqual([
-      'iXytimg-com/vi/AB/x.jpg',
-    ]);
+  it('matches the host literally, so a look-alike host is no thumbnail', () => {
+    const text = 'iXytimg-com/vi/AB/x.jpg i-ytimg.com/vi/AB/x.jpg i.ytimg.com.evil.example/vi/AB/x.jpg';
+    expect(allMatches(videoThumbnailPattern('i.ytimg.com'), text)).toEqual([]);
+    expect(allMatches(channelThumbnailPattern('yt3.ggpht.com'), 'yt3-ggpht.com/a/AAx=s88')).toEqual([]);
   });
 
   it('needs two characters in the middle segment of a video reference', () => {
@@ -116,5 +119,57 @@ describe('thumbnail patterns', () => {
     const first = videoThumbnailPattern('i.ytimg.com');
     first.exec('i.ytimg.com/vi/AA/x.jpg');
     expect(videoThumbnailPattern('i.ytimg.com').lastIndex).toBe(0);
+  });
+});
+
+describe('what a page may hand the app', () => {
+  it.each([
+    ['/watch?v=dQw4w9WgXcQ', true],
+    ['/watch?v=dQw4w9WgXcQ&list=PL1&t=3', true],
+    ['/watch?v=a-b_c-d_e-f#t=10', true],
+    ['/watch?v=abc', false],
+    ['/watch?v=dQw4w9WgXcQQ', false],
+    ['/watch?v=ccc">&lt;img', false],
+    ['/watch?v=../../x/abcd', false],
+    ['/watch?v=dQw4w9WgXc%20', false],
+    ['/watch?v=dQw4w9WgXcQ?v=x', false],
+    ['/watch?list=PL1', false],
+  ])('video id of %s is of the real form: %s', (href, real) => {
+    expect(hasVideoId(href)).toBe(real);
+  });
+
+  it.each([
+    ['/watch?v=x', true],
+    ['/channel/UC1', true],
+    ['https://evil.example/watch?v=x', false],
+    ['//evil.example/watch?v=x', false],
+    ['/\\evil.example/watch?v=x', false],
+    ['@evil.example/watch?v=x', false],
+    ['.evil.example/channel/UC1', false],
+    ['javascript:alert(1)//?v=x', false],
+    ['', false],
+  ])('href %s stays on the site: %s', (href, onSite) => {
+    expect(isSitePath(href)).toBe(onSite);
+    if (onSite) expect(new URL(formatVideoUrl(href)).hostname).toBe('m.youtube.com');
+  });
+
+  const HOSTS = ['i.ytimg.com', 'yt3.ggpht.com', 'yt3.googleusercontent.com'];
+  it.each([
+    ['https://i.ytimg.com/vi/abc/default.jpg', 'https://i.ytimg.com/vi/abc/default.jpg'],
+    ['https://yt3.googleusercontent.com/a=s88', 'https://yt3.googleusercontent.com/a=s88'],
+    ['HTTPS://YT3.GGPHT.COM/a', 'https://yt3.ggpht.com/a'],
+    ['http://i.ytimg.com/vi/abc/default.jpg', undefined],
+    ['https://i.ytimg.com.evil.example/x.jpg', undefined],
+    ['https://i-ytimg.com/x.jpg', undefined],
+    ['https://i.ytimg.com@evil.example/x.jpg', undefined],
+    ['https://user@i.ytimg.com/x.jpg', undefined],
+    ['https://i.ytimg.com:8443/x.jpg', undefined],
+    ['https://i.ytimg.com\t.evil.example/x.jpg', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', undefined],
+    ['//yt3.ggpht.com/a', undefined],
+    ['', undefined],
+  ])('picture %j is taken as %s', (address, taken) => {
+    expect(imageAddress(address, HOSTS)).toBe(taken);
   });
 });

@@ -7,12 +7,14 @@ export interface SearchResultItem {
   thumbnail?: string;
 }
 
-/** The three YouTube host settings the readers depend on. */
+/** The YouTube host settings the readers depend on. */
 export interface YoutubeHosts {
   /** Scheme and host of the mobile site, no trailing "/". */
   youtubeBase: string;
   thumbnailHost: string;
   channelImageHost: string;
+  /** The only hosts a picture taken from a page may come from. */
+  imageHosts: readonly string[];
 }
 
 /** The full address of a link: the base address followed by the page's "href" exactly as given. */
@@ -37,6 +39,34 @@ export function isVideoLink(href: string): boolean {
 
 export function isChannelLink(href: string): boolean {
   return href.includes('/channel/') || href.includes('/user/');
+}
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/** Whether the address names a video id of YouTube's form: after "?v=", up to "&" or "#", 11 identifier characters. */
+export function hasVideoId(href: string): boolean {
+  const start = href.indexOf('?v=');
+  if (start < 0) return false;
+  const rest = href.slice(start + 3);
+  const cut = rest.search(/[&#]/);
+  return VIDEO_ID.test(cut < 0 ? rest : rest.slice(0, cut));
+}
+
+/** Whether an href is a path on the site (not an address of another host, nor one relative to the scheme). */
+export function isSitePath(href: string): boolean {
+  return href.startsWith('/') && href[1] !== '/' && href[1] !== '\\';
+}
+
+/** The picture address when it is https on one of the image hosts (as the browser would read it), else undefined. */
+export function imageAddress(address: string, imageHosts: readonly string[]): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const plain = url.protocol === 'https:' && url.username === '' && url.password === '' && url.port === '';
+  return plain && imageHosts.includes(url.hostname) ? url.href : undefined;
 }
 
 /** A video played inside a playlist. */
@@ -74,13 +104,17 @@ export function bareVideoId(identifier: string): string {
   return cut < 0 ? identifier : identifier.slice(0, cut);
 }
 
-// The host goes in unescaped on purpose: YouTube's own pattern lets each of its dots match any character.
+// A dot left unescaped would let a look-alike host such as "i-ytimg.com" pass for the image host.
+function literal(host: string): string {
+  return host.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
 /** Video thumbnail references in raw page text; a fresh global pattern on every call. */
 export function videoThumbnailPattern(host: string = settings.thumbnailHost): RegExp {
-  return new RegExp('(' + host + '\\/(\\w+)\\/([\\w\\-\\.]+[\\w\\-\\.])\\/([\\w\\-\\.]+))', 'g');
+  return new RegExp('(' + literal(host) + '\\/(\\w+)\\/([\\w\\-\\.]+[\\w\\-\\.])\\/([\\w\\-\\.]+))', 'g');
 }
 
 /** Channel picture references in raw page text; a fresh global pattern on every call. */
 export function channelThumbnailPattern(host: string = settings.channelImageHost): RegExp {
-  return new RegExp('(' + host + '\\/(\\w+)\\/([\\w\\-\\.\\=]+[\\w\\-\\.\\=\\_]))', 'g');
+  return new RegExp('(' + literal(host) + '\\/(\\w+)\\/([\\w\\-\\.\\=]+[\\w\\-\\.\\=\\_]))', 'g');
 }

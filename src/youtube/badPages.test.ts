@@ -29,7 +29,7 @@ const bigPage = classicPage(
   pager([sp(1)]),
 );
 const markupTitle =
-  '<a href="/watch?v=t1" class="yt-uix-tile-link"> <b>Tom</b> &amp; Jerry &lt;script&gt;x()&lt;/script&gt;<img src=x onerror="alert(1)"> </a>';
+  '<a href="/watch?v=t1_________" class="yt-uix-tile-link"> <b>Tom</b> &amp; Jerry &lt;script&gt;x()&lt;/script&gt;<img src=x onerror="alert(1)"> </a>';
 
 const embedded = searchData(video('e1'), video('e2'), video('e3'));
 const cut = (page: string) => page.slice(0, page.indexOf('e2'));

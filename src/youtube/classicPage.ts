@@ -1,4 +1,4 @@
-import { formatThumbnail } from './addressForms';
+import { formatThumbnail, imageAddress } from './addressForms';
 
 /** Result links of the classic page markup. */
 export const RESULT_LINK_SELECTOR = 'a.yt-uix-tile-link';
@@ -31,12 +31,19 @@ export function readResultLinks(doc: Document): ResultLinks {
   return { links };
 }
 
-/** Thumbnail addresses of every match in the raw text, left to right, at most `limit` of them. */
-export function thumbnailMatches(body: string, pattern: RegExp, limit = Infinity): string[] {
+/** Thumbnail addresses of every match in the raw text on an image host, left to right, at most `limit` of them. */
+export function thumbnailMatches(
+  body: string,
+  pattern: RegExp,
+  imageHosts: readonly string[],
+  limit = Infinity,
+): string[] {
   const found: string[] = [];
   if (limit <= 0) return found;
   for (const match of body.matchAll(pattern)) {
-    found.push(formatThumbnail(match[0]));
+    const address = imageAddress(formatThumbnail(match[0]), imageHosts);
+    if (address === undefined) continue;
+    found.push(address);
     if (found.length >= limit) break;
   }
   return found;

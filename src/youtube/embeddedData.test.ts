@@ -11,7 +11,7 @@ import { readResultsPage, searchStart } from '../search/resultsPage';
 import { resetSearchLists, searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
 import { rendererItems } from './embeddedData';
-import { classicPage, pager, sp, videoResult, watch } from './testPages/classicPages';
+import { classicPage, pager, sp, vid, videoResult, watch } from './testPages/classicPages';
 import {
   channel,
   currentPage,
@@ -24,10 +24,10 @@ import {
 } from './testPages/currentPages';
 
 const BASE = 'https://m.youtube.com';
-const videoItem = (id: string, title: string): SearchResultItem => ({
+const videoItem = (name: string, title: string): SearchResultItem => ({
   title,
-  url: `${BASE}/watch?v=${id}`,
-  thumbnail: `https://i.ytimg.com/vi/${id}/default.jpg`,
+  url: `${BASE}/watch?v=${vid(name)}`,
+  thumbnail: `https://i.ytimg.com/vi/${vid(name)}/default.jpg`,
 });
 const ids = (items: SearchResultItem[]) => items.map((i) => i.url.slice(i.url.lastIndexOf('/') + 1));
 
@@ -63,7 +63,7 @@ describe('the four ways a page embeds its data', () => {
       pager([sp(1)]),
       `<script>var ytInitialData = ${JSON.stringify(searchData(video('emb1')))};</script>`,
     );
-    expect(ids(readResultsPage(page, 'videos').items)).toEqual(['watch?v=cl1']);
+    expect(ids(readResultsPage(page, 'videos').items)).toEqual([`watch?v=${vid('cl1')}`]);
   });
 
   it('reads a page with neither by the classic rules: no pager, no items', () => {
@@ -75,7 +75,7 @@ describe('the four ways a page embeds its data', () => {
     const depth = 50_000;
     const data = `{"contents":${'['.repeat(depth)}${JSON.stringify(video('deep1'))}${']'.repeat(depth)}}`;
     const page = currentPage(`<script>var ytInitialData = ${data};</script>`);
-    expect(ids(readResultsPage(page, 'videos').items)).toEqual(['watch?v=deep1']);
+    expect(ids(readResultsPage(page, 'videos').items)).toEqual([`watch?v=${vid('deep1')}`]);
   });
 });
 
@@ -83,15 +83,15 @@ describe('which renderers are taken', () => {
   const data: Json = [
     { a: { b: [video('v1')] }, c: video('v2') },
     video('v3', runs('Compact'), 'compactVideoRenderer'),
-    { videoWithContextRenderer: { videoId: 'v4', headline: runs('Head', 'line') } },
-    { gridVideoRenderer: { videoId: 'v5', headline: { simpleText: 'Grid' } } },
-    { videoRenderer: { videoId: 'v6', title: runs('Outer'), inside: video('v7') } },
+    { videoWithContextRenderer: { videoId: vid('v4'), headline: runs('Head', 'line') } },
+    { gridVideoRenderer: { videoId: vid('v5'), headline: { simpleText: 'Grid' } } },
+    { videoRenderer: { videoId: vid('v6'), title: runs('Outer'), inside: video('v7') } },
     { searchPyvRenderer: { ads: [video('p1')] } },
     { promotedVideoRenderer: { inner: video('p2') } },
     { promotedSparklesWebRenderer: { inner: video('p3') } },
     { adSlotRenderer: { inner: [video('p4'), channel('UCad', runs('Ad'))] } },
     video('v1'),
-    { videoRenderer: { videoId: 'v8' } },
+    { videoRenderer: { videoId: vid('v8') } },
     { videoRenderer: { videoId: 'bad/../id', title: runs('x') } },
     { videoRenderer: { title: runs('no id') } },
     { videoRenderer: 'not a renderer' },
@@ -104,15 +104,15 @@ describe('which renderers are taken', () => {
   it('takes every video renderer depth-first in data order, duplicates kept, nothing inside a taken one', () => {
     const items = rendererItems(data, 'videos');
     expect(items.map((i) => [i.url.split('=')[1], i.title])).toEqual([
-      ['v1', 'v1'],
-      ['v2', 'v2'],
-      ['v3', 'Compact'],
-      ['v4', 'Headline'],
-      ['v5', 'Grid'],
-      ['v6', 'Outer'],
-      ['v1', 'v1'],
-      ['v8', ''],
-      ['v9', 'v9'],
+      [vid('v1'), 'v1'],
+      [vid('v2'), 'v2'],
+      [vid('v3'), 'Compact'],
+      [vid('v4'), 'Headline'],
+      [vid('v5'), 'Grid'],
+      [vid('v6'), 'Outer'],
+      [vid('v1'), 'v1'],
+      [vid('v8'), ''],
+      [vid('v9'), 'v9'],
     ]);
     expect(
       items.every(

@@ -1,5 +1,12 @@
 import { settings } from '../config/settings';
-import { formatThumbnail, formatVideoUrl, type SearchResultItem, type YoutubeHosts } from './addressForms';
+import {
+  formatThumbnail,
+  formatVideoUrl,
+  hasVideoId,
+  imageAddress,
+  type SearchResultItem,
+  type YoutubeHosts,
+} from './addressForms';
 
 /** Which renderers a reading takes: video renderers (searches for videos, channel pages) or channel renderers. */
 export type RendererKind = 'videos' | 'channels';
@@ -146,6 +153,7 @@ function itemOf(
   if (typeof id !== 'string' || !IDENTIFIER.test(id)) return null;
   const title = textOf(renderer.title) ?? textOf(renderer.headline) ?? '';
   if (kind === 'videos') {
+    if (!hasVideoId('?v=' + id)) return null;
     return {
       title,
       url: formatVideoUrl('/watch?v=' + id, hosts.youtubeBase),
@@ -155,8 +163,11 @@ function itemOf(
   const item: SearchResultItem = { title, url: formatVideoUrl('/channel/' + id, hosts.youtubeBase) };
   const first = (renderer.thumbnail as { thumbnails?: { url?: unknown }[] } | undefined)?.thumbnails?.[0]
     ?.url;
-  if (typeof first === 'string' && first !== '')
-    item.thumbnail = first.startsWith('//') ? 'https:' + first : first;
+  const picture =
+    typeof first === 'string'
+      ? imageAddress(first.startsWith('//') ? 'https:' + first : first, hosts.imageHosts)
+      : undefined;
+  if (picture !== undefined) item.thumbnail = picture;
   return item;
 }
 

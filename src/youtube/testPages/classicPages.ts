@@ -58,6 +58,12 @@ export function classicPage(...parts: string[]): string {
 <body><div id="content"><ol class="item-section">${parts.join('\n')}</ol></div></body></html>`;
 }
 
-export function watch(id: string, rest = ''): string {
-  return `/watch?v=${id}${rest}`;
+/** A video id of YouTube's form (11 characters) made from a short name: the name padded with "_". */
+export function vid(name: string): string {
+  return name.padEnd(11, '_');
+}
+
+/** The watch path of the video named `name`, with `rest` after its id. */
+export function watch(name: string, rest = ''): string {
+  return `/watch?v=${vid(name)}${rest}`;
 }

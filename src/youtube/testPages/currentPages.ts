@@ -1,3 +1,5 @@
+import { vid } from './classicPages';
+
 // Small handwritten pages in today's format: results only as data embedded in the page.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -6,7 +8,9 @@ export function runs(...texts: string[]): Json {
   return { runs: texts.map((text) => ({ text })) };
 }
 
-export function video(videoId: string, title: Json = runs(videoId), name = 'videoRenderer'): Json {
+/** A video renderer for the video named `label` (its id: `vid(label)`), titled with the label unless told. */
+export function video(label: string, title: Json = runs(label), name = 'videoRenderer'): Json {
+  const videoId = vid(label);
   return {
     [name]: {
       videoId,

@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { installServices } from '../app/services';
+import { channelListFromParse } from '../browse/channelListing';
+import { settings } from '../config/settings';
+import { setDebugLogSink } from '../platform/debugLog';
+import { FakeHttpClient } from '../platform/http';
+import { RecordingUi } from '../platform/ui';
+import { searchStartFromScroll } from '../search/paging';
+import { searchStart } from '../search/resultsPage';
+import { resetSearchLists, searchLists } from '../search/searchLists';
+import { hasVideoId, imageAddress, type SearchResultItem } from './addressForms';
+import { channelResult, classicPage, pager, sp, videoResult } from './testPages/classicPages';
+import { channel, currentPage, searchData, type Json } from './testPages/currentPages';
+
+const BASE = 'https://m.youtube.com';
+const VIDEOS = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
+const CHANNELS = `${BASE}/results?hl=en&search_query=q&sp=EgIQAg%253D%253D`;
+const FURTHER = `${BASE}/results?page=2`;
+const CHANNEL = `${BASE}/channel/UC1`;
+const GOOD = 'goodvideo01';
+
+const good = videoResult(`/watch?v=${GOOD}`, 'good', { thumb: 'none' });
+const goodChannel = channelResult('/channel/UCgood', 'good channel');
+const hostileVideo = (href: string) =>
+  `<h3><a href="${href}" class="yt-uix-tile-link">hostile</a></h3><img src="https://i.ytimg.com/vi/x/x.jpg">`;
+const renderer = (fields: { [key: string]: Json }): Json => ({
+  videoRenderer: { title: { simpleText: 'hostile' }, ...fields },
+});
+const embeddedChannel = (id: string, picture: string) => channel(id, { simpleText: 'hostile' }, picture);
+
+interface Row {
+  name: string;
+  body: string;
+  /** Titles taken by the video readers: first page, further page and channel listing. */
+  videos: string[];
+  /** Titles taken by a channel search. */
+  channels: string[];
+}
+
+const rows: Row[] = [
+  {
+    name: 'thumbnails on look-alike hosts',
+    body: classicPage(
+      good,
+      goodChannel,
+      '<img src="//i-ytimg.com/vi/goodvideo01/hqdefault.jpg"> iXytimg.com/vi/goodvideo01/hqdefault.jpg',
+      '<img src="https://i.ytimg.com.evil.example/vi/goodvideo01/hqdefault.jpg">',
+      '<img src="https://yt3-ggpht.com/a/AAx=s88"> yt3.ggpht.comXevil/a/AAx=s88',
+      pager([sp(1)]),
+    ),
+    videos: ['good'],
+    channels: ['good channel'],
+  },
+  {
+    name: 'video ids of the wrong form',
+    body: classicPage(
+      hostileVideo('/watch?v=ccc&quot;&gt;&lt;img src=x onerror=alert(1)&gt;'),
+      hostileVideo('/watch?v=../../x'),
+      hostileVideo('/watch?v=goodvideo01/../../x'),
+      hostileVideo('/watch?v=abc'),
+      hostileVideo('/watch?v=goodvideo012'),
+      hostileVideo('/watch?v=javascript:alert(1)'),
+      good,
+      pager([sp(1)]),
+    ),
+    videos: ['good'],
+    channels: [],
+  },
+  {
+    name: 'links and pager links off the site',
+    body: classicPage(
+      hostileVideo(`https://evil.example/watch?v=${GOOD}`),
+      hostileVideo(`//evil.example/watch?v=${GOOD}`),
+      hostileVideo(`@evil.example/watch?v=${GOOD}`),
+      hostileVideo(`.evil.example/watch?v=${GOOD}`),
+      channelResult('https://evil.example/channel/UC1', 'hostile'),
+      channelResult('@evil.example/user/x', 'hostile'),
+      good,
+      goodChannel,
+      pager(['https://evil.example/results?sp=1', '@evil.example/results?sp=2', sp(3)]),
+    ),
+    videos: ['good'],
+    channels: ['good channel'],
+  },
+  {
+    name: 'embedded pictures and ids that are not what they claim',
+    body: currentPage(
+      `<script>var ytInitialData = ${JSON.stringify(
+        searchData(
+          embeddedChannel('UCa', 'javascript:alert(1)'),
+          embeddedChannel('UCb', 'data:image/svg+xml,<svg onload=alert(1)>'),
+          embeddedChannel('UCc', 'http://yt3.ggpht.com/a=s88'),
+          embeddedChannel('UCd', 'https://yt3.ggpht.com.evil.example/a=s88'),
+          embeddedChannel('UCe', '//evil.example/a=s88'),
+          embeddedChannel('UCf', 'https://yt3.googleusercontent.com/a=s88'),
+          embeddedChannel('../../x', 'https://yt3.ggpht.com/a=s88'),
+          renderer({ videoId: 'ccc">x' }),
+          renderer({ videoId: '../../x' }),
+          renderer({ videoId: 'abc' }),
+          renderer({ videoId: 'goodvideo012' }),
+          renderer({ videoId: GOOD, title: { simpleText: 'good' } }),
+        ),
+      )};</script>`,
+    ),
+    videos: ['good'],
+    channels: ['hostile', 'hostile', 'hostile', 'hostile', 'hostile', 'hostile'],
+  },
+  {
+    name: 'a page of 9 MB',
+    body: classicPage(good, goodChannel, pager([sp(1)]), `<!-- ${'x'.repeat(9 * 1024 * 1024)} -->`),
+    videos: [],
+    channels: [],
+  },
+  {
+    name: 'a page of 9 MB in characters of two bytes',
+    body: classicPage(good, goodChannel, pager([sp(1)]), `<!-- ${'ç'.repeat(4.5 * 1024 * 1024)} -->`),
+    videos: [],
+    channels: [],
+  },
+];
+
+/** Nothing a reader took leads off the site or shows a picture from elsewhere. */
+function expectOnSite(items: SearchResultItem[], videos: boolean): void {
+  for (const item of items) {
+    expect(item.url.startsWith(BASE + '/'), item.url).toBe(true);
+    expect(new URL(item.url).hostname).toBe('m.youtube.com');
+    if (videos) expect(hasVideoId(item.url), item.url).toBe(true);
+    if (item.thumbnail !== undefined)
+      expect(imageAddress(item.thumbnail, settings.imageHosts), item.thumbnail).toBe(item.thumbnail);
+  }
+}
+
+describe('hostile pages through every reader', () => {
+  let http: FakeHttpClient;
+  let ui: RecordingUi;
+  let log: string[];
+
+  beforeEach(() => {
+    resetGlobals();
+    resetSearchLists();
+    http = new FakeHttpClient();
+    ui = new RecordingUi();
+    log = [];
+    installServices({ http, ui });
+    setDebugLogSink((line) => log.push(line));
+  });
+
+  const titles = (items: SearchResultItem[]) => items.map((i) => i.title);
+
+  it.each(rows)('$name', async ({ body, videos, channels }) => {
+    http.setPage(VIDEOS, body).setPage(CHANNELS, body).setPage(FURTHER, body).setPage(CHANNEL, body);
+
+    const found = await searchStart('q');
+    expect(titles(found)).toEqual(videos);
+    expectOnSite(found, true);
+    expect(searchLists.scrollEndList.every((link) => link.startsWith(BASE + '/'))).toBe(true);
+
+    globals.isChannel = true;
+    const channelResults = await searchStart('q');
+    expect(titles(channelResults)).toEqual(channels);
+    expectOnSite(channelResults, false);
+    globals.isChannel = false;
+
+    searchLists.videoListTiles.length = 0;
+    searchLists.linkMapScrollStartCount = 0;
+    searchLists.scrollEndList.splice(0, Infinity, VIDEOS, FURTHER);
+    await searchStartFromScroll(1, () => {});
+    expect(titles(searchLists.videoListTiles)).toEqual(videos);
+    expectOnSite(searchLists.videoListTiles, true);
+
+    const list: SearchResultItem[] = [];
+    await channelListFromParse(CHANNEL, list, () => {});
+    expect(titles(list)).toEqual(videos);
+    expectOnSite(list, true);
+  });
+
+  it('keeps the pictures that are on an image host over https', async () => {
+    http.setPage(CHANNELS, rows[3]!.body);
+    globals.isChannel = true;
+    const found = await searchStart('q');
+    expect(found.map((i) => i.thumbnail)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'https://yt3.googleusercontent.com/a=s88',
+    ]);
+  });
+
+  it('logs a page over 8 MB as a failed read and parses none of it', async () => {
+    http.setPage(VIDEOS, rows[4]!.body).setPage(CHANNEL, rows[4]!.body);
+    await searchStart('q');
+    await channelListFromParse(CHANNEL, [], () => {});
+    expect(log.filter((line) => line.includes('over the 8388608'))).toHaveLength(2);
+    expect([ui.dialogs.length, ui.toasts]).toEqual([1, ['Failed to load videos from the channel !']]);
+  });
+});
