@@ -14,7 +14,7 @@ test("a search on a page of today's format lists its results with pictures and f
   await expect(search.thumbnails()).toHaveCount(3);
   await expect(search.thumbnails().first()).toHaveAttribute(
     'src',
-    'https://i.ytimg.com/vi/today01/default.jpg',
+    'https://i.ytimg.com/vi/today01____/default.jpg',
   );
   await expect
     .poll(() =>
