@@ -1,7 +1,7 @@
 import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
 import { HomePage } from './pages/homePage';
-import { SettingsPage } from './pages/settingsPage';
+import { digitOfWord, SettingsPage } from './pages/settingsPage';
 import { VideosPage } from './pages/videosPage';
 import { expect, openApp, storedPreference, test } from './support/test';
 
@@ -48,5 +48,83 @@ test.describe('the watching-time limit holds', () => {
     await page.clock.runFor('01:00');
     await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('4');
     await expect.poll(() => home.stack.top()).toBe('/settingsScreen');
+  });
+});
+
+/** Presses the keys of the two words, or a wrong first key, with a finger; keys marked disabled are pressed all the same. */
+async function answerByTouch(settings: SettingsPage, right: boolean): Promise<void> {
+  const [first, second] = await settings.words();
+  const force = (await settings.keys().first().getAttribute('aria-disabled')) === 'true';
+  await settings.key(right ? digitOfWord(first) : (digitOfWord(first) + 1) % 8).tap({ force });
+  await settings.key(digitOfWord(second)).tap({ force });
+}
+
+test.describe('the number-word gate', () => {
+  test('three wrong answers make it wait a minute, counted on across a reload and not shortened by the date', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const settings = await SettingsPage.open(page);
+    const home = settings.home;
+    for (let i = 0; i < 3; i++) {
+      await answerByTouch(settings, false);
+      await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
+      await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('false');
+      await expect.poll(() => home.stack.top()).toBe('/');
+      await home.parentalButton().tap();
+      await expect(settings.screen()).toBeVisible();
+    }
+
+    const wait = settings.screen().getByTestId('challenge-wait');
+    await expect(wait).toHaveText(/^Too many wrong answers\. Try again in (1:00|0:5\d)$/);
+    await expect(settings.prompt()).not.toHaveText(/Enter the numbers/);
+    await expect(settings.keys().first()).toHaveAttribute('aria-disabled', 'true');
+    // The right keys change nothing while it waits.
+    await answerByTouch(settings, true);
+    await page.clock.runFor('00:20');
+    await expect(wait).toHaveText(/Try again in 0:[34]\d$/);
+    expect(await home.stack.routes()).toEqual([
+      '/',
+      '/settingsScreen',
+      '/',
+      '/settingsScreen',
+      '/',
+      '/settingsScreen',
+      '/',
+      '/settingsScreen',
+    ]);
+
+    // A restart goes on from what remained, and a date set hours ahead does not end it.
+    await page.reload();
+    await page.clock.setSystemTime(Date.now() + 3 * 3_600_000);
+    await home.parentalButton().tap();
+    await expect(wait).toHaveText(/Try again in 0:[34]\d$/);
+    await answerByTouch(settings, true);
+    await expect(wait).toBeVisible();
+    expect(await home.stack.routes()).toEqual(['/', '/settingsScreen']);
+
+    // Once the wait is over, a right answer saves.
+    await page.clock.runFor('00:45');
+    await expect(wait).toHaveCount(0);
+    await expect(settings.prompt()).toHaveText('Enter the numbers to the keypad to save Permissions:');
+    await answerByTouch(settings, true);
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    await expect
+      .poll(async () => JSON.parse((await storedPreference(page, 'challengeLock')) ?? 'null'))
+      .toEqual({ wrongAnswers: 0, waitMs: 0 });
+  });
+});
+
+test.describe('the number-word gate in Turkish', () => {
+  test.use({ locale: 'tr-TR' });
+
+  test('shows what remains of a stored wait in Turkish', async ({ page }) => {
+    await page.clock.install();
+    const settings = await SettingsPage.open(page, {
+      challengeLock: JSON.stringify({ wrongAnswers: 3, waitMs: 30_000 }),
+    });
+    await expect(settings.screen().getByTestId('challenge-wait')).toHaveText(
+      /^Çok fazla yanlış cevap\. Yeniden deneyebilmek için kalan süre: 0:[23]\d$/,
+    );
   });
 });

@@ -10,7 +10,7 @@ import './theme.css';
 import { Home } from './app/Home';
 import { startNavigation } from './app/navigation';
 import { screenKinds } from './app/screens';
-import { installServices } from './app/services';
+import { installServices, services } from './app/services';
 import { settings } from './config/settings';
 import { StarterLibrary, starterDocuments } from './library/starterLibrary';
 import { AdMobService, NoAds } from './platform/ads';
@@ -23,6 +23,8 @@ import { NativeHttpClient, ProxyHttpClient } from './platform/http';
 import { IframePlayerService } from './platform/player';
 import { SharedPreferenceService } from './platform/preferences';
 import { cryptoRandom } from './platform/random';
+import { debugLog } from './platform/debugLog';
+import { challengeLock } from './parental/challengeLock';
 import { OverlayUi } from './platform/ui';
 import { capacitorWakeLock } from './platform/wakeLock';
 
@@ -54,6 +56,11 @@ installServices({
   store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() })),
   player: new IframePlayerService(),
 });
+// A wait earned by wrong answers at the last run goes on from what remained of it.
+services.prefs
+  .obtain()
+  .then((prefs) => challengeLock.restore(prefs))
+  .catch((e: unknown) => debugLog('challenge lock', e));
 const nav = startNavigation(screenKinds);
 appExit.onBack(() => {
   if (!ui.dismissTop()) nav.back();

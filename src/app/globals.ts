@@ -10,6 +10,8 @@ export const prefKeys = {
   parentalMode: 'parentalMode',
   udid: 'udid',
   prevTimer: 'prevTimer',
+  /** Written only by the number-word challenge's lock: wrong answers in a row and what remains of their wait. */
+  challengeLock: 'challengeLock',
 } as const;
 
 export const UDID_PLACEHOLDER = 'udId';

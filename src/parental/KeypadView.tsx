@@ -3,12 +3,17 @@ import { KEYPAD_GAP, KEYPAD_PADDING, type KeypadGrid, type NumberWordChallenge }
 import { keypadTexts } from './parentalTexts';
 import './settingsScreen.css';
 
-export function ChallengePrompt({ centred }: { centred: boolean }) {
-  return (
-    <div className={centred ? 'challenge-prompt challenge-prompt-centred' : 'challenge-prompt'}>
-      {t(keypadTexts.prompt)}
-    </div>
-  );
+/** The prompt, or while the challenge refuses answers, how long it still waits. */
+export function ChallengePrompt({ centred, waitText }: { centred: boolean; waitText?: string }) {
+  const className = centred ? 'challenge-prompt challenge-prompt-centred' : 'challenge-prompt';
+  if (waitText !== undefined) {
+    return (
+      <div className={`${className} challenge-wait`} data-testid="challenge-wait">
+        {waitText}
+      </div>
+    );
+  }
+  return <div className={className}>{t(keypadTexts.prompt)}</div>;
 }
 
 export function ChallengeWords({ challenge }: { challenge: NumberWordChallenge }) {
@@ -39,7 +44,7 @@ function WordField({ testId, label, word }: { testId: string; label: string; wor
   );
 }
 
-export function KeypadGridView({ grid }: { grid: KeypadGrid }) {
+export function KeypadGridView({ grid, refusing = false }: { grid: KeypadGrid; refusing?: boolean }) {
   const rows = Math.ceil(grid.keys.length / grid.columns);
   return (
     <div
@@ -57,7 +62,13 @@ export function KeypadGridView({ grid }: { grid: KeypadGrid }) {
       }}
     >
       {grid.keys.map((key) => (
-        <button key={key.digit} type="button" className="keypad-key" onClick={key.press}>
+        <button
+          key={key.digit}
+          type="button"
+          className="keypad-key"
+          aria-disabled={refusing || undefined}
+          onClick={key.press}
+        >
           {key.label}
         </button>
       ))}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, prefKeys, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
 import { installServices } from '../app/services';
@@ -6,6 +6,7 @@ import { setDebugLogSink } from '../platform/debugLog';
 import type { PreferenceService, PreferenceStore } from '../platform/preferences';
 import { cryptoRandom } from '../platform/random';
 import { RecordingUi } from '../platform/ui';
+import { challengeLock } from './challengeLock';
 import type { NumberWordChallenge } from './keypad';
 import { _SettingsScreenState } from './SettingsScreenState';
 
@@ -76,7 +77,10 @@ function open(shared: Partial<typeof globals> = {}, prefs = new HeldPreferences(
 }
 
 describe('the parental settings screen', () => {
-  beforeEach(() => resetGlobals());
+  beforeEach(() => {
+    resetGlobals();
+    challengeLock.reset();
+  });
 
   it('opens from the shared values, shows the whole minutes and clears the chosen video', () => {
     globals.url = 'https://m.youtube.com/watch?v=abc';
@@ -288,4 +292,66 @@ describe('the parental settings screen', () => {
       expect(screen.supportLine()).toBe(support);
     },
   );
+
+  describe('wrong answers in a row', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] }));
+    afterEach(() => vi.useRealTimers());
+
+    /** Fails the challenge on fresh openings of the screen, as a child guessing would. */
+    async function failTimes(n: number) {
+      for (let i = 0; i < n; i++) {
+        const { screen, prefs, ui } = open();
+        await prefs.arrive();
+        answerWrong(screen.challengeFor(PORTRAIT));
+        expect(ui.toasts).toEqual(['Settings Not Saved - Wrong pass!']);
+        expect(globals.parentalMode).toBe(false);
+      }
+    }
+
+    it('after the third, the keypad is ignored for a minute while the screen shows the wait; then a right answer saves', async () => {
+      await failTimes(3);
+      const { screen, prefs, ui, stack } = open({ parentalMode: true });
+      let rebuilds = 0;
+      screen.attach(() => rebuilds++);
+      await prefs.arrive();
+      expect(screen.waitText()).toBe('Too many wrong answers. Try again in 1:00');
+      answerRight(screen.challengeFor(PORTRAIT));
+      await settle();
+      expect([ui.toasts, prefs.writes, names(stack).at(-1)]).toEqual([[], [], routes.settings]);
+
+      vi.advanceTimersByTime(15_000);
+      expect(screen.waitText()).toBe('Too many wrong answers. Try again in 0:45');
+      expect(rebuilds).toBe(15);
+      globals.languageCode = 'tr_TR';
+      expect(screen.waitText()).toBe('Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: 0:45');
+      globals.languageCode = 'en_US';
+
+      vi.advanceTimersByTime(45_000);
+      expect(screen.waitText()).toBeUndefined();
+      answerRight(screen.challengeFor(PORTRAIT));
+      expect(ui.toasts).toEqual(['Settings Saved']);
+      expect(globals.parentalMode).toBe(true);
+    });
+
+    it('a right answer clears the count, so the next wait again needs three wrong answers', async () => {
+      await failTimes(2);
+      const { screen, prefs } = open();
+      await prefs.arrive();
+      answerRight(screen.challengeFor(PORTRAIT));
+      await failTimes(2);
+      expect(open().screen.waitText()).toBeUndefined();
+      await failTimes(1);
+      expect(open().screen.waitText()).toBe('Too many wrong answers. Try again in 1:00');
+    });
+
+    it('a screen that went away stops following the wait', async () => {
+      await failTimes(3);
+      const { screen } = open();
+      let rebuilds = 0;
+      screen.attach(() => rebuilds++);
+      screen.detach();
+      vi.advanceTimersByTime(5_000);
+      expect(rebuilds).toBe(0);
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
+import { challengeLock, formatWait } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { settingsTexts } from './parentalTexts';
 
@@ -25,9 +26,11 @@ export class _SettingsScreenState extends ScreenState {
   sharedPrefs: Promise<PreferenceStore> | undefined;
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
+  private stopFollowingLock: (() => void) | undefined;
 
   override initState(): void {
     void this.getSharedPrefs();
+    this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
     this.sliderInitialValue = globals.timeLimitParental;
     this.sliderValue = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
     this.pendingParentalMode = globals.parentalMode;
@@ -78,7 +81,11 @@ export class _SettingsScreenState extends ScreenState {
     const size = `${viewport.width}x${viewport.height}`;
     if (!this.challenge || size !== this.challengeViewport) {
       this.challengeViewport = size;
-      this.challenge = new NumberWordChallenge((outcome) => this.challengeAnswered(outcome));
+      this.challenge = new NumberWordChallenge(
+        (outcome) => this.challengeAnswered(outcome),
+        services.random,
+        () => challengeLock.refusesAnswers(),
+      );
     }
     return this.challenge;
   }
@@ -108,11 +115,18 @@ export class _SettingsScreenState extends ScreenState {
     return t(value ? settingsTexts.kidsModeOff : settingsTexts.kidsModeOn);
   }
 
+  /** While wrong answers make the challenge wait: how long is left, in place of the prompt. */
+  waitText(): string | undefined {
+    if (!challengeLock.refusesAnswers()) return undefined;
+    return t(settingsTexts.waitPrefix) + formatWait(challengeLock.remainingMs());
+  }
+
   supportLine(): string {
     return t(settingsTexts.supportPrefix) + globals.udId;
   }
 
   challengePassed(): void {
+    challengeLock.rightAnswer();
     this.setState(() => {
       this.storeTimePassed(0.0);
       this.storeLimit(this.sliderValue);
@@ -123,6 +137,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   challengeFailed(): void {
+    challengeLock.wrongAnswer();
     this.storeParentalMode(false);
     this.restoreLimit();
     services.ui.toast(t(settingsTexts.wrongPass));
@@ -141,5 +156,10 @@ export class _SettingsScreenState extends ScreenState {
     this.setState(() => this.restoreLimit());
     services.ui.toast(t(settingsTexts.notSaved));
     this.place.stack.push(routes.home);
+  }
+
+  override dispose(): void {
+    this.stopFollowingLock?.();
+    this.stopFollowingLock = undefined;
   }
 }

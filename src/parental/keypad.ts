@@ -35,6 +35,8 @@ export class NumberWordChallenge {
   constructor(
     private readonly report: (outcome: ChallengeOutcome) => void,
     private readonly random: RandomSource = services.random,
+    /** True while presses are to be ignored (the wait after wrong answers). */
+    readonly refusesPresses: () => boolean = () => false,
   ) {
     this.firstWord = this._digitsQuestion();
     this.secondWord = this._digitsQuestion();
@@ -63,7 +65,7 @@ export class NumberWordChallenge {
 
   _digitsAnswer(digit: number): void {
     // The outcome is given once; a press that slips in before the host has left changes nothing.
-    if (this.pressCount >= 2) return;
+    if (this.pressCount >= 2 || this.refusesPresses()) return;
     const pressed = this.digitWords.get(digit);
     if (this.pressCount === 0) this.firstDigitCorrect = this.firstWord === pressed;
     else this.secondDigitCorrect = this.secondWord === pressed;

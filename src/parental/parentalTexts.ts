@@ -34,4 +34,8 @@ export const settingsTexts = {
   saved: { en: 'Settings Saved', tr: 'Ayarlar Kaydedildi' },
   wrongPass: { en: 'Settings Not Saved - Wrong pass!', tr: 'Ayarlar Kaydedilmedi - Yanlış şifre !' },
   notSaved: { en: 'WARNING: Settings Not Saved !', tr: 'UYARI: Ayarlar Kaydedilmedi !' },
+  waitPrefix: {
+    en: 'Too many wrong answers. Try again in ',
+    tr: 'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: ',
+  },
 } satisfies Record<string, Bilingual>;

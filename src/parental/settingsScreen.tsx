@@ -55,6 +55,7 @@ function buildAppBar(state: _SettingsScreenState) {
 function buildBody(state: _SettingsScreenState, viewport: Viewport) {
   const { portrait } = viewport;
   const challenge = state.challengeFor(viewport);
+  const waitText = state.waitText();
   return (
     <div className="settings-body">
       <div className="settings-heading">{t(settingsTexts.heading)}</div>
@@ -87,12 +88,12 @@ function buildBody(state: _SettingsScreenState, viewport: Viewport) {
           aria-label={t(settingsTexts.permissionSwitch)}
           onIonChange={(e) => state._setEditPermission(e.detail.checked)}
         />
-        {!portrait && <ChallengePrompt centred={false} />}
+        {!portrait && <ChallengePrompt centred={false} waitText={waitText} />}
       </div>
       <hr className="settings-divider" />
-      {portrait && <ChallengePrompt centred />}
+      {portrait && <ChallengePrompt centred waitText={waitText} />}
       <ChallengeWords challenge={challenge} />
-      <KeypadGridView grid={challenge._buildGrid(viewport)} />
+      <KeypadGridView grid={challenge._buildGrid(viewport)} refusing={waitText !== undefined} />
       {portrait && (
         <div className="settings-support" data-testid="support-line">
           {state.supportLine()}
