@@ -7,18 +7,26 @@ import { settings } from '../src/config/settings';
 import { applyFurtherPage, readFurtherPage } from '../src/search/paging';
 import { readResultsPage } from '../src/search/resultsPage';
 import type { SearchResultItem, YoutubeHosts } from '../src/youtube/addressForms';
+import { readContinuationAnswer } from '../src/youtube/continuation';
+import { readData, type Continuation } from '../src/youtube/embeddedData';
 
 // jsdom ships no type declarations; only its DOMParser is used.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
   JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } };
 };
 
-const USAGE = 'usage: npm run read-page -- FILE [--channels] [--channel-page] [--further]';
-const FLAGS = ['--channels', '--channel-page', '--further'];
+const USAGE =
+  'usage: npm run read-page -- FILE [--channels] [--channel-page] [--further] [--continuation]\n' +
+  "  a FILE ending in .json is read as the page's ytInitialData; with --continuation, as the answer to a paging request";
+const FLAGS = ['--channels', '--channel-page', '--further', '--continuation'];
+const READINGS = ['--channel-page', '--further', '--continuation'];
 
 export interface PageListing {
   items: SearchResultItem[];
-  pagerLinks: string[];
+  /** Present for first pages only. */
+  pagerLinks?: string[];
+  /** For first pages and continuation answers: the continuation of the results, or null. */
+  continuation?: Continuation | null;
 }
 
 export interface CommandResult {
@@ -46,14 +54,38 @@ export function listPage(body: string, flags: ReadonlySet<string>): PageListing 
     const error = applyFurtherPage(readFurtherPage(body, hosts), lists, () => {});
     return { items: lists.videoListTiles, pagerLinks: [], error };
   }
-  return readResultsPage(body, flags.has('--channels') ? 'channels' : 'videos', hosts);
+  const { items, pagerLinks, continuation, error } = readResultsPage(
+    body,
+    flags.has('--channels') ? 'channels' : 'videos',
+    hosts,
+  );
+  return { items, pagerLinks, continuation: continuation ?? null, error };
+}
+
+/** The same for a page's ytInitialData saved as JSON, read by the embedded-data rules. */
+export function listData(text: string, flags: ReadonlySet<string>): PageListing & { error?: string } {
+  if (flags.has('--continuation')) return readContinuationAnswer(text, hosts);
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (e) {
+    return { items: [], pagerLinks: [], continuation: null, error: `not JSON: ${(e as Error).message}` };
+  }
+  const byVideoRules = flags.has('--channel-page') || flags.has('--further');
+  const { items, continuation } = readData(
+    data,
+    !byVideoRules && flags.has('--channels') ? 'channels' : 'videos',
+    hosts,
+  );
+  return byVideoRules ? { items, pagerLinks: [] } : { items, pagerLinks: [], continuation };
 }
 
 export function readPageCommand(argv: string[]): CommandResult {
   const files = argv.filter((a) => !a.startsWith('--'));
   const flags = new Set(argv.filter((a) => a.startsWith('--')));
   const unknown = [...flags].filter((f) => !FLAGS.includes(f));
-  if (files.length !== 1 || unknown.length > 0 || (flags.has('--channel-page') && flags.has('--further'))) {
+  const readings = READINGS.filter((f) => flags.has(f));
+  if (files.length !== 1 || unknown.length > 0 || readings.length > 1) {
     return { code: 2, stdout: '', stderr: USAGE + '\n' };
   }
   let body: string;
@@ -63,10 +95,11 @@ export function readPageCommand(argv: string[]): CommandResult {
     return { code: 1, stdout: '', stderr: `cannot read ${files[0]}: ${(e as Error).message}\n` };
   }
   globalThis.DOMParser ??= new JSDOM('').window.DOMParser;
-  const { items, pagerLinks, error } = listPage(body, flags);
+  const asData = files[0]!.toLowerCase().endsWith('.json') || flags.has('--continuation');
+  const { error, ...listing } = asData ? listData(body, flags) : listPage(body, flags);
   return {
     code: 0,
-    stdout: JSON.stringify({ items, pagerLinks }) + '\n',
+    stdout: JSON.stringify(listing) + '\n',
     stderr: error === undefined ? '' : `reading stopped early: ${error}\n`,
   };
 }

@@ -7,6 +7,14 @@ import { FakeHttpClient, HttpStatusError } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import type { SearchResultItem } from '../youtube/addressForms';
 import { classicPage, vid, videoResult, watch } from '../youtube/testPages/classicPages';
+import {
+  channelGridData,
+  embeddings,
+  lockup,
+  searchData,
+  video,
+  type Json,
+} from '../youtube/testPages/currentPages';
 import { channelListFromParse } from './channelListing';
 
 const ENTRY = 'https://m.youtube.com/channel/UCabc';
@@ -112,5 +120,57 @@ describe('channelListFromParse', () => {
     globals.languageCode = 'tr_TR';
     await listChannel(new Error('offline'));
     expect(ui.toasts).toEqual(['Kanala ait videolar yüklenemedi !']);
+  });
+});
+
+describe("a channel on today's site", () => {
+  const VIDEOS = `${ENTRY}/videos`;
+  const page = (data: Json) => embeddings['var ytInitialData = {…};'](data);
+  // A home tab of shelves only: a playlist and a channel, no video items.
+  const homeWithoutVideos = page(
+    channelGridData(lockup('PLshelf', 'A playlist', 'LOCKUP_CONTENT_TYPE_PLAYLIST')),
+  );
+  const grid = page(
+    channelGridData(
+      lockup('g1', 'Newest'),
+      lockup('PLx', 'A playlist', 'LOCKUP_CONTENT_TYPE_PLAYLIST'),
+      lockup('g2', 'Older'),
+    ),
+  );
+
+  it('lists the Videos tab, fetched once, when the home page holds no videos', async () => {
+    http.setPage(VIDEOS, grid);
+    await listChannel(homeWithoutVideos);
+    expect(http.requests).toEqual([ENTRY, VIDEOS]);
+    expect(list).toEqual([
+      { title: 'Newest', url: 'https://m.youtube.com/watch?v=g1', thumbnail: small('g1') },
+      { title: 'Older', url: 'https://m.youtube.com/watch?v=g2', thumbnail: small('g2') },
+    ]);
+    expect([ui.toasts, seenLengths]).toEqual([[], [1, 2, 2]]);
+  });
+
+  it.each<[string, string | Error, string[]]>([
+    ['its home page holds videos', page(searchData(video('h1'))), [ENTRY]],
+    [
+      'its page has classic links, none of them usable',
+      classicPage(videoResult(watch('v1', '&list=PL'), 'x')),
+      [ENTRY],
+    ],
+    ['its page is the consent question', '<form action="https://consent.youtube.com/s"></form>', [ENTRY]],
+    ['its page failed', new Error('offline'), [ENTRY]],
+  ])('does not fetch the Videos tab when %s', async (_, home, requests) => {
+    http.setPage(VIDEOS, grid);
+    await listChannel(home);
+    expect(http.requests).toEqual(requests);
+  });
+
+  it('shows the failure toast once when the Videos tab holds no videos either, or fails', async () => {
+    for (const videos of [page(channelGridData()), new Error('offline')]) {
+      ui.toasts.length = 0;
+      http.requests.length = 0;
+      http.setPage(VIDEOS, videos);
+      await listChannel(homeWithoutVideos);
+      expect([http.requests, list, ui.toasts]).toEqual([[ENTRY, VIDEOS], [], [FAILED]]);
+    }
   });
 });

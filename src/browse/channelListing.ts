@@ -30,6 +30,8 @@ export interface ChannelPageReading {
   thumbnails: string[];
   /** Why the reading stopped early; the items before it stay, no thumbnails are taken. */
   error?: string;
+  /** Whether the page has the classic markup's result links. */
+  hasLinks?: boolean;
 }
 
 function takesLink(href: string): boolean {
@@ -46,9 +48,10 @@ export function readChannelPage(body: string, hosts: YoutubeHosts = settings): C
   try {
     const doc = parseHtml(body);
     if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
-    if (!hasResultLinks(doc)) {
+    reading.hasLinks = hasResultLinks(doc);
+    if (!reading.hasLinks) {
       const embedded = readEmbeddedPage(doc, 'videos', hosts);
-      if (embedded !== undefined) return { items: embedded.items, thumbnails: [], error: embedded.error };
+      if (embedded !== undefined) return { ...reading, items: embedded.items, error: embedded.error };
     }
     const { links, error } = readResultLinks(doc);
     for (const link of links) {
@@ -70,6 +73,11 @@ export function pairChannelThumbnails(list: SearchResultItem[], thumbnails: stri
   });
 }
 
+/** The address of a channel's Videos tab. */
+export function videosTab(entryUrl: string): string {
+  return entryUrl + '/videos';
+}
+
 /** Fills the channel video list from the channel's page, redrawing after each video and once at the end. */
 export async function channelListFromParse(
   entryUrl: string,
@@ -77,7 +85,11 @@ export async function channelListFromParse(
   redraw: () => void,
 ): Promise<void> {
   try {
-    const reading = readChannelPage(await services.http.getText(entryUrl));
+    let reading = readChannelPage(await services.http.getText(entryUrl));
+    if (!reading.hasLinks && reading.items.length === 0 && reading.error === undefined) {
+      // A channel's home tab on today's site may hold only shelves; its Videos tab holds the grid of its videos.
+      reading = readChannelPage(await services.http.getText(videosTab(entryUrl)));
+    }
     for (const item of reading.items) {
       list.push(item);
       redraw();

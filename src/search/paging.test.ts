@@ -14,6 +14,16 @@ import {
   videoResult,
   watch,
 } from '../youtube/testPages/classicPages';
+import {
+  channel,
+  clientConfig,
+  continuationAnswer,
+  embeddings,
+  lockup,
+  runs,
+  searchDataWithContinuation,
+  video,
+} from '../youtube/testPages/currentPages';
 import { onScrollPosition, searchStartFromScroll } from './paging';
 import { searchStart } from './resultsPage';
 import { resetSearchLists, searchLists } from './searchLists';
@@ -180,5 +190,130 @@ describe('searchStartFromScroll', () => {
     await further;
     expect(titles()).toEqual(['new']);
     expect(searchLists.linkMapScrollStartCount).toBe(1);
+  });
+});
+
+describe("further results of today's site, by its paging requests", () => {
+  const API = `${BASE}/youtubei/v1/search?prettyPrint=false`;
+  const CLIENT = { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' };
+  const todaysPage = (token: string | null, config = true) =>
+    embeddings["var ytInitialData = '…';"](
+      searchDataWithContinuation(token, video('f1'), video('f2')),
+    ).replace('</head>', config ? `${clientConfig({ ...CLIENT, osName: 'Android' })}</head>` : '</head>');
+  const answers: Record<string, string | Error> = {
+    'tok-1': continuationAnswer('tok-2', [
+      video('p1a'),
+      channel('UCc', runs('A channel')),
+      lockup('p1b', 'p1b'),
+    ]),
+    'tok-2': continuationAnswer('tok-3', [video('p2')]),
+  };
+  const sentTokens = () => http.postBodies.map((b) => (b as { continuation: string }).continuation);
+
+  beforeEach(() => {
+    http.setPost(API, (body) => answers[(body as { continuation: string }).continuation]);
+  });
+
+  async function todaysSearch(token: string | null = 'tok-1', config = true): Promise<void> {
+    http.setPage(FIRST, todaysPage(token, config));
+    await searchStart('q');
+  }
+
+  it('POSTs the first page token, then the answer token, with the page client; then the list has ended', async () => {
+    await todaysSearch();
+    const state = { scrollPageCount: 0 };
+    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    onScrollPosition(END, state, redraw);
+    await Promise.all(arrivals);
+    expect(ui.toasts).toEqual([
+      'Loading, Please wait...(1)',
+      'Loading, Please wait...(2)',
+      'End of the List',
+    ]);
+    expect(http.requests).toEqual([FIRST, API, API]);
+    expect(http.postBodies).toEqual([
+      { context: { client: CLIENT }, continuation: 'tok-1' },
+      { context: { client: CLIENT }, continuation: 'tok-2' },
+    ]);
+    expect(titles()).toEqual(['f1', 'f2', 'p1a', 'p1b', 'p2']);
+    expect(pictures()).toEqual(['f1', 'f2', 'p1a', 'p1b', 'p2'].map(small));
+    expect(searchLists.linkMapScrollStartCount).toBe(5);
+    expect(redraws).toBe(3 + 3);
+  });
+
+  it('sends page 2 only once page 1 has answered with its token', async () => {
+    await todaysSearch();
+    const release = http.hold(API);
+    const state = { scrollPageCount: 0 };
+    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    await expect.poll(sentTokens).toEqual(['tok-1']);
+    expect(ui.toasts).toEqual(['Loading, Please wait...(1)', 'Loading, Please wait...(2)']);
+    // Page 1's answer is still held: page 2 has nothing to send yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sentTokens()).toEqual(['tok-1']);
+    release();
+    await Promise.all(arrivals);
+    expect(sentTokens()).toEqual(['tok-1', 'tok-2']);
+    expect(titles()).toEqual(['f1', 'f2', 'p1a', 'p1b', 'p2']);
+  });
+
+  it.each<[string, () => Promise<void>, string[], string[]]>([
+    ['no token on the first page', () => todaysSearch(null), [], ['f1', 'f2']],
+    ['no client declared by the first page', () => todaysSearch('tok-1', false), [], ['f1', 'f2']],
+    [
+      'page 1 failed',
+      async () => {
+        answers['tok-fail'] = new Error('offline');
+        await todaysSearch('tok-fail');
+      },
+      ['tok-fail'],
+      ['f1', 'f2'],
+    ],
+    [
+      'an answer without a next token',
+      async () => {
+        answers['tok-last'] = continuationAnswer(null, [video('l1')]);
+        await todaysSearch('tok-last');
+      },
+      ['tok-last'],
+      ['f1', 'f2', 'l1'],
+    ],
+  ])(
+    'leaves a page without a token without an address (%s): toast, nothing fetched, count used up',
+    async (_, search, tokens, listed) => {
+      await search();
+      const state = { scrollPageCount: 0 };
+      await Promise.all([onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)]);
+      onScrollPosition(END, state, redraw);
+      expect(sentTokens()).toEqual(tokens);
+      expect(titles()).toEqual(listed);
+      expect(ui.toasts).toEqual([
+        'Loading, Please wait...(1)',
+        'Loading, Please wait...(2)',
+        'End of the List',
+      ]);
+      expect(log.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('drops an answer that comes after a newer search, and the page waiting for its token', async () => {
+    await todaysSearch();
+    const release = http.hold(API);
+    const state = { scrollPageCount: 0 };
+    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    await expect.poll(sentTokens).toEqual(['tok-1']);
+    http.setPage(FIRST, classicPage(videoResult(watch('n1'), 'new'), pager([])));
+    await searchStart('q');
+    release();
+    await Promise.all(arrivals);
+    expect(titles()).toEqual(['new']);
+    expect([sentTokens(), searchLists.linkMapScrollStartCount]).toEqual([['tok-1'], 1]);
+  });
+
+  it('keeps using pager links for a classic first page', async () => {
+    await firstPage();
+    http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'p1')));
+    await searchStartFromScroll(1, redraw);
+    expect([http.requests, http.postBodies]).toEqual([[FIRST, PAGE(1)], []]);
   });
 });

@@ -13,11 +13,12 @@ import {
   type YoutubeHosts,
 } from '../youtube/addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
-import { readEmbeddedPage } from '../youtube/embeddedData';
+import { continuationRequest, readContinuationAnswer } from '../youtube/continuation';
+import { readEmbeddedPage, type Continuation } from '../youtube/embeddedData';
 import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
 import { oversizeError } from '../youtube/pageSize';
 import { parseHtml } from '../youtube/parseHtml';
-import { isCurrentSearch, searchLists, type SearchLists } from './searchLists';
+import { isCurrentSearch, searchLists, type ContinuationPaging, type SearchLists } from './searchLists';
 
 export const pagingTexts = {
   endOfList: { en: 'End of the List', tr: 'Liste Sonu' },
@@ -89,10 +90,17 @@ export function applyFurtherPage(
   return undefined;
 }
 
-/** Fetches further page n (the pager link at index n) and appends its results to the current search. */
+/**
+ * Fetches further page n and appends its results to the current search: by the first page's pager link at index n,
+ * or, when the first page had no pager links, by the continuation page n - 1 left.
+ */
 export async function searchStartFromScroll(n: number, redraw: () => void): Promise<void> {
   services.ui.toast(t(loadingText(n)));
   const generation = searchLists.searchGeneration;
+  // Today's pages have no pager links: their further pages come from the site's paging requests.
+  if (searchLists.scrollEndList.length === 0 && searchLists.paging !== null) {
+    return continuationPage(n, searchLists.paging, generation, redraw);
+  }
   const address = searchLists.scrollEndList[n];
   if (address === undefined) {
     debugLog(`searchStartFromScroll(${n}): the first page gave no pager link at this index`);
@@ -111,6 +119,55 @@ export async function searchStartFromScroll(n: number, redraw: () => void): Prom
   }
   const error = applyFurtherPage(readFurtherPage(body), searchLists, redraw);
   if (error !== undefined) debugLog(`searchStartFromScroll(${n}): page read stopped`, error);
+}
+
+/**
+ * Further page n of today's site: waits for the continuation page n - 1 left (a page without one has no address),
+ * POSTs it and appends the answer's videos with their own pictures; its own continuation is left for page n + 1.
+ */
+async function continuationPage(
+  n: number,
+  paging: ContinuationPaging,
+  generation: number,
+  redraw: () => void,
+): Promise<void> {
+  let next: Continuation | null = null;
+  let leave!: (continuation: Continuation | null) => void;
+  paging.continuations[n + 1] = new Promise((resolve) => (leave = resolve));
+  try {
+    const continuation = await (paging.continuations[n] ?? null);
+    if (!isCurrentSearch(generation)) {
+      debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`);
+      return;
+    }
+    if (continuation === null || paging.client === null) {
+      debugLog(`searchStartFromScroll(${n}): no continuation to fetch this page with`);
+      return;
+    }
+    const { url, body } = continuationRequest(continuation, paging.client);
+    let text: string;
+    try {
+      text = await services.http.postJson(url, body);
+    } catch (e) {
+      debugLog(`searchStartFromScroll(${n}): request failed`, e);
+      return;
+    }
+    if (!isCurrentSearch(generation)) {
+      debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`, url);
+      return;
+    }
+    const reading = readContinuationAnswer(text);
+    next = reading.continuation;
+    for (const item of reading.items) {
+      searchLists.videoListTiles.push(item);
+      redraw();
+    }
+    if (reading.error !== undefined)
+      debugLog(`searchStartFromScroll(${n}): page read stopped`, reading.error);
+    searchLists.linkMapScrollStartCount += reading.items.length;
+  } finally {
+    leave(next);
+  }
 }
 
 export interface ScrollPosition {

@@ -15,7 +15,7 @@ import {
   type YoutubeHosts,
 } from '../youtube/addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
-import { readEmbeddedPage } from '../youtube/embeddedData';
+import { readEmbeddedPage, type Continuation, type InnertubeClient } from '../youtube/embeddedData';
 import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
 import { oversizeError } from '../youtube/pageSize';
 import { parseHtml } from '../youtube/parseHtml';
@@ -43,6 +43,10 @@ export interface ResultsPageReading {
   pagerLinks: string[];
   /** Why the reading stopped early; what was read before stays in items and pagerLinks. */
   error?: string;
+  /** For a page of today's site (results as embedded data): the continuation of its results, if it has one. */
+  continuation?: Continuation;
+  /** For a page of today's site: the client it declares for its continuations, if it does. */
+  client?: InnertubeClient;
 }
 
 // A lone surrogate would make encodeURIComponent throw; the replacement character encodes as UTF-8.
@@ -87,8 +91,13 @@ export function readResultsPage(
     if (!hasResultLinks(doc)) {
       // Today's pages hold their results only as embedded data, with no pager to read.
       const embedded = readEmbeddedPage(doc, mode, hosts);
-      if (embedded !== undefined)
-        return { items: embedded.items, pagerLinks: [], ...withError(embedded.error) };
+      if (embedded !== undefined) {
+        const { items, continuation, client, error } = embedded;
+        const reading: ResultsPageReading = { items, pagerLinks: [], ...withError(error) };
+        if (continuation !== null) reading.continuation = continuation;
+        if (client !== null) reading.client = client;
+        return reading;
+      }
     }
     const pager = doc.querySelector('.search-pager');
     if (pager === null) return { ...reading, error: 'the page has no pager' };
@@ -157,6 +166,10 @@ export async function searchStart(
   const reading = readResultsPage(body, modeOf(globals.isChannel));
   searchLists.scrollEndList.push(...reading.pagerLinks);
   searchLists.videoListTiles.push(...reading.items);
+  searchLists.paging = {
+    client: reading.client ?? null,
+    continuations: [Promise.resolve(null), Promise.resolve(reading.continuation ?? null)],
+  };
   if (reading.error !== undefined) debugLog('searchStart: page read stopped', reading.error);
   return finish(generation, options);
 }

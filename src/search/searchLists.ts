@@ -1,4 +1,13 @@
 import type { SearchResultItem } from '../youtube/addressForms';
+import type { Continuation, InnertubeClient } from '../youtube/embeddedData';
+
+/** How a search of today's site pages on: by the site's paging requests, one continuation after the other. */
+export interface ContinuationPaging {
+  /** The client the first page declared, sent back with every continuation. */
+  client: InnertubeClient | null;
+  /** At index n, the continuation that fetches further page n; it is known once page n - 1 has been read. */
+  continuations: Promise<Continuation | null>[];
+}
 
 /** The search's program-wide lists: they outlive the search screen; only a new search empties them. */
 export interface SearchLists {
@@ -12,6 +21,8 @@ export interface SearchLists {
   linkMapScrollStartCount: number;
   /** Number of the newest search; an answer for an older number is discarded. */
   searchGeneration: number;
+  /** The continuations of the current search's results, set by its first page; used when it had no pager links. */
+  paging: ContinuationPaging | null;
 }
 
 // The lists are emptied in place, so a screen holding one of them always sees the current results.
@@ -21,6 +32,7 @@ export const searchLists: SearchLists = {
   scrollEndList: [],
   linkMapScrollStartCount: 0,
   searchGeneration: 0,
+  paging: null,
 };
 
 /** Starts a new search: empties the three lists and returns the search's number. */
@@ -28,6 +40,7 @@ export function beginSearch(): number {
   searchLists.videoListTiles.length = 0;
   searchLists.inputs.length = 0;
   searchLists.scrollEndList.length = 0;
+  searchLists.paging = null;
   return ++searchLists.searchGeneration;
 }
 

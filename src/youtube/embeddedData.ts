@@ -14,12 +14,17 @@ export type RendererKind = 'videos' | 'channels';
 export interface EmbeddedReading {
   /** Items in the order the data gives them, each with its own thumbnail where the data has one. */
   items: SearchResultItem[];
+  /** The continuation of the results list, if the data offers one. */
+  continuation: Continuation | null;
+  /** The client the page declares, to be sent back with its continuations. */
+  client: InnertubeClient | null;
   /** Why the data could not be read; items is then empty. */
   error?: string;
 }
 
 const VIDEO_RENDERERS = new Set([
   'videoRenderer',
+  'lockupViewModel',
   'compactVideoRenderer',
   'videoWithContextRenderer',
   'gridVideoRenderer',
@@ -72,7 +77,7 @@ function assignedData(script: string): Found | undefined {
 }
 
 /** The index just past the object or array starting at `start`, or undefined when it never closes. */
-function jsonValueEnd(text: string, start: number): number | undefined {
+export function jsonValueEnd(text: string, start: number): number | undefined {
   let depth = 0;
   for (let i = start; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -144,22 +149,35 @@ function textOf(value: unknown): string | undefined {
   return typeof simpleText === 'string' ? simpleText : undefined;
 }
 
+function videoItem(id: unknown, title: string, hosts: YoutubeHosts): SearchResultItem | null {
+  if (typeof id !== 'string' || !hasVideoId('?v=' + id)) return null;
+  return {
+    title,
+    url: formatVideoUrl('/watch?v=' + id, hosts.youtubeBase),
+    thumbnail: formatThumbnail(hosts.thumbnailHost + '/vi/' + id + '/hqdefault.jpg'),
+  };
+}
+
+/** A lockup is a video only by its content type; playlists, shorts and the rest share the same shape. */
+function lockupItem(lockup: Record<string, unknown>, hosts: YoutubeHosts): SearchResultItem | null {
+  if (lockup.contentType !== 'LOCKUP_CONTENT_TYPE_VIDEO') return null;
+  const metadata = lockup.metadata as
+    { lockupMetadataViewModel?: { title?: { content?: unknown } } } | undefined;
+  const title = metadata?.lockupMetadataViewModel?.title?.content;
+  return videoItem(lockup.contentId, typeof title === 'string' ? title : '', hosts);
+}
+
 function itemOf(
+  name: string,
   renderer: Record<string, unknown>,
   kind: RendererKind,
   hosts: YoutubeHosts,
 ): SearchResultItem | null {
-  const id = kind === 'videos' ? renderer.videoId : renderer.channelId;
-  if (typeof id !== 'string' || !IDENTIFIER.test(id)) return null;
+  if (name === 'lockupViewModel') return lockupItem(renderer, hosts);
   const title = textOf(renderer.title) ?? textOf(renderer.headline) ?? '';
-  if (kind === 'videos') {
-    if (!hasVideoId('?v=' + id)) return null;
-    return {
-      title,
-      url: formatVideoUrl('/watch?v=' + id, hosts.youtubeBase),
-      thumbnail: formatThumbnail(hosts.thumbnailHost + '/vi/' + id + '/hqdefault.jpg'),
-    };
-  }
+  if (kind === 'videos') return videoItem(renderer.videoId, title, hosts);
+  const id = renderer.channelId;
+  if (typeof id !== 'string' || !IDENTIFIER.test(id)) return null;
   const item: SearchResultItem = { title, url: formatVideoUrl('/channel/' + id, hosts.youtubeBase) };
   const first = (renderer.thumbnail as { thumbnails?: { url?: unknown }[] } | undefined)?.thumbnails?.[0]
     ?.url;
@@ -175,39 +193,139 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-type Task = { visit: unknown } | { take: Record<string, unknown> };
+/** A continuation of a results list: the token to send back and the site's path to send it to. */
+export interface Continuation {
+  token: string;
+  apiUrl: string;
+}
 
-/** Every renderer of the kind, depth-first in data order; taken renderers and ad subtrees are not searched. */
+// The token goes into the request body, the path into the request address: only the site's own API paths.
+const API_URL = /^\/youtubei\/v1\/[a-z_]+(?:\/[a-z_]+)*$/;
+
+/** The continuation a continuationItemRenderer offers, or null when it offers none the app may send. */
+export function continuationOf(renderer: unknown): Continuation | null {
+  const endpoint = (renderer as { continuationEndpoint?: unknown } | null)?.continuationEndpoint as
+    | {
+        continuationCommand?: { token?: unknown };
+        commandMetadata?: { webCommandMetadata?: { apiUrl?: unknown } };
+      }
+    | undefined;
+  const token = endpoint?.continuationCommand?.token;
+  const apiUrl = endpoint?.commandMetadata?.webCommandMetadata?.apiUrl;
+  if (typeof token !== 'string' || token === '' || typeof apiUrl !== 'string' || !API_URL.test(apiUrl)) {
+    return null;
+  }
+  return { token, apiUrl };
+}
+
+/** The items of a stretch of data and the continuation of its results list. */
+export interface DataReading {
+  items: SearchResultItem[];
+  continuation: Continuation | null;
+}
+
+// What is inside these is never the results list's own continuation.
+const DECOYS = new Set(['header', 'engagementPanels', 'engagementPanel', 'topbar', 'sidebar']);
+const CONTINUATION = 'continuationItemRenderer';
+const VISIT = 0;
+const DECOY = 1;
+
+/**
+ * Every renderer of the kind, depth-first in data order (taken renderers and ad subtrees are not searched), and the
+ * first continuation outside headers and engagement panels.
+ */
+export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts = settings): DataReading {
+  const wanted = kind === 'videos' ? VIDEO_RENDERERS : CHANNEL_RENDERERS;
+  const items: SearchResultItem[] = [];
+  let continuation: Continuation | null = null;
+  // An explicit stack (deeply nested data must not exhaust the call stack); a string marks a renderer to take.
+  const nodes: unknown[] = [data];
+  const marks: (number | string)[] = [VISIT];
+  while (nodes.length > 0) {
+    const node = nodes.pop();
+    const mark = marks.pop()!;
+    if (typeof mark === 'string') {
+      if (mark === CONTINUATION) {
+        continuation ??= continuationOf(node);
+        continue;
+      }
+      const item = itemOf(mark, node as Record<string, unknown>, kind, hosts);
+      if (item !== null) items.push(item);
+      continue;
+    }
+    if (typeof node !== 'object' || node === null) continue;
+    if (Array.isArray(node)) {
+      for (let i = node.length - 1; i >= 0; i--) {
+        nodes.push(node[i]);
+        marks.push(mark);
+      }
+      continue;
+    }
+    const keys = Object.keys(node);
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i]!;
+      if (AD_RENDERERS.has(key)) continue;
+      const value = (node as Record<string, unknown>)[key];
+      if (key === CONTINUATION) {
+        // Later continuations are not wanted, and the first one is read as soon as it is met in data order.
+        nodes.push(value);
+        marks.push(mark === DECOY ? DECOY : CONTINUATION);
+      } else if (wanted.has(key) && isRecord(value)) {
+        nodes.push(value);
+        marks.push(key);
+      } else {
+        nodes.push(value);
+        marks.push(mark === DECOY || DECOYS.has(key) ? DECOY : VISIT);
+      }
+    }
+  }
+  return { items, continuation };
+}
+/** Every renderer of the kind in data order (see readData). */
 export function rendererItems(
   data: unknown,
   kind: RendererKind,
   hosts: YoutubeHosts = settings,
 ): SearchResultItem[] {
-  const wanted = kind === 'videos' ? VIDEO_RENDERERS : CHANNEL_RENDERERS;
-  const items: SearchResultItem[] = [];
-  // An explicit stack: deeply nested data must not exhaust the call stack.
-  const stack: Task[] = [{ visit: data }];
-  while (stack.length > 0) {
-    const task = stack.pop()!;
-    if ('take' in task) {
-      const item = itemOf(task.take, kind, hosts);
-      if (item !== null) items.push(item);
-      continue;
-    }
-    const node = task.visit;
-    if (typeof node !== 'object' || node === null) continue;
-    const next: Task[] = [];
-    if (Array.isArray(node)) {
-      for (const child of node) next.push({ visit: child });
-    } else {
-      for (const [key, value] of Object.entries(node)) {
-        if (AD_RENDERERS.has(key)) continue;
-        next.push(wanted.has(key) && isRecord(value) ? { take: value } : { visit: value });
+  return readData(data, kind, hosts).items;
+}
+
+/** The fields of the page's client context that go back with a continuation, as the page gives them. */
+export interface InnertubeClient {
+  clientName?: string;
+  clientVersion?: string;
+  hl?: string;
+  gl?: string;
+}
+
+const CLIENT_FIELDS = ['clientName', 'clientVersion', 'hl', 'gl'] as const;
+const CONFIG = /\bytcfg\.set\s*\(\s*(?=\{)/g;
+
+/** The client of the page's INNERTUBE_CONTEXT in its ytcfg.set({...}) configuration, or null. */
+export function innertubeClient(doc: Document): InnertubeClient | null {
+  for (const script of doc.querySelectorAll('script')) {
+    const text = script.textContent ?? '';
+    for (const match of text.matchAll(CONFIG)) {
+      const start = match.index + match[0].length;
+      const end = jsonValueEnd(text, start);
+      if (end === undefined) continue;
+      let config: unknown;
+      try {
+        config = JSON.parse(text.slice(start, end));
+      } catch {
+        continue;
       }
+      const client = (config as { INNERTUBE_CONTEXT?: { client?: unknown } }).INNERTUBE_CONTEXT?.client;
+      if (!isRecord(client)) continue;
+      const kept: InnertubeClient = {};
+      for (const field of CLIENT_FIELDS) {
+        const value = client[field];
+        if (typeof value === 'string') kept[field] = value;
+      }
+      if (Object.keys(kept).length > 0) return kept;
     }
-    for (let i = next.length - 1; i >= 0; i--) stack.push(next[i]!);
   }
-  return items;
+  return null;
 }
 
 /** Reads the page's embedded data; undefined when the page carries none, so it is read as a classic page. */
@@ -218,12 +336,13 @@ export function readEmbeddedPage(
 ): EmbeddedReading | undefined {
   const found = embeddedDataText(doc);
   if (found === undefined) return undefined;
-  if ('error' in found) return { items: [], error: found.error };
+  const failed = (error: string): EmbeddedReading => ({ items: [], continuation: null, client: null, error });
+  if ('error' in found) return failed(found.error);
   let data: unknown;
   try {
     data = JSON.parse(found.text);
   } catch (e) {
-    return { items: [], error: 'embedded data is not JSON: ' + (e instanceof Error ? e.message : String(e)) };
+    return failed('embedded data is not JSON: ' + (e instanceof Error ? e.message : String(e)));
   }
-  return { items: rendererItems(data, kind, hosts) };
+  return { ...readData(data, kind, hosts), client: innertubeClient(doc) };
 }

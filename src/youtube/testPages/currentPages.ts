@@ -98,3 +98,123 @@ function escapeText(text: string): string {
 }
 
 export type Embedding = keyof typeof embeddings;
+
+/** The last item of a results list on today's site: the token of the next results and where to POST it. */
+export function continuationItem(token: string, apiUrl = '/youtubei/v1/search'): Json {
+  return {
+    continuationItemRenderer: {
+      trigger: 'CONTINUATION_TRIGGER_ON_ITEM_SHOWN',
+      continuationEndpoint: {
+        clickTrackingParams: 'CBQQui8iEwj',
+        commandMetadata: { webCommandMetadata: { sendPost: true, apiUrl } },
+        continuationCommand: { token, request: 'CONTINUATION_REQUEST_TYPE_SEARCH' },
+      },
+    },
+  };
+}
+
+/** An engagement panel (a channel's "more" panel) with a continuation of its own, which is no results'. */
+export function engagementPanel(token: string): Json {
+  return {
+    showEngagementPanelEndpoint: {
+      engagementPanel: {
+        engagementPanelSectionListRenderer: {
+          content: {
+            sectionListRenderer: {
+              contents: [
+                { itemSectionRenderer: { contents: [continuationItem(token, '/youtubei/v1/browse')] } },
+              ],
+            },
+          },
+        },
+      },
+    },
+  };
+}
+
+/** A search answer whose results list ends with a continuation, and whose header holds a decoy first. */
+export function searchDataWithContinuation(token: string | null, ...results: Json[]): Json {
+  const contents: Json[] = [{ itemSectionRenderer: { contents: results } }];
+  if (token !== null) contents.push(continuationItem(token));
+  return {
+    header: { searchHeaderRenderer: { chipBar: { onTap: engagementPanel('decoy-in-header') } } },
+    engagementPanels: [engagementPanel('decoy-in-panel')],
+    contents: { sectionListRenderer: { contents } },
+  };
+}
+
+/** A grid item of today's channel pages (its id: `vid(label)`); only the video ones are videos. */
+export function lockup(label: string, title: string, contentType = 'LOCKUP_CONTENT_TYPE_VIDEO'): Json {
+  const contentId = vid(label);
+  return {
+    richItemRenderer: {
+      content: {
+        lockupViewModel: {
+          contentImage: {
+            thumbnailViewModel: {
+              image: {
+                sources: [{ url: `https://i.ytimg.com/vi/${contentId}/hqdefault.jpg?sqp=-oay`, width: 168 }],
+              },
+            },
+          },
+          metadata: { lockupMetadataViewModel: { title: { content: title } } },
+          contentId,
+          contentType,
+        },
+      },
+    },
+  };
+}
+
+/** A channel's Videos tab: a grid of items and, after them, the grid's continuation. */
+export function channelGridData(...items: Json[]): Json {
+  return {
+    contents: {
+      twoColumnBrowseResultsRenderer: {
+        tabs: [
+          { tabRenderer: { title: 'Home', selected: false } },
+          {
+            tabRenderer: {
+              title: 'Videos',
+              selected: true,
+              content: {
+                richGridRenderer: {
+                  contents: [...items, continuationItem('grid-more', '/youtubei/v1/browse')],
+                },
+              },
+            },
+          },
+        ],
+      },
+    },
+    header: { pageHeaderRenderer: { content: engagementPanel('about-panel') } },
+  };
+}
+
+/** The answer to a paging request: the appended items and, unless it is the last, the next continuation. */
+export function continuationAnswer(
+  next: string | null,
+  results: Json[],
+  key: 'onResponseReceivedCommands' | 'onResponseReceivedActions' = 'onResponseReceivedCommands',
+): string {
+  const continuationItems: Json[] = [{ itemSectionRenderer: { contents: results } }];
+  if (next !== null) continuationItems.push(continuationItem(next));
+  return JSON.stringify({
+    responseContext: { visitorData: 'Cgt' },
+    [key]: [
+      {
+        adsControlFlowOpportunityReceivedCommand: {
+          opportunityType: 'OPPORTUNITY_TYPE_ORGANIC_SEARCH_RESPONSE_RECEIVED',
+        },
+      },
+      { appendContinuationItemsAction: { continuationItems, targetId: 'search-feed' } },
+    ],
+  });
+}
+
+/** The page's client configuration, as the site writes it in a script of its own. */
+export function clientConfig(client: { [key: string]: Json }): string {
+  return `<script>(function() {window.ytplayer={};
+ytcfg.set({"CLIENT_CANARY_STATE":"none","INNERTUBE_API_KEY":"AIza","INNERTUBE_CONTEXT":${JSON.stringify({ client, user: { lockedSafetyMode: false } })},"VISITOR_DATA":"Cgt"}); window.ytcfg.obfuscatedData_ = [];})();</script>
+<script>ytcfg.set("EXPERIMENT_FLAGS", {"a": true});</script>`;
+}

@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { readChannelPage } from '../browse/channelListing';
+import { readResultsPage } from '../search/resultsPage';
+import type { SearchResultItem } from './addressForms';
+import { continuationRequest, readContinuationAnswer } from './continuation';
+import { continuationOf, readData } from './embeddedData';
+import {
+  channel,
+  channelGridData,
+  clientConfig,
+  continuationAnswer,
+  continuationItem,
+  embeddings,
+  lockup,
+  runs,
+  searchDataWithContinuation,
+  video,
+  type Json,
+} from './testPages/currentPages';
+
+const BASE = 'https://m.youtube.com';
+const videoItem = (id: string, title: string): SearchResultItem => ({
+  title,
+  url: `${BASE}/watch?v=${id}`,
+  thumbnail: `https://i.ytimg.com/vi/${id}/default.jpg`,
+});
+const CLIENT = { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' };
+const withConfig = (data: Json) =>
+  embeddings['var ytInitialData = {…};'](data).replace(
+    '</head>',
+    `${clientConfig({ ...CLIENT, userAgent: 'x', remoteHost: '1.2.3.4' })}</head>`,
+  );
+
+describe("a first results page of today's site", () => {
+  it('keeps the token of its results list, not of its header or engagement panels, and the client it declares', () => {
+    const page = withConfig(searchDataWithContinuation('results-token', video('r1'), video('r2')));
+    expect(readResultsPage(page, 'videos')).toEqual({
+      items: [videoItem('r1', 'r1'), videoItem('r2', 'r2')],
+      pagerLinks: [],
+      continuation: { token: 'results-token', apiUrl: '/youtubei/v1/search' },
+      client: CLIENT,
+    });
+  });
+
+  it('has no continuation when its results list ends without one, nor a client when it declares none', () => {
+    const reading = readResultsPage(
+      embeddings["var ytInitialData = '…';"](searchDataWithContinuation(null, video('r1'))),
+      'videos',
+    );
+    expect(reading).toEqual({ items: [videoItem('r1', 'r1')], pagerLinks: [] });
+  });
+
+  it.each([
+    ['/youtubei/v1/search', true],
+    ['/youtubei/v1/browse', true],
+    ['/youtubei/v1/browse/edit_playlist', true],
+    ['//evil.example/youtubei/v1/search', false],
+    ['/youtubei/v1/../../upload', false],
+    ['/youtubei/v1/search?key=x', false],
+    ['https://m.youtube.com/youtubei/v1/search', false],
+    ['/youtubei/v1/search#x', false],
+  ])('takes a continuation to %s only if it is one of the site API paths: %s', (apiUrl, taken) => {
+    const found = continuationOf(
+      (continuationItem('t', apiUrl) as { continuationItemRenderer: Json }).continuationItemRenderer,
+    );
+    expect(found).toEqual(taken ? { token: 't', apiUrl } : null);
+  });
+
+  it('takes no continuation without a token', () => {
+    expect(
+      readData(
+        [{ continuationItemRenderer: { continuationEndpoint: { continuationCommand: {} } } }],
+        'videos',
+      ),
+    ).toEqual({
+      items: [],
+      continuation: null,
+    });
+  });
+});
+
+describe('the answer to a paging request', () => {
+  it('gives its videos with their own pictures (channels left out) and the next token', () => {
+    const answer = continuationAnswer('next-token', [
+      video('c1'),
+      channel('UCx', runs('A channel')),
+      video('c2', runs('Two'), 'compactVideoRenderer'),
+    ]);
+    expect(readContinuationAnswer(answer)).toEqual({
+      items: [videoItem('c1', 'c1'), videoItem('c2', 'Two')],
+      continuation: { token: 'next-token', apiUrl: '/youtubei/v1/search' },
+    });
+  });
+
+  it('has no next token at the end of the results; a channel grid answer reads the same', () => {
+    expect(readContinuationAnswer(continuationAnswer(null, [video('c1')]))).toEqual({
+      items: [videoItem('c1', 'c1')],
+      continuation: null,
+    });
+    expect(
+      readContinuationAnswer(
+        continuationAnswer(null, [lockup('g1', 'Grid one')], 'onResponseReceivedActions'),
+      ).items,
+    ).toEqual([videoItem('g1', 'Grid one')]);
+  });
+
+  it.each([
+    ['not JSON', '<html>consent</html>'],
+    ['JSON without appended items', '{"responseContext": {}, "onResponseReceivedCommands": [{"other": 1}]}'],
+    ['null', 'null'],
+  ])('reads nothing from an answer that is %s', (_, text) => {
+    const reading = readContinuationAnswer(text);
+    expect([reading.items, reading.continuation]).toEqual([[], null]);
+  });
+
+  it('is asked for with a POST of the client and the token to the base, the path and prettyPrint=false', () => {
+    expect(continuationRequest({ token: 'tok', apiUrl: '/youtubei/v1/search' }, CLIENT, BASE)).toEqual({
+      url: `${BASE}/youtubei/v1/search?prettyPrint=false`,
+      body: { context: { client: CLIENT }, continuation: 'tok' },
+    });
+  });
+});
+
+describe("a channel's grid of videos since 2026", () => {
+  it('lists the video lockups in order with their pictures and leaves playlists and others out', () => {
+    const page = embeddings['window["ytInitialData"] = {…};'](
+      channelGridData(
+        lockup('BD-LB23rRBE', 'Expert Panel III: Ideas'),
+        lockup('PLplaylist1', 'A playlist', 'LOCKUP_CONTENT_TYPE_PLAYLIST'),
+        lockup('a_Short-1xy', 'Something else', 'LOCKUP_CONTENT_TYPE_UNKNOWN'),
+        {
+          richItemRenderer: {
+            content: { lockupViewModel: { contentType: 'LOCKUP_CONTENT_TYPE_VIDEO', contentId: '../../x' } },
+          },
+        },
+        lockup('Zx9_-0aBcDe', 'Second & <last>'),
+      ),
+    );
+    expect(readChannelPage(page).items).toEqual([
+      videoItem('BD-LB23rRBE', 'Expert Panel III: Ideas'),
+      videoItem('Zx9_-0aBcDe', 'Second & <last>'),
+    ]);
+    expect(readResultsPage(page, 'videos').items).toHaveLength(2);
+    expect(readResultsPage(page, 'channels').items).toEqual([]);
+  });
+
+  it("keeps the grid's own continuation, not the one of the header's about panel", () => {
+    expect(readData(channelGridData(lockup('g1', 'G')), 'videos').continuation).toEqual({
+      token: 'grid-more',
+      apiUrl: '/youtubei/v1/browse',
+    });
+  });
+});
