@@ -96,8 +96,8 @@ describe('read-page', () => {
         items: [
           {
             title: 't1',
-            url: 'https://m.youtube.com/watch?v=t1',
-            thumbnail: 'https://i.ytimg.com/vi/t1/default.jpg',
+            url: `https://m.youtube.com${watch('t1')}`,
+            thumbnail: `https://i.ytimg.com/vi/${vid('t1')}/default.jpg`,
           },
         ],
         pagerLinks: [],
@@ -111,8 +111,8 @@ describe('read-page', () => {
       items: [
         {
           title: 'G1',
-          url: 'https://m.youtube.com/watch?v=g1',
-          thumbnail: 'https://i.ytimg.com/vi/g1/default.jpg',
+          url: `https://m.youtube.com${watch('g1')}`,
+          thumbnail: `https://i.ytimg.com/vi/${vid('g1')}/default.jpg`,
         },
       ],
       pagerLinks: [],

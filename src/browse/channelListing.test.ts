@@ -143,8 +143,8 @@ describe("a channel on today's site", () => {
     await listChannel(homeWithoutVideos);
     expect(http.requests).toEqual([ENTRY, VIDEOS]);
     expect(list).toEqual([
-      { title: 'Newest', url: 'https://m.youtube.com/watch?v=g1', thumbnail: small('g1') },
-      { title: 'Older', url: 'https://m.youtube.com/watch?v=g2', thumbnail: small('g2') },
+      { title: 'Newest', url: `https://m.youtube.com${watch('g1')}`, thumbnail: small('g1') },
+      { title: 'Older', url: `https://m.youtube.com${watch('g2')}`, thumbnail: small('g2') },
     ]);
     expect([ui.toasts, seenLengths]).toEqual([[], [1, 2, 2]]);
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readChannelPage } from '../browse/channelListing';
 import { readResultsPage } from '../search/resultsPage';
 import type { SearchResultItem } from './addressForms';
+import { vid } from './testPages/classicPages';
 import { continuationRequest, readContinuationAnswer } from './continuation';
 import { continuationOf, readData } from './embeddedData';
 import {
@@ -20,10 +21,10 @@ import {
 } from './testPages/currentPages';
 
 const BASE = 'https://m.youtube.com';
-const videoItem = (id: string, title: string): SearchResultItem => ({
+const videoItem = (label: string, title: string): SearchResultItem => ({
   title,
-  url: `${BASE}/watch?v=${id}`,
-  thumbnail: `https://i.ytimg.com/vi/${id}/default.jpg`,
+  url: `${BASE}/watch?v=${vid(label)}`,
+  thumbnail: `https://i.ytimg.com/vi/${vid(label)}/default.jpg`,
 });
 const CLIENT = { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' };
 const withConfig = (data: Json) =>
