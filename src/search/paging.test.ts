@@ -223,7 +223,7 @@ describe("further results of today's site, by its paging requests", () => {
     await todaysSearch();
     const state = { scrollPageCount: 0 };
     const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
-    onScrollPosition(END, state, redraw);
+    expect(onScrollPosition(END, state, redraw)).toBeUndefined();
     await Promise.all(arrivals);
     expect(ui.toasts).toEqual([
       'Loading, Please wait...(1)',
@@ -284,7 +284,7 @@ describe("further results of today's site, by its paging requests", () => {
       await search();
       const state = { scrollPageCount: 0 };
       await Promise.all([onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)]);
-      onScrollPosition(END, state, redraw);
+      expect(onScrollPosition(END, state, redraw)).toBeUndefined();
       expect(sentTokens()).toEqual(tokens);
       expect(titles()).toEqual(listed);
       expect(ui.toasts).toEqual([
