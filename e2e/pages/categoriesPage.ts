@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Finger, dragList, pointIn } from '../support/touch';
 import { AppStack } from './app';
 
 export type TabName = 'Categories' | 'Channels' | 'Kategoriler' | 'Kanallar';
@@ -60,19 +61,16 @@ export class CategoriesPage {
   async deleteRowAt(index: number): Promise<void> {
     await this.rows().nth(index).locator('.browse-row-delete').click();
   }
-  /** A sideways drag over the content: "left" moves toward the channels tab. */
+  /** A finger swiped sideways over the content: "left" moves toward the channels tab. */
   async swipe(direction: 'left' | 'right'): Promise<void> {
-    const box = (await this.screen().locator('.categories-body').boundingBox())!;
-    const y = box.y + box.height / 2;
+    const body = this.screen().locator('.categories-body');
     const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-    await this.page.mouse.move(box.x + box.width * from, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + box.width * to, y + 5, { steps: 8 });
-    await this.page.mouse.up();
+    const start = await pointIn(body, from);
+    const end = await pointIn(body, to);
+    await (await Finger.on(this.page)).swipe(start, { x: end.x, y: end.y + 5 });
   }
-  /** Scrolls the list with the mouse wheel: positive toward its end. */
+  /** Drags the list with a finger by dy pixels: positive toward its end. */
   async scrollList(dy: number): Promise<void> {
-    await this.list().hover();
-    await this.page.mouse.wheel(0, dy);
+    await dragList(this.page, this.list(), dy);
   }
 }

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
+import { Finger, pointIn, settledScrollTop } from '../support/touch';
 import { AppStack } from './app';
 import { storedDocuments } from './deviceLibrary';
 import { HomePage } from './homePage';
@@ -171,26 +172,48 @@ export class SearchPage {
     await expect(this.drawer()).toBeHidden();
   }
 
-  /** Drags the drawer in from the left edge of the results. */
+  /** Drags the drawer in with a finger from the left edge of the results. */
   async dragDrawerOpen(): Promise<void> {
     const box = (await this.results().boundingBox())!;
     const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + 5, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + 60, y, { steps: 5 });
-    await this.page.mouse.move(box.x + 150, y, { steps: 5 });
-    await this.page.mouse.up();
+    await (await Finger.on(this.page)).swipe({ x: box.x + 5, y }, { x: box.x + 150, y });
   }
 
-  /** Scrolls the results list down with the mouse wheel to the end it had before (a further page may extend it). */
+  /** Drags the open drawer away to the left with a finger. */
+  async dragDrawerAway(): Promise<void> {
+    // Where a finger lands on it counts only once it has finished sliding in.
+    await expect(this.drawer()).toHaveCSS('transform', 'none');
+    const box = (await this.drawer().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await (
+      await Finger.on(this.page)
+    ).swipe({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.1, y });
+  }
+
+  /** Flings the results list toward its end until it reaches the end it had before (a further page may extend it). */
   async scrollToEnd(): Promise<void> {
-    const box = (await this.results().boundingBox())!;
     const end = await this.results().evaluate((el) => el.scrollHeight - el.clientHeight);
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.wheel(0, 20_000);
-    await expect
-      .poll(() => this.results().evaluate((el) => Math.ceil(el.scrollTop)))
-      .toBeGreaterThanOrEqual(end);
+    const finger = await Finger.on(this.page);
+    const from = await pointIn(this.results(), 0.5, 0.8);
+    const to = await pointIn(this.results(), 0.5, 0.3);
+    // A further page answers only once the list has come to rest, or the fling would carry on into it.
+    let release = () => {};
+    const rested = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await rested;
+      await route.fallback();
+    };
+    await this.page.route('**/youtube-proxy/**', hold);
+    try {
+      // A new fling only once the last one has come to rest: a finger put down at the end would page again.
+      for (let flings = 0; (await settledScrollTop(this.results())) < end; flings++) {
+        if (flings === 5) throw new Error(`the results list does not reach its end (${end})`);
+        await finger.fling(from, to);
+      }
+    } finally {
+      release();
+      await this.page.unroute('**/youtube-proxy/**', hold);
+    }
   }
 
   /** Waits until the toast on screen is gone, so the next one can be told apart. */

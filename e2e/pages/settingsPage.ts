@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
+import { Finger } from '../support/touch';
 import { AppStack } from './app';
 import { HomePage } from './homePage';
 
@@ -121,19 +122,18 @@ export class SettingsPage {
     await this.kidsModeSwitch().click();
   }
 
-  /** Drags the slider's knob to a share of its track; past either end it stops at that end. */
+  /** Drags the slider's knob with a finger to a share of its track; past either end it stops at that end. */
   async dragSlider(share: number): Promise<void> {
     const track = this.slider().locator('.range-slider');
     const knob = this.slider().locator('.range-knob-handle');
     const box = (await track.boundingBox())!;
     const from = (await knob.boundingBox())!;
     const y = box.y + box.height / 2;
-    await this.page.mouse.move(from.x + from.width / 2, y);
-    await this.page.mouse.down();
-    const x = box.x + box.width * share;
-    await this.page.mouse.move((from.x + x) / 2, y, { steps: 5 });
-    await this.page.mouse.move(x, y, { steps: 5 });
-    await this.page.mouse.up();
+    // A finger stays on the glass: past the screen's edge it stops there, still beyond the track's end.
+    const x = Math.min(Math.max(box.x + box.width * share, 1), this.page.viewportSize()!.width - 1);
+    await (await Finger.on(this.page)).drag({ x: from.x + from.width / 2, y }, { x, y });
+    // The slider ends its gesture a frame after the finger lifts.
+    await expect(this.slider()).not.toHaveClass(/range-pressed/);
     // Settled once the field shows the knob's last value, rendered together with the fresh challenge.
     await expect
       .poll(async () => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dragList } from '../support/touch';
 import { AppStack } from './app';
 
 export interface PlayerCall {
@@ -59,9 +60,9 @@ export class VideosPage {
   async tap(title: string): Promise<void> {
     await this.item(title).locator('.videos-item-open').click();
   }
+  /** Drags the list with a finger by dy pixels: positive toward its end. */
   async scrollList(dy: number): Promise<void> {
-    await this.list().hover();
-    await this.page.mouse.wheel(0, dy);
+    await dragList(this.page, this.list(), dy);
   }
 
   /** Every call the stand-in players got, in order. */
