@@ -77,6 +77,23 @@ test.describe('categories and channels screen', () => {
     await expect.poll(() => categories.rowNames()).toEqual(['Bears', 'Zoo TV']);
   });
 
+  test('a damaged row is passed over: both tabs list the good entries', async ({ page }) => {
+    await DeviceLibrary.fixDeviceId(page);
+    await openApp(page);
+    const library = new DeviceLibrary(page);
+    await library.put(video('a1', 'Cars'), channel('c1', 'Zoo TV'));
+    await library.putRow('a0', null);
+    await library.putRow('b0', undefined);
+    const home = new HomePage(page);
+    await home.start();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    const categories = new CategoriesPage(page);
+    await expect.poll(() => categories.rowNames()).toEqual(['Cars']);
+    await categories.selectTab('Channels');
+    await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);
+    await expect(categories.progress()).toHaveCount(0);
+  });
+
   test('a sideways swipe over the content switches tabs without opening a row', async ({ page }) => {
     const { categories, home } = await startWith(page, [video('a1', 'Cars'), channel('c1', 'Zoo TV')]);
     await categories.swipe('left');

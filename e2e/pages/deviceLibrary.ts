@@ -93,6 +93,18 @@ export class DeviceLibrary {
     );
   }
 
+  /** Writes a document's row exactly as given, as a damaged or foreign row could be (data left out when undefined). */
+  async putRow(id: string, data: unknown): Promise<void> {
+    await this.open();
+    await this.page.evaluate(
+      ({ collection, id, data }) =>
+        window
+          .__testLibrary!.table('documents')
+          .put(data === undefined ? { collection, id } : { collection, id, data }),
+      { collection: COLLECTION, id, data },
+    );
+  }
+
   async remove(...ids: string[]): Promise<void> {
     await this.open();
     await this.page.evaluate(

@@ -1,6 +1,8 @@
 // Installed before Dexie loads: Dexie takes the global IndexedDB when its module is evaluated.
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
+import { setDebugLogSink } from './debugLog';
 import { EmbeddedStore } from './embeddedStore';
 import { Follower } from './storeTestSupport';
 
@@ -77,5 +79,34 @@ describe('embedded store', () => {
     await third.untilIds(['a', 'b']);
     third.stop();
     store.close();
+  });
+
+  it('skips and logs a row whose data is not a record, in live and one-shot queries alike', async () => {
+    const databaseName = `corrupt-${Math.random()}`;
+    const raw = new Dexie(databaseName);
+    raw.version(1).stores({ documents: '[collection+id]' });
+    await raw.table('documents').bulkPut([
+      { collection: 'videos-d', id: 'a-null', data: null },
+      { collection: 'videos-d', id: 'b-missing' },
+      { collection: 'videos-d', id: 'c-text', data: 'channel' },
+      { collection: 'videos-d', id: 'd-list', data: ['channel'] },
+      { collection: 'videos-d', id: 'e-good', data: { type: 'channel', title: 'kept' } },
+    ]);
+    raw.close();
+    const lines: string[] = [];
+    const previous = setDebugLogSink((line) => lines.push(line));
+    try {
+      const store = new EmbeddedStore({ databaseName });
+      const channels = Follower.of(store, 'videos-d', [{ field: 'type', value: 'channel' }]);
+      await channels.untilIds(['e-good']);
+      channels.stop();
+      expect((await store.getAll('videos-d')).map((d) => d.id)).toEqual(['e-good']);
+      for (const id of ['a-null', 'b-missing', 'c-text', 'd-list']) {
+        expect(lines.some((l) => l.includes(`videos-d/${id}`))).toBe(true);
+      }
+      store.close();
+    } finally {
+      setDebugLogSink(previous);
+    }
   });
 });

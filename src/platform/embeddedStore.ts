@@ -1,4 +1,5 @@
 import Dexie, { liveQuery, type Table } from 'dexie';
+import { debugLog } from './debugLog';
 import {
   copyFields,
   DeviceTime,
@@ -123,9 +124,17 @@ export class EmbeddedStore implements DocumentStore {
       .where('[collection+id]')
       .between([collection, Dexie.minKey], [collection, Dexie.maxKey])
       .toArray();
-    return rows
-      .filter((r) => matches(r.data, filters))
-      .map((r) => ({ id: r.id, path: `${collection}/${r.id}`, data: r.data }));
+    const docs: StoredDocument[] = [];
+    for (const r of rows) {
+      const path = `${collection}/${r.id}`;
+      // A row written by another version or by hand may hold anything; one bad row must not fail the query.
+      if (!isRecord(r.data)) {
+        debugLog('library document skipped', `${path}: its data is not a record`);
+        continue;
+      }
+      if (matches(r.data, filters)) docs.push({ id: r.id, path, data: r.data });
+    }
+    return docs;
   }
 
   private checkWritable(collection: string, id?: string): void {
@@ -203,6 +212,10 @@ class SharedQuery {
     this.subscription = undefined;
     this.ended();
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function matches(data: Record<string, unknown>, filters: FieldFilter[]): boolean {
