@@ -1,8 +1,20 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { isStorableName } from '../src/platform/documentStore';
 import { ENTRY_TEXT_LIMITS } from '../src/library/starterLibrary';
-import { planUpload, STARTER_FILE } from './upload-starter';
+import {
+  BATCH_LIMIT,
+  planUpload,
+  STARTER_FILE,
+  uploadStarter,
+  UploadError,
+  type PlannedWrite,
+  type StarterCollection,
+} from './upload-starter';
 
 const now = { seconds: 1_700_000_000, nanoseconds: 5 };
 const entry = {
@@ -64,4 +76,175 @@ describe('starter upload plan', () => {
       expect(rules).toMatch(new RegExp(`isText\\(entry\\.${field}, \\d+, ${max}\\)`));
     }
   });
+});
+
+describe('starter checks equal what the rules and the Admin SDK accept', () => {
+  const MIN = -62_135_596_800;
+  const MAX = 253_402_300_799;
+  it.each([
+    [0, 0],
+    [MIN, 0],
+    [MAX, 999_999_999],
+    [MIN - 1, 0],
+    [MAX + 1, 0],
+    [1.5, 0],
+    [10, -1],
+    [10, 1_000_000_000],
+    [10, 0.5],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('a timestamp of %s seconds and %s nanoseconds', (seconds, nanoseconds) => {
+    let sdkTakesIt = true;
+    try {
+      new Timestamp(seconds, nanoseconds);
+    } catch {
+      sdkTakesIt = false;
+    }
+    const problems = planUpload([{ ...entry, timestamp: { seconds, nanoseconds } }], now).problems;
+    expect(problems.some((p) => p.includes('"timestamp"'))).toBe(!sdkTakesIt);
+  });
+
+  // The rules' size() counts UTF-16 code units, so a character outside the basic plane counts twice.
+  const emoji = (n: number) => '\u{1F600}'.repeat(n);
+  const channelUrl = 'https://m.youtube.com/user/';
+  it.each([
+    ['title', '250 emoji (500 units)', emoji(250), true],
+    ['title', '250 emoji and a letter (501 units)', emoji(250) + 'x', false],
+    ['title', '500 Turkish letters', 'ş'.repeat(500), true],
+    ['url', 'of 2047 units', channelUrl + emoji(1010), true],
+    ['url', 'of 2049 units', channelUrl + emoji(1011), false],
+  ])('%s of %s', (field, _length, text, accepted) => {
+    const problems = planUpload([{ ...entry, [field]: text }], now).problems;
+    expect(problems).toEqual(accepted ? [] : [expect.stringContaining(`"${field}" must hold`)]);
+  });
+});
+
+/** A starter collection in memory whose batches, like Firestore's, apply whole or not at all. */
+class StandInCollection implements StarterCollection {
+  readonly name = 'videos';
+  readonly docs = new Map<string, Record<string, unknown>>();
+  readonly batchSizes: number[] = [];
+  constructor(
+    held: string[] = [],
+    private readonly failingBatch?: number,
+  ) {
+    for (const id of held) this.docs.set(id, {});
+  }
+  async listIds() {
+    return [...this.docs.keys()];
+  }
+  async commitBatch(sets: readonly PlannedWrite[], deletes: readonly string[]) {
+    this.batchSizes.push(sets.length + deletes.length);
+    if (sets.length + deletes.length > BATCH_LIMIT) throw new Error('too many operations in one batch');
+    if (this.batchSizes.length === this.failingBatch)
+      throw new Error('deadline exceeded\n  while committing');
+    for (const w of sets) this.docs.set(w.id, w.data);
+    for (const id of deletes) this.docs.delete(id);
+  }
+}
+
+const list = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    ...entry,
+    title: `Channel ${i + 1}`,
+    category: `Channel ${i + 1}`,
+  }));
+
+describe('starter upload', () => {
+  it('checks every entry before anything is written', async () => {
+    const raw: unknown[] = list(700);
+    raw[649] = { ...entry, timestamp: { seconds: 253_402_300_800, nanoseconds: 0 } };
+    const target = new StandInCollection(['old']);
+    await expect(uploadStarter(planUpload(raw, now), target, { prune: true })).rejects.toThrow(
+      /starter-650.*"timestamp"/s,
+    );
+    expect(target.batchSizes).toEqual([]);
+    expect([...target.docs.keys()]).toEqual(['old']);
+  });
+
+  it.each([
+    [1, [], [1]],
+    [BATCH_LIMIT, [], [BATCH_LIMIT]],
+    [BATCH_LIMIT - 2, ['old-1', 'old-2'], [BATCH_LIMIT]],
+    [BATCH_LIMIT + 1, [], [BATCH_LIMIT, 1]],
+    [1200, ['old-1'], [500, 500, 201]],
+  ])('%s entries, pruning %j, go in batches of %j', async (n, stale, sizes) => {
+    const target = new StandInCollection(['starter-001', ...stale]);
+    const plan = planUpload(list(n), now);
+    const done = await uploadStarter(plan, target, { prune: true });
+    expect(target.batchSizes).toEqual(sizes);
+    expect(done).toEqual({ written: plan.writes.map((w) => w.id), deleted: stale });
+    expect([...target.docs.keys()].sort()).toEqual(plan.writes.map((w) => w.id).sort());
+  });
+
+  it('a failed batch after the first names what was already written', async () => {
+    const target = new StandInCollection(['gone'], 2);
+    const failure = await uploadStarter(planUpload(list(1200), now), target, { prune: true }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(UploadError);
+    const { message, written, deleted } = failure as UploadError;
+    expect(message).toBe(
+      'batch 2 of 3 failed (deadline exceeded while committing); already written: 500 set (videos/starter-001 to videos/starter-500)',
+    );
+    expect(written).toEqual([...target.docs.keys()].filter((id) => id !== 'gone'));
+    expect(written).toHaveLength(500);
+    expect(deleted).toEqual([]);
+  });
+
+  it('a failed first batch has written nothing', async () => {
+    const target = new StandInCollection([], 1);
+    await expect(uploadStarter(planUpload(list(3), now), target)).rejects.toThrow(
+      'the upload failed, nothing was written: deadline exceeded while committing',
+    );
+    expect(target.docs.size).toBe(0);
+  });
+
+  it('a dry run with pruning prints what it would do and writes nothing', async () => {
+    const target = new StandInCollection(['starter-001', 'old']);
+    const lines: string[] = [];
+    await uploadStarter(planUpload(list(2), now), target, {
+      prune: true,
+      dryRun: true,
+      log: (l) => lines.push(l),
+    });
+    expect(lines.map((l) => l.split(' {')[0])).toEqual([
+      'would set videos/starter-001',
+      'would set videos/starter-002',
+      'would delete videos/old',
+    ]);
+    expect(target.batchSizes).toEqual([]);
+  });
+});
+
+describe('npm run upload-starter -- --dry-run --prune', () => {
+  // Runs the command itself with a home of its own, so no credentials of this machine are found.
+  const home = mkdtempSync(join(tmpdir(), 'upload-starter-'));
+  const bare = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([k]) => !/^(GOOGLE_|FIREBASE_|FIRESTORE_|GCLOUD_|VITE_FIREBASE_|CLOUDSDK_)/.test(k),
+    ),
+  );
+  it.each([
+    ['without a project', {}, /^No project: /],
+    [
+      'without credentials',
+      { FIREBASE_PROJECT_ID: 'demo-pelirano' },
+      /^No credentials for project demo-pelirano: /,
+    ],
+  ])(
+    '%s ends with one clear line',
+    (_what, env, line) => {
+      const run = spawnSync('npx', ['tsx', 'scripts/upload-starter.ts', '--dry-run', '--prune'], {
+        encoding: 'utf8',
+        env: { ...bare, ...env, HOME: home, CLOUDSDK_CONFIG: home, METADATA_SERVER_DETECTION: 'none' },
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(2);
+      const errors = run.stderr.split('\n').filter((l) => l.trim() !== '');
+      expect(errors).toEqual([expect.stringMatching(line)]);
+      expect(run.stdout).not.toMatch(/^\s+at /m);
+    },
+    70_000,
+  );
 });

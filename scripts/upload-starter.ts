@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { WriteBatch } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { StoreTimestamp } from '../src/platform/documentStore';
 import { entryProblems, StarterLibrary, starterDocuments } from '../src/library/starterLibrary';
 
@@ -42,6 +42,136 @@ export function planUpload(raw: unknown, now: StoreTimestamp): UploadPlan {
   return { writes, problems };
 }
 
+/** The collection the upload writes to: the project's starter collection, or a stand-in. */
+export interface StarterCollection {
+  /** Its name, for the lines the upload prints. */
+  readonly name: string;
+  /** The identifiers of the documents it holds now. */
+  listIds(): Promise<string[]>;
+  /** Sets and deletes these documents in one batch: all of them or, when it fails, none. */
+  commitBatch(sets: readonly PlannedWrite[], deletes: readonly string[]): Promise<void>;
+}
+
+/** Operations per batch: a list up to this size is written all or nothing. */
+export const BATCH_LIMIT = 500;
+
+export interface UploadOptions {
+  /** Also delete the documents the list no longer has. */
+  prune?: boolean;
+  /** Print what would be done and write nothing. */
+  dryRun?: boolean;
+  /** Where the "setting …" / "would delete …" lines go. */
+  log?: (line: string) => void;
+}
+
+export interface UploadOutcome {
+  /** Identifiers set, in list order. */
+  written: string[];
+  /** Identifiers deleted. */
+  deleted: string[];
+}
+
+/** A refused list or a failed batch; `written` and `deleted` name what had already been committed. */
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly written: readonly string[] = [],
+    readonly deleted: readonly string[] = [],
+  ) {
+    super(message);
+    this.name = 'UploadError';
+  }
+}
+
+/** The line printed for one document the upload sets. */
+export function setLine(collection: string, write: PlannedWrite, dryRun: boolean): string {
+  return `${dryRun ? 'would set' : 'setting'} ${collection}/${write.id} ${JSON.stringify(write.data)}`;
+}
+
+/**
+ * Uploads a plan: refuses it whole when it has a problem; otherwise sets every planned document and, with
+ * `prune`, deletes the others, in batches of BATCH_LIMIT committed one after the other. A failed batch
+ * throws an UploadError that names the documents the earlier batches wrote.
+ */
+export async function uploadStarter(
+  plan: UploadPlan,
+  target: StarterCollection,
+  options: UploadOptions = {},
+): Promise<UploadOutcome> {
+  const { prune = false, dryRun = false, log = () => {} } = options;
+  if (plan.problems.length > 0) {
+    throw new UploadError(
+      `the starter list cannot be uploaded, nothing was written:\n  ${plan.problems.join('\n  ')}`,
+    );
+  }
+  const keep = new Set(plan.writes.map((w) => w.id));
+  const stale = prune ? (await target.listIds()).filter((id) => !keep.has(id)) : [];
+  for (const w of plan.writes) log(setLine(target.name, w, dryRun));
+  for (const id of stale) log(`${dryRun ? 'would delete' : 'deleting'} ${target.name}/${id}`);
+  if (dryRun) return { written: [], deleted: [] };
+
+  const operations = [...plan.writes.map((w) => ({ set: w })), ...stale.map((id) => ({ delete: id }))];
+  const written: string[] = [];
+  const deleted: string[] = [];
+  const batches = Math.ceil(operations.length / BATCH_LIMIT);
+  for (let b = 0; b < batches; b++) {
+    const slice = operations.slice(b * BATCH_LIMIT, (b + 1) * BATCH_LIMIT);
+    const sets = slice.flatMap((op) => ('set' in op ? [op.set] : []));
+    const deletes = slice.flatMap((op) => ('delete' in op ? [op.delete] : []));
+    try {
+      await target.commitBatch(sets, deletes);
+    } catch (e) {
+      const reason = oneLine(e);
+      const message =
+        b === 0
+          ? `the upload failed, nothing was written: ${reason}`
+          : `batch ${b + 1} of ${batches} failed (${reason}); already written: ${alreadyDone(target.name, written, deleted)}`;
+      throw new UploadError(message, written, deleted);
+    }
+    written.push(...sets.map((w) => w.id));
+    deleted.push(...deletes);
+  }
+  return { written, deleted };
+}
+
+function alreadyDone(collection: string, written: readonly string[], deleted: readonly string[]): string {
+  const parts: string[] = [];
+  // Sets go in list order before any delete, so what was set is always a run of the list's first documents.
+  if (written.length > 0) {
+    parts.push(`${written.length} set (${collection}/${written[0]} to ${collection}/${written.at(-1)})`);
+  }
+  if (deleted.length > 0) {
+    parts.push(`${deleted.length} deleted (${deleted.map((id) => `${collection}/${id}`).join(', ')})`);
+  }
+  return parts.join(', ');
+}
+
+/** An error as one line of text, whatever it holds. */
+export function oneLine(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).replace(/\s+/g, ' ').trim();
+}
+
+/** The project's starter collection through the Admin SDK; timestamps are written as Firestore timestamps. */
+export async function firestoreCollection(db: Firestore, name = StarterLibrary): Promise<StarterCollection> {
+  const { Timestamp } = await import('firebase-admin/firestore');
+  const collection = db.collection(name);
+  return {
+    name,
+    async listIds() {
+      return (await collection.listDocuments()).map((d) => d.id);
+    },
+    async commitBatch(sets, deletes) {
+      const batch = db.batch();
+      for (const w of sets) {
+        const t = w.data.timestamp as StoreTimestamp;
+        batch.set(collection.doc(w.id), { ...w.data, timestamp: new Timestamp(t.seconds, t.nanoseconds) });
+      }
+      for (const id of deletes) batch.delete(collection.doc(id));
+      await batch.commit();
+    },
+  };
+}
+
 function projectId(env: NodeJS.ProcessEnv): string | undefined {
   return [env.FIREBASE_PROJECT_ID, env.GOOGLE_CLOUD_PROJECT, env.GCLOUD_PROJECT, env.VITE_FIREBASE_PROJECT_ID]
     .map((v) => v?.trim())
@@ -66,9 +196,10 @@ async function main(args: string[]): Promise<number> {
     console.error(`${STARTER_FILE} cannot be uploaded:\n  ${plan.problems.join('\n  ')}`);
     return 1;
   }
-  for (const w of plan.writes)
-    console.log(`${dryRun ? 'would set' : 'setting'} ${StarterLibrary}/${w.id} ${JSON.stringify(w.data)}`);
-  if (dryRun && !prune) return 0;
+  if (dryRun && !prune) {
+    for (const w of plan.writes) console.log(setLine(StarterLibrary, w, true));
+    return 0;
+  }
 
   const project = projectId(process.env);
   if (!project) {
@@ -77,39 +208,38 @@ async function main(args: string[]): Promise<number> {
     );
     return 2;
   }
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId: project }));
-  const collection = db.collection(StarterLibrary);
-
-  const keep = new Set(plan.writes.map((w) => w.id));
-  const stale = prune ? (await collection.listDocuments()).filter((d) => !keep.has(d.id)) : [];
-  for (const d of stale) console.log(`${dryRun ? 'would delete' : 'deleting'} ${d.path}`);
-  if (dryRun) return 0;
-
-  const operations = [
-    ...plan.writes.map((w) => (batch: WriteBatch) => {
-      const t = w.data.timestamp as StoreTimestamp;
-      batch.set(collection.doc(w.id), { ...w.data, timestamp: new Timestamp(t.seconds, t.nanoseconds) });
-    }),
-    ...stale.map((d) => (batch: WriteBatch) => batch.delete(d)),
-  ];
-  // A batch takes at most 500 operations.
-  for (let i = 0; i < operations.length; i += 400) {
-    const batch = db.batch();
-    for (const op of operations.slice(i, i + 400)) op(batch);
-    await batch.commit();
+  const { applicationDefault, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  if (!process.env.FIRESTORE_EMULATOR_HOST) {
+    // The SDK reports missing credentials from inside its client, as an uncaught error with a stack.
+    try {
+      await applicationDefault().getAccessToken();
+    } catch (e) {
+      console.error(
+        `No credentials for project ${project}: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file of the project (${oneLine(e)})`,
+      );
+      return 2;
+    }
   }
-  console.log(`${plan.writes.length} written, ${stale.length} deleted in project ${project}`);
-  return 0;
+  const target = await firestoreCollection(getFirestore(initializeApp({ projectId: project })));
+  try {
+    const done = await uploadStarter(plan, target, { prune, dryRun, log: (l) => console.log(l) });
+    if (!dryRun) {
+      console.log(`${done.written.length} written, ${done.deleted.length} deleted in project ${project}`);
+    }
+    return 0;
+  } catch (e) {
+    console.error(oneLine(e));
+    return 1;
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (e: unknown) => {
-      console.error(e instanceof Error ? e.message : e);
-      process.exit(1);
-    },
-  );
+  const fail = (e: unknown) => {
+    console.error(oneLine(e));
+    process.exit(1);
+  };
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
+  main(process.argv.slice(2)).then((code) => process.exit(code), fail);
 }
