@@ -262,6 +262,25 @@ test.describe('search screen in English', () => {
   });
 });
 
+test.describe('a new search', () => {
+  test.use({ hasTouch: true });
+  test('while the list is scrolled down starts at the top and loses no page', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await expect(search.rows()).toHaveCount(14);
+    await search.swipeResultsUp(200);
+    await expect.poll(() => search.results().evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await search.searchButton().click();
+    await expect(search.toast()).toHaveText('Please wait...');
+    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.results().evaluate((el) => el.scrollTop)).toBe(0);
+    await search.scrollToEnd();
+    await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
+    await expect(search.rows()).toHaveCount(18);
+    await expect(search.rowTitles().nth(14)).toHaveText('Animal Song page 1 - 1');
+  });
+});
+
 test.describe('no success toast for nothing', () => {
   test('a video result switched on in channel mode is put back off, with no toast and nothing filed', async ({
     page,
@@ -275,6 +294,21 @@ test.describe('no success toast for nothing', () => {
     await expect(search.drawer()).toBeHidden();
     await expect(search.toast()).toHaveCount(0);
     await expect.poll(() => search.filedEntries()).toEqual([]);
+  });
+
+  test('a filed video switched off in channel mode stays on and filed, with no "Deleting from …"', async ({
+    page,
+  }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
+    await expect.poll(() => search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
+    await search.channelSwitch().click();
+    await search.noToast();
+    await search.rowSwitch('Animal Song 2').click();
+    await expect(search.rowSwitch('Animal Song 2')).toBeChecked();
+    await expect(search.toast()).toHaveCount(0);
+    expect(await search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
   });
 
   test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({

@@ -319,6 +319,26 @@ describe('paging on scroll', () => {
     expect([again.scrollPageCount, titles().at(-1)]).toEqual([1, 'page one']);
   });
 
+  it('a new search while scrolled down starts at the top and loses no page', async () => {
+    http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'page one')));
+    const state = openScreen();
+    await search(state);
+    const list = { scrollTop: 200, scrollHeight: 1000, clientHeight: 400 };
+    state.scrollController.attach(list);
+    state.scrollController.notify();
+    state.onSearchPressed();
+    expect(list.scrollTop).toBe(0);
+    // The emptied list is redrawn short, and the browser reports the position it clamped.
+    Object.assign(list, { scrollHeight: 400 });
+    state.scrollController.notify();
+    await settle();
+    expect([state.scrollPageCount, ui.toasts.slice(1)]).toEqual([0, ['Please wait...']]);
+    Object.assign(list, { scrollTop: 600, scrollHeight: 1000 });
+    state.scrollController.notify();
+    await settle();
+    expect([state.scrollPageCount, titles().at(-1)]).toEqual([1, 'page one']);
+  });
+
   it('stops listening when the screen goes away', async () => {
     const state = openScreen();
     await search(state);

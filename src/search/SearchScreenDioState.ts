@@ -98,6 +98,7 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   /** The search icon; the list is redrawn now (already emptied) and again when the first page is read. */
   onSearchPressed(): void {
     this.searched = true;
+    this.scrollController.toTop();
     searchStart(this.searchField, { screenShowing: () => this.showing() })
       .then(() => this.setState())
       .catch((e: unknown) => debugLog('search', e));
@@ -142,9 +143,17 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   }
 
   switchOff(item: SearchResultItem): void {
+    this.setSwitch(item, false);
+  }
+
+  switchOn(item: SearchResultItem): void {
+    this.setSwitch(item, true);
+  }
+
+  private setSwitch(item: SearchResultItem, on: boolean): void {
     const index = searchLists.videoListTiles.indexOf(item);
     if (index < 0) return;
-    this.setState(() => (searchLists.inputs[index] = false));
+    this.setState(() => (searchLists.inputs[index] = on));
   }
 
   setDrawerMode(mode: DrawerMode): void {

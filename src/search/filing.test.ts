@@ -35,6 +35,9 @@ class FakeScreen implements FilingScreen {
   switchOff(item: SearchResultItem): void {
     this.events.push(`switchOff ${item.title}`);
   }
+  switchOn(item: SearchResultItem): void {
+    this.events.push(`switchOn ${item.title}`);
+  }
 }
 
 let ui: RecordingUi;
@@ -188,6 +191,19 @@ describe('no success toast for nothing', () => {
     },
   );
 
+  it('an add that cannot be made says why in the debug log', () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    globals.fromWhichScreen = 'fromCategoriesScreen';
+    globals.isChannel = true;
+    switchRule(video, true, screen);
+    expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals')).toBe('unfileable');
+    expect(lines).toEqual([
+      expect.stringContaining(`no usable channel identifier in: ${video.url}`),
+      expect.stringContaining('no result waits'),
+    ]);
+  });
+
   it('a category tapped in a drawer where no result waits writes nothing and shows nothing', () => {
     expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals')).toBe('unfileable');
     expect([ui.toasts, store.calls]).toEqual([[], []]);
@@ -224,6 +240,30 @@ describe('switching a row off', () => {
     switchRule(channel, false, screen);
     expect(store.calls).toEqual([['delete', LIBRARY, 'UCclub']]);
   });
+
+  it.each([
+    ['a video in channel mode', true, video],
+    ['a channel in video mode', false, channel],
+    [
+      'a video identifier that would name another document',
+      false,
+      { title: 'odd', url: `${BASE}/watch?v=a/b` },
+    ],
+  ])(
+    'for %s, which gives no identifier: no toast, nothing deleted, the row back on, the log says why',
+    (_, isChannel, item) => {
+      const lines: string[] = [];
+      setDebugLogSink((line) => lines.push(line));
+      globals.fromWhichScreen = 'fromCategoriesScreen';
+      globals.category = 'Zoo';
+      globals.isChannel = isChannel;
+      store.collections.set(LIBRARY, new Map([['abc123', { category: 'Zoo' }]]));
+      switchRule(item, false, screen);
+      expect([ui.toasts, store.calls, screen.events]).toEqual([[], [], [`switchOn ${item.title}`]]);
+      expect(entries()).toHaveLength(1);
+      expect(lines).toEqual([expect.stringContaining(`identifier in: ${item.url}`)]);
+    },
+  );
 
   it('with the empty category name leaves the library alone', () => {
     globals.category = '';

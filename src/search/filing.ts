@@ -2,6 +2,7 @@ import { globals } from '../app/globals';
 import { services } from '../app/services';
 import { t, type Bilingual } from '../app/texts';
 import { addEntry, entryIdentifier, removeBySearchResult } from '../library/library';
+import { debugLog } from '../platform/debugLog';
 import type { SearchResultItem } from '../youtube/addressForms';
 
 export const filingTexts = {
@@ -29,6 +30,8 @@ export interface FilingScreen {
   closeDrawer(): void;
   /** Puts the switch of the row showing this result back off, without touching the library. */
   switchOff(item: SearchResultItem): void;
+  /** Puts the switch of the row showing this result back on, without touching the library. */
+  switchOn(item: SearchResultItem): void;
 }
 
 /**
@@ -37,9 +40,17 @@ export interface FilingScreen {
  */
 export type FilingOutcome = 'filed' | 'skipped' | 'unfileable';
 
-/** Whether an entry can be made from this result in the current mode. */
+/** Whether an entry can be made from (or found for) this result in the current mode; the debug log says why not. */
 export function canFile(item: SearchResultItem | undefined): item is SearchResultItem {
-  return item !== undefined && entryIdentifier(item.url, globals.isChannel) !== undefined;
+  if (item === undefined) {
+    debugLog('search filing: no result waits for a category');
+    return false;
+  }
+  if (entryIdentifier(item.url, globals.isChannel) === undefined) {
+    debugLog(`search filing: no usable ${globals.isChannel ? 'channel' : 'video'} identifier in`, item.url);
+    return false;
+  }
+  return true;
 }
 
 /** Writes the result as an entry of the device library; true once the store has taken it. */
@@ -103,6 +114,11 @@ export function addToFirebaseFromVideosScreen(item: SearchResultItem): FilingOut
 export function switchRule(item: SearchResultItem, on: boolean, screen: FilingScreen): void {
   if (!on) {
     if (globals.category === '') return;
+    // Without an identifier nothing can be deleted, so the row stays on rather than claim a delete.
+    if (!canFile(item)) {
+      screen.switchOn(item);
+      return;
+    }
     services.ui.toast(t(deletingFromText(globals.category ?? '')));
     void deleteFromFirebase(item);
     return;

@@ -72,6 +72,7 @@ describe('the scroll listener rule', () => {
   it.each([
     ['above the end', { pixels: 899, maxExtent: 900, outOfRange: false }],
     ['past an end while bouncing', { pixels: 950, maxExtent: 900, outOfRange: true }],
+    ['on a list that cannot scroll', { pixels: 0, maxExtent: 0, outOfRange: false }],
   ])('does nothing %s', (_, position) => {
     const state = { scrollPageCount: 0 };
     expect(onScrollPosition(position, state, redraw)).toBeUndefined();

@@ -191,7 +191,9 @@ export function onScrollPosition(
   state: ScrollPagingState,
   redraw: () => void,
 ): Promise<void> | undefined {
-  if (position.pixels < position.maxExtent || position.outOfRange) return undefined;
+  // A list that cannot scroll (one just emptied by a new search, say) has no end to reach.
+  if (position.maxExtent <= 0 || position.pixels < position.maxExtent || position.outOfRange)
+    return undefined;
   let started: Promise<void> | undefined;
   if (state.scrollPageCount >= 2) {
     services.ui.toast(t(pagingTexts.endOfList));

@@ -20,6 +20,11 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
+  /** Scrolls the list back to its first row. */
+  toTop(): void {
+    if (this.element) this.element.scrollTop = 0;
+  }
+
   /** Called by the list's view at every scroll event. */
   notify(): void {
     for (const l of [...this.listeners]) l();
