@@ -119,6 +119,25 @@ test.describe('search screen in English', () => {
     await expect.poll(() => search.filedEntries()).toEqual([]);
   });
 
+  test('a full name refuses a letter typed in its middle and keeps its caret there', async ({ page }) => {
+    const search = await SearchPage.openFromCategories(page);
+    await search.searchFor('animals', 'Animal Song 1');
+    await search.fileVideo('Animal Song 3');
+    await search.drawerTab(/^Add New$/).click();
+    const full = 'Thirty letters make this name!';
+    await search.nameField().pressSequentially(full);
+    await expect(search.nameCounter()).toHaveText('30/30');
+    await search.nameField().press('Home');
+    for (let i = 0; i < 6; i++) await search.nameField().press('ArrowRight');
+    await search.nameField().pressSequentially('XY');
+    await expect(search.nameField()).toHaveValue(full);
+    await expect.poll(() => search.nameField().evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(6);
+    await search.nameField().press('Backspace');
+    await search.nameField().pressSequentially('XY');
+    await expect(search.nameField()).toHaveValue('ThirtX letters make this name!');
+    await expect.poll(() => search.nameField().evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(6);
+  });
+
   test('the back actions close the drawer first, then the screen', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');

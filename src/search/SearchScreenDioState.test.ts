@@ -17,7 +17,7 @@ import {
 } from '../youtube/testPages/classicPages';
 import { RecordingStore } from '../platform/recordingStore';
 import { resetSearchLists, searchLists } from './searchLists';
-import { characterCount, limitCharacters, SearchScreenDioState } from './SearchScreenDioState';
+import { characterCount, fitText, limitCharacters, SearchScreenDioState } from './SearchScreenDioState';
 
 const BASE = 'https://m.youtube.com';
 const results = (q: string, filter = 'EgIQAQ%253D%253D') =>
@@ -279,6 +279,36 @@ describe('the new category name', () => {
     state.setNameField(typed);
     expect(state.nameField).toBe(kept);
     expect(characterCount(state.nameField)).toBe(30);
+  });
+
+  const full = 'abcdefghij'.repeat(3);
+  it.each([
+    [
+      'a letter typed in the middle of a full name is refused',
+      full,
+      full.slice(0, 10) + 'X' + full.slice(10),
+      full,
+    ],
+    ['a letter typed at the end of a full name is refused', full, full + 'X', full],
+    [
+      'a paste into a name with room for two keeps its first two',
+      'a'.repeat(28),
+      'aaaa' + 'XYZ' + 'a'.repeat(24),
+      'aaaaXY' + 'a'.repeat(24),
+    ],
+    ['a letter replacing a selected one is taken', full, 'X' + full.slice(1), 'X' + full.slice(1)],
+    [
+      'an emoji typed into a full name of emoji is refused',
+      '🐶'.repeat(30),
+      '🐶'.repeat(15) + '🐱' + '🐶'.repeat(15),
+      '🐶'.repeat(30),
+    ],
+  ])('%s', (_, before, after, kept) => {
+    const state = openScreen();
+    state.setNameField(before);
+    state.setNameField(after);
+    expect(state.nameField).toBe(kept);
+    expect(fitText(before, after, 30)).toBe(kept);
   });
 
   it('leaves a name within the limit as typed', () => {

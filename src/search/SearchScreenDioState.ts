@@ -37,6 +37,27 @@ export function limitCharacters(text: string, max: number): string {
   return text;
 }
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * The text after an edit from `before` to `after`, as a field of at most `max` characters keeps it: what the
+ * edit inserted is cut to the room left, so a full field refuses a letter typed anywhere in it.
+ */
+export function fitText(before: string, after: string, max: number): string {
+  if (characterCount(after) <= max) return after;
+  let p = 0;
+  while (p < before.length && p < after.length && before[p] === after[p]) p++;
+  if (p > 0 && isHighSurrogate(after.charCodeAt(p - 1))) p--;
+  let s = 0;
+  while (s < before.length - p && s < after.length - p && before.at(-1 - s) === after.at(-1 - s)) s++;
+  if (s > 0 && isLowSurrogate(after.charCodeAt(after.length - s))) s--;
+  const head = after.slice(0, p);
+  const tail = after.slice(after.length - s);
+  const room = Math.max(0, max - characterCount(head + tail));
+  return limitCharacters(head + limitCharacters(after.slice(p, after.length - s), room) + tail, max);
+}
+
 export type DrawerMode = 0 | 1;
 
 /** The search screen: keywords, results with their switches, the category drawer and paging on scroll. */
@@ -87,7 +108,7 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   }
 
   setNameField(text: string): void {
-    this.setState(() => (this.nameField = limitCharacters(text, NAME_FIELD_MAX)));
+    this.setState(() => (this.nameField = fitText(this.nameField, text, NAME_FIELD_MAX)));
   }
 
   /** Whether this screen is the one the parent sees, so a late answer opens no dialog over another. */

@@ -1,13 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { addCircleOutline, arrowBack, search } from 'ionicons/icons';
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { globals } from '../app/globals';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport, type Viewport } from '../app/viewport';
-import { characterCount, NAME_FIELD_MAX, SearchScreenDioState } from './SearchScreenDioState';
+import { characterCount, fitText, NAME_FIELD_MAX, SearchScreenDioState } from './SearchScreenDioState';
 import { searchScreenTexts as texts } from './searchScreenTexts';
 import './searchScreenDio.css';
 
@@ -146,6 +146,20 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
     return true;
   }, false);
   const open = state.drawerOpen;
+  const nameField = useCallback((el: HTMLInputElement | null) => {
+    if (el === null) return;
+    const refuseOverflow = (e: InputEvent) => {
+      if (!e.inputType.startsWith('insert')) return;
+      const inserted = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
+      const start = el.selectionStart ?? el.value.length;
+      const end = el.selectionEnd ?? start;
+      const after = el.value.slice(0, start) + inserted + el.value.slice(end);
+      // Refused before the field changes, so it keeps its text and its caret.
+      if (inserted !== '' && fitText(el.value, after, NAME_FIELD_MAX) === el.value) e.preventDefault();
+    };
+    el.addEventListener('beforeinput', refuseOverflow);
+    return () => el.removeEventListener('beforeinput', refuseOverflow);
+  }, []);
   return (
     <aside
       className={open ? 'search-drawer open' : 'search-drawer'}
@@ -190,6 +204,7 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
       ) : (
         <div className="search-drawer-form">
           <input
+            ref={nameField}
             className="search-name-field"
             type="text"
             placeholder={t(texts.nameHint)}
