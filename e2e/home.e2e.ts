@@ -15,6 +15,23 @@ test.describe('home screen in English', () => {
     await expect(page).toHaveTitle('Home');
   });
 
+  test('"Browse your Video Lists" is followed by one empty line of its own size', async ({ page }) => {
+    await openApp(page);
+    const browse = new HomePage(page).screen().locator('.home-browse');
+    await expect(browse).toHaveText('Browse your Video Lists\n', { useInnerText: false });
+    // The same text without its line break, laid out beside it, is one line high.
+    const lines = () =>
+      browse.evaluate((el) => {
+        const oneLine = el.cloneNode() as HTMLElement;
+        oneLine.textContent = (el.textContent ?? '').replace(/\n$/, '');
+        el.after(oneLine);
+        const ratio = el.getBoundingClientRect().height / oneLine.getBoundingClientRect().height;
+        oneLine.remove();
+        return Math.round(ratio * 100) / 100;
+      });
+    await expect.poll(lines).toBe(2);
+  });
+
   for (const [remaining, line] of [
     ['0', 'Time remaining: 0 minutes'],
     ['-0.5', 'Time remaining: 0 minutes'],
