@@ -1,5 +1,6 @@
 import { SearchPage } from './pages/searchPage';
 import { expect, test } from './support/test';
+import { dragList } from './support/touch';
 
 const HELP_TIP_EN =
   " Use  '-'  minus sign just before the keyword to exclude words from your search results. \n\n Example:   'Niloya -pepe'   expression results contain 'Niloya' keyword included, but 'pepe' keyword excluded.";
@@ -282,12 +283,11 @@ test.describe('search screen in English', () => {
 });
 
 test.describe('a new search', () => {
-  test.use({ hasTouch: true });
   test('while the list is scrolled down starts at the top and loses no page', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await expect(search.rows()).toHaveCount(14);
-    await search.swipeResultsUp(200);
+    await dragList(page, search.results(), 200);
     await expect.poll(() => search.results().evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await search.searchButton().click();
     await expect(search.toast()).toHaveText('Please wait...');
@@ -321,13 +321,15 @@ test.describe('no success toast for nothing', () => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
-    await expect.poll(() => search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['anim02_____', 'category', 'Zoo', 'Animal Song 2']]);
     await search.channelSwitch().click();
     await search.noToast();
     await search.rowSwitch('Animal Song 2').click();
     await expect(search.rowSwitch('Animal Song 2')).toBeChecked();
     await expect(search.toast()).toHaveCount(0);
-    expect(await search.filedEntries()).toEqual([['anim02', 'category', 'Zoo', 'Animal Song 2']]);
+    expect(await search.filedEntries()).toEqual([['anim02_____', 'category', 'Zoo', 'Animal Song 2']]);
   });
 
   test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({

@@ -216,27 +216,6 @@ export class SearchPage {
     }
   }
 
-  /** Drags the results list up with one finger by `dy` pixels, so it scrolls down by about that much. */
-  async swipeResultsUp(dy: number): Promise<void> {
-    const box = (await this.results().boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const y0 = Math.round(box.y + box.height * 0.7);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    // Event times of a slow drag that rests before the finger lifts, so the list does not fling on.
-    const t0 = Date.now() / 1000;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: y === undefined ? [] : [{ x, y }],
-        timestamp: t0 + at,
-      });
-    await touch('touchStart', 0, y0);
-    for (let step = 1; step <= 10; step++) await touch('touchMove', step * 0.05, y0 - (dy * step) / 10);
-    await touch('touchMove', 1, y0 - dy);
-    await touch('touchEnd', 1.05);
-    await cdp.detach();
-  }
-
   /** Waits until the toast on screen is gone, so the next one can be told apart. */
   async noToast(): Promise<void> {
     await expect(this.toast()).toHaveCount(0);
