@@ -62,6 +62,9 @@ services.prefs
   .then((prefs) => challengeLock.restore(prefs))
   .catch((e: unknown) => debugLog('challenge lock', e));
 const nav = startNavigation(screenKinds);
+const followStack = () => ui.setScreens(nav.snapshot().map((e) => e.key));
+nav.subscribe(followStack);
+followStack();
 appExit.onBack(() => {
   if (!ui.dismissTop()) nav.back();
 });

@@ -1,9 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import type { OverlayUi } from '../platform/ui';
+import { shownDialogs, type OverlayUi } from '../platform/ui';
 
 /** The toast in the centre of the screen and the open dialogs, topmost last. */
 export function Overlays({ ui }: { ui: OverlayUi }) {
-  const { toast, dialogs } = useSyncExternalStore(ui.subscribe, ui.snapshot, ui.snapshot);
+  const overlays = useSyncExternalStore(ui.subscribe, ui.snapshot, ui.snapshot);
+  const { toast } = overlays;
+  // A screen pushed later covers the dialogs of the screens beneath it.
+  const dialogs = shownDialogs(overlays);
   return (
     <>
       {dialogs.map((d, i) => (

@@ -130,6 +130,7 @@ export class CategoriesScreenState extends ScreenState {
   _showDeleteDialog(result: readonly StoredDocument[], name: string): void {
     const kept = [...result];
     const dialog = services.ui.dialog({
+      owner: this.place.key,
       title: t(categoriesTexts.deleteTitle),
       content: t(categoriesTexts.deleteContentPrefix) + name + '"',
       buttons: [

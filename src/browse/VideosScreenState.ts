@@ -227,6 +227,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   _showDeleteDialog(entry: FiledEntry): void {
     const dialog = services.ui.dialog({
+      owner: this.place.key,
       title: t(videosTexts.deleteTitle),
       content: t(videosTexts.deleteContentPrefix) + entry.title + '"',
       buttons: [
@@ -253,6 +254,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   _showDialog(minutes: number): void {
     // Dialogs are drawn above every screen: each button closes it, so that the screen it opens is not hidden under it.
     const dialog = services.ui.dialog({
+      owner: this.place.key,
       title: t(videosTexts.timeOutTitle),
       content: t(videosTexts.timeOutPrefix) + minutes + t(videosTexts.timeOutSuffix),
       buttons: [

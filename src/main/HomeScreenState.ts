@@ -141,6 +141,7 @@ export class HomeScreenState extends ScreenState {
 
   showModalDialog(title: string, message: string): void {
     const handle = services.ui.dialog({
+      owner: this.place.key,
       title,
       content: message,
       buttons: [{ label: t(homeTexts.ok), onPress: () => handle.close() }],

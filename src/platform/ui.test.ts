@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayUi, TOAST_MS } from './ui';
+import { OverlayUi, shownDialogs, TOAST_MS } from './ui';
 
 const titles = (ui: OverlayUi) => ui.snapshot().dialogs.map((d) => d.title);
 const dialog = (title: string, dismissible?: boolean) => ({ title, content: '', buttons: [], dismissible });
@@ -39,5 +39,27 @@ describe('toasts and dialogs', () => {
     expect(ui.dismissTop()).toBe(true);
     expect(titles(ui)).toEqual([]);
     expect(ui.dismissTop()).toBe(false);
+  });
+
+  it('shows the dialogs of the screen on top only, again when it is back on top, and closes those of a screen gone', () => {
+    const ui = new OverlayUi();
+    const shown = () => shownDialogs(ui.snapshot()).map((d) => d.title);
+    ui.setScreens([1]);
+    ui.dialog({ ...dialog('home'), owner: 1 });
+    ui.setScreens([1, 2]);
+    const late = ui.dialog({ ...dialog('late answer of home'), owner: 1 });
+    ui.dialog(dialog('opened on top'));
+    expect(shown()).toEqual(['opened on top']);
+    ui.setScreens([1, 2, 3]);
+    expect([shown(), ui.dismissTop()]).toEqual([[], false]);
+    ui.setScreens([1, 2]);
+    ui.setScreens([1]);
+    expect(shown()).toEqual(['home', 'late answer of home']);
+    expect(ui.dismissTop()).toBe(true);
+    expect([shown(), late.open]).toEqual([['home'], false]);
+    ui.setScreens([1, 4]);
+    ui.dialog(dialog('of the screen that goes'));
+    ui.setScreens([1]);
+    expect(titles(ui)).toEqual(['home']);
   });
 });

@@ -10,6 +10,8 @@ export interface DialogSpec {
   buttons: DialogButton[];
   /** A tap outside (or the system back action) closes the dialog; true unless said otherwise. */
   dismissible?: boolean;
+  /** The screen that opens it (its route key): shown only while that screen is on top. */
+  owner?: number;
 }
 
 export interface DialogHandle {
@@ -29,14 +31,22 @@ export interface OpenDialog extends DialogSpec {
 
 export interface OverlayState {
   toast: { id: number; text: string } | null;
+  /** Every open dialog, topmost last, also those of covered screens. */
   dialogs: OpenDialog[];
+  /** The screen on top; undefined when no screens are known. */
+  screen: number | undefined;
+}
+
+/** The dialogs drawn now: those of the screen on top (and any without a screen). */
+export function shownDialogs(state: OverlayState): OpenDialog[] {
+  return state.dialogs.filter((d) => d.owner === undefined || d.owner === state.screen);
 }
 
 export const TOAST_MS = 1000;
 
 /** The app's overlays as observable state; the overlay view renders it. */
 export class OverlayUi implements UiService {
-  private state: OverlayState = { toast: null, dialogs: [] };
+  private state: OverlayState = { toast: null, dialogs: [], screen: undefined };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -64,7 +74,8 @@ export class OverlayUi implements UiService {
 
   dialog(spec: DialogSpec): DialogHandle {
     const id = this.nextId++;
-    this.update({ ...this.state, dialogs: [...this.state.dialogs, { ...spec, id }] });
+    const owner = spec.owner ?? this.state.screen;
+    this.update({ ...this.state, dialogs: [...this.state.dialogs, { ...spec, owner, id }] });
     const isOpen = () => this.state.dialogs.some((d) => d.id === id);
     return {
       close: () => {
@@ -76,12 +87,22 @@ export class OverlayUi implements UiService {
     };
   }
 
-  /** Closes the topmost dismissible dialog; false when none is open (the back action then goes to the screen). */
+  /** Closes the topmost dismissible dialog shown; false when none is (the back action then goes to the screen). */
   dismissTop(): boolean {
-    const top = this.state.dialogs.at(-1);
+    const top = shownDialogs(this.state).at(-1);
     if (!top) return false;
-    if (top.dismissible !== false) this.update({ ...this.state, dialogs: this.state.dialogs.slice(0, -1) });
+    if (top.dismissible !== false)
+      this.update({ ...this.state, dialogs: this.state.dialogs.filter((d) => d !== top) });
     return true;
+  }
+
+  /** The screens of the route stack, topmost last: dialogs of the top one are shown, those of screens gone are closed. */
+  setScreens(keys: readonly number[]): void {
+    const living = new Set(keys);
+    const dialogs = this.state.dialogs.filter((d) => d.owner === undefined || living.has(d.owner));
+    const screen = keys.at(-1);
+    if (screen !== this.state.screen || dialogs.length !== this.state.dialogs.length)
+      this.update({ ...this.state, dialogs, screen });
   }
 }
 
