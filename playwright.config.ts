@@ -5,6 +5,11 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 process.env.PELIRANO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000) * 2);
 const APP_PORT = Number(process.env.PELIRANO_E2E_PORT);
 const YOUTUBE_PORT = APP_PORT + 1;
+// The development build, under StrictMode, for the tests that look for side effects started in a render.
+process.env.PELIRANO_E2E_DEV_PORT ??= String(
+  20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * 19999)) % 40000),
+);
+const DEV_APP_PORT = Number(process.env.PELIRANO_E2E_DEV_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,6 +38,16 @@ export default defineConfig({
     {
       command: `node e2e/support/serveApp.mjs ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
+      env: {
+        YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
+      timeout: 180_000,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node e2e/support/serveApp.mjs ${DEV_APP_PORT} --development`,
+      url: `http://127.0.0.1:${DEV_APP_PORT}`,
       env: {
         YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
         VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',

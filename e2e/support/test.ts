@@ -76,3 +76,24 @@ export async function siteRequests(): Promise<SiteRequest[]> {
   const answer = await fetch(`http://127.0.0.1:${port}/__requests`);
   return (await answer.json()) as SiteRequest[];
 }
+
+/** The development build of the app (React's checks on, StrictMode), served beside the production one. */
+export const DEVELOPMENT_BUILD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_DEV_PORT}`;
+
+/** Records the text of every toast the app shows from now on, in window.__toasts. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts shown since recordToasts. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
