@@ -5,7 +5,7 @@ import { RouteStack, routes } from '../app/navigation';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
-import { RecordingPlayerService, type RecordingPlayer } from '../platform/player';
+import { playerErrorText, RecordingPlayerService, type RecordingPlayer } from '../platform/player';
 import { scriptedRandom } from '../platform/random';
 import { RecordingUi } from '../platform/ui';
 import { channelDoc, ScriptedStore, videoDoc } from '../platform/scriptedStore';
@@ -283,6 +283,55 @@ describe('the player reports', () => {
     expect(globals.title).toBe('A');
   });
 
+  it.each([2, 5, 100, 101, 150])('error %s skips to the drawn video of the others and writes the debug log', (code) => {
+    const lines: string[] = [];
+    setDebugLogSink((l) => lines.push(l));
+    const { state, player } = playing([1]);
+    state.onError(playerErrorText(code));
+    expect(player.calls).toEqual([
+      { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
+      { call: 'setScaleMode', mode: 'none' },
+    ]);
+    expect([globals.url, globals.title]).toEqual(['c', 'C']);
+    expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes('for a'))).toBe(true);
+  });
+
+  it('a video that failed is not drawn again while others remain, after an error or an end alike', () => {
+    // Each draw's bound is the number of videos not yet failed: 2, then 1, then 2 again for the end.
+    const { state, player } = playing([1, 0]);
+    state.onError('VIDEO_NOT_FOUND');
+    expect(globals.url).toBe('c');
+    state.onError('NOT_EMBEDDABLE');
+    expect(globals.url).toBe('b');
+    state.onError('HTML5_ERROR');
+    expect(player.calls.filter((c) => c.call === 'loadVideoById').map((c) => c.videoId)).toEqual(['c', 'b']);
+    expect(globals.url).toBe('b');
+    state.onStateChange('ENDED');
+    expect(player.calls).toHaveLength(4);
+  });
+
+  it('an end after a failure draws only from the videos that did not fail', () => {
+    install(scriptedRandom(0, 1));
+    const state = open();
+    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B'), videoDoc('c', 'Cars', 'C')]);
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    makePlayer(state);
+    state.onError('VIDEO_NOT_FOUND');
+    expect(globals.url).toBe('b');
+    state.onStateChange('ENDED');
+    expect(globals.url).toBe('c');
+  });
+
+  it.each(['UNKNOWN_ERROR_153', 'could not load https://www.youtube.com/iframe_api'])(
+    'the error "%s" starts nothing',
+    (error) => {
+      const { state, player } = playing([]);
+      state.onError(error);
+      expect(player.calls).toEqual([]);
+      expect(globals.url).toBe('a');
+    },
+  );
+
   it.each(['UNSTARTED', 'PLAYING', 'PAUSED', 'BUFFERING', 'CUED'])('"%s" only rebuilds', (report) => {
     const { state, player } = playing([]);
     const before = rebuilds;
@@ -310,6 +359,17 @@ describe('under another screen', () => {
       { call: 'loadVideoById', videoId: 'b', startSeconds: 0 },
       { call: 'setScaleMode', mode: 'none' },
     ]);
+  });
+
+  it('skips nothing on an error report while covered', () => {
+    const state = open();
+    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B')]);
+    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    const player = makePlayer(state);
+    stack.push(routes.search);
+    state.onError('VIDEO_NOT_FOUND');
+    expect(player.calls).toEqual([{ call: 'pauseVideo' }]);
+    expect(globals.url).toBe('a');
   });
 
   it('makes a player view without autoplay while covered, so nothing starts beneath', () => {

@@ -14,7 +14,7 @@ import {
 import { isTimeOut } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
-import type { PlayerController, PlayerListener, PlayerParams } from '../platform/player';
+import { isUnplayable, type PlayerController, type PlayerListener, type PlayerParams } from '../platform/player';
 import type { DialogHandle } from '../platform/ui';
 import { bareVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
 import { videosTexts } from './browseTexts';
@@ -53,6 +53,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   readonly scrollController = new ScrollDirection();
   /** Another screen lies over this one: its player stays paused and starts nothing. */
   covered = false;
+  /** Videos the player could not play since the screen opened. */
+  private readonly failedIds = new Set<string>();
   private portrait = true;
   /** A player view made now plays at once: only for a video just started on this screen while on top. */
   private startOnCreate = false;
@@ -205,13 +207,26 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       return;
     }
     if (state !== 'ENDED') return;
-    const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
-    const next = chooseNextVideo(itemsOf(list), services.random);
-    if (next) this.play(next);
+    this.playNext();
   }
 
+  /** A video that cannot be played is skipped as if it had ended, and is not drawn again in this visit. */
   onError(error: string): void {
-    debugLog('player reported', error);
+    debugLog('player reported', `${error} for ${globals.url}`);
+    if (this.covered || !isUnplayable(error) || globals.url === '') return;
+    this.failedIds.add(bareVideoId(globals.url));
+    this.playNext();
+  }
+
+  // A random video of the list on screen, leaving out those that failed in this visit; none when only they remain.
+  private playNext(): void {
+    const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
+    const playable = itemsOf(list).filter((item) => {
+      const id = videoIdentifier(item.url);
+      return id === undefined || !this.failedIds.has(bareVideoId(id));
+    });
+    const next = chooseNextVideo(playable, services.random);
+    if (next) this.play(next);
   }
 
   onVideoDuration(_seconds: number): void {}

@@ -2,8 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from './debugLog';
 import {
+  embedAddress,
   IFRAME_API_URL,
   IframePlayerService,
+  isUnplayable,
+  playerErrorText,
   playerStateText,
   type PlayerListener,
   type PlayerParams,
@@ -19,7 +22,7 @@ class FakeYtPlayer {
   duration = 0;
 
   constructor(
-    target: HTMLElement,
+    readonly target: HTMLElement,
     readonly options: {
       videoId: string;
       playerVars: Record<string, number>;
@@ -108,6 +111,58 @@ describe('playerStateText', () => {
     [4, 'UNKNOWN_4'],
   ])('code %i reads %s', (code, text) => {
     expect(playerStateText(code)).toBe(text);
+  });
+});
+
+describe('the reports of a video that cannot be played', () => {
+  it.each([
+    [2, true],
+    [5, true],
+    [100, true],
+    [101, true],
+    [150, true],
+    [153, false],
+    ['x', false],
+  ])('error %s: unplayable %s', (code, unplayable) => {
+    expect(isUnplayable(playerErrorText(code))).toBe(unplayable);
+  });
+});
+
+describe("the player's frame", () => {
+  it('is made by the app, sandboxed without pop-ups or top navigation, and handed to the API', async () => {
+    const host = document.createElement('div');
+    new IframePlayerService(win).create(host, PARAMS, recordingListener().listener);
+    const frame = host.firstElementChild as HTMLIFrameElement;
+    expect(frame.tagName).toBe('IFRAME');
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(frame.referrerPolicy).toBe('strict-origin-when-cross-origin');
+    const src = new URL(frame.src);
+    expect(src.origin + src.pathname).toBe('https://www.youtube.com/embed/abc');
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      enablejsapi: '1',
+      controls: '1',
+      autoplay: '1',
+      start: '0',
+      playsinline: '1',
+      rel: '0',
+      iv_load_policy: '3',
+      origin: window.location.origin,
+      widget_referrer: window.location.origin,
+    });
+    apiArrives();
+    await settle();
+    expect(FakeYtPlayer.made[0]!.target).toBe(frame);
+  });
+
+  it('keeps an id with characters of an address inside the path', () => {
+    const src = new URL(embedAddress({ ...PARAMS, videoId: '../x?autoplay=0#' }, 'https://app'));
+    expect(src.pathname).toBe('/embed/..%2Fx%3Fautoplay%3D0%23');
+    expect(src.searchParams.get('autoplay')).toBe('1');
+    expect(src.hash).toBe('');
   });
 });
 

@@ -3,6 +3,30 @@ import { debugLog } from './debugLog';
 /** The one script of the YouTube IFrame Player API. */
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
+/** Where the player's frame is loaded from; the video id follows. */
+export const EMBED_BASE = 'https://www.youtube.com/embed/';
+
+// Scripts run and the player may go full screen, but it can open no window and cannot move the app's page.
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
+/** The address of the player's frame: the creation parameters, no related videos from elsewhere, no annotations, the app as origin. */
+export function embedAddress(params: PlayerParams, origin: string): string {
+  const url = new URL(EMBED_BASE + encodeURIComponent(params.videoId));
+  const query: [string, string][] = [
+    ['enablejsapi', '1'],
+    ['controls', params.showControls ? '1' : '0'],
+    ['autoplay', params.autoplay ? '1' : '0'],
+    ['start', String(Math.trunc(params.startSeconds))],
+    ['playsinline', '1'],
+    ['rel', '0'],
+    ['iv_load_policy', '3'],
+    ['origin', origin],
+    ['widget_referrer', origin],
+  ];
+  for (const [k, v] of query) url.searchParams.set(k, v);
+  return url.href;
+}
+
 /** The player's state reports as the app names them. */
 export type PlayerStateText = 'UNSTARTED' | 'ENDED' | 'PLAYING' | 'PAUSED' | 'BUFFERING' | 'CUED';
 
@@ -30,6 +54,11 @@ const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
 
 export function playerErrorText(code: unknown): string {
   return (typeof code === 'number' && ERROR_TEXTS.get(code)) || `UNKNOWN_ERROR_${String(code)}`;
+}
+
+/** The errors of a video that cannot be played here (bad id, no HTML5 playback, gone, not embeddable). */
+export function isUnplayable(error: string): boolean {
+  return [...ERROR_TEXTS.values()].includes(error);
 }
 
 /** How the picture fills the player view: the whole width at 16:9, or the view's box as it is. */
@@ -170,12 +199,24 @@ class IframePlayer implements PlayerController {
       background: '#000',
     });
     host.dataset.scaleMode = this.scaleMode;
-    const target = host.ownerDocument.createElement('div');
-    host.replaceChildren(target);
+    // The app makes the frame itself, so that it is sandboxed before anything loads in it.
+    const doc = host.ownerDocument;
+    const frame = doc.createElement('iframe');
+    frame.setAttribute('sandbox', PLAYER_SANDBOX);
+    frame.setAttribute('allow', 'autoplay; encrypted-media; fullscreen');
+    frame.setAttribute('allowfullscreen', '');
+    frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    frame.title = 'YouTube';
+    frame.width = '100%';
+    frame.height = '100%';
+    frame.style.border = '0';
+    frame.src = embedAddress(params, doc.defaultView?.location.origin ?? '');
+    host.replaceChildren(frame);
     loadApi()
       .then((YT) => {
         if (this.destroyed) return;
-        this.player = new YT.Player(target, {
+        // The API plays what the frame's address asks for; the creation parameters are repeated for it here.
+        this.player = new YT.Player(frame, {
           width: '100%',
           height: '100%',
           videoId: params.videoId,
