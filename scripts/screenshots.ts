@@ -64,6 +64,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const standIn = readFileSync('e2e/support/iframeApiStandIn.js', 'utf8');
+    const embedStandIn = readFileSync('e2e/support/embedStandIn.html', 'utf8');
     // Nothing leaves the machine: pictures and the player script are answered here.
     await context.route(
       (u) => u.hostname !== '127.0.0.1',
@@ -74,6 +75,9 @@ async function main(): Promise<void> {
         }
         if (u.href === 'https://www.youtube.com/iframe_api') {
           return route.fulfill({ contentType: 'text/javascript', body: standIn });
+        }
+        if (u.hostname === 'www.youtube.com' && u.pathname.startsWith('/embed/')) {
+          return route.fulfill({ contentType: 'text/html', body: embedStandIn });
         }
         return route.abort();
       },

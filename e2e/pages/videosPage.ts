@@ -74,6 +74,21 @@ export class VideosPage {
   async callsOf(name: string): Promise<PlayerCall[]> {
     return (await this.playerCalls()).filter((c) => c.call === name);
   }
+  /** The player's frame and the page loaded in it. */
+  playerFrame() {
+    return this.playerHost().locator('iframe');
+  }
+  playerFramePage() {
+    return this.playerHost().frameLocator('iframe');
+  }
+
+  /** The newest player reports an error, by the IFrame API's code. */
+  async reportError(code: number): Promise<void> {
+    await this.page.evaluate((c) => {
+      (window as unknown as { __player: { reportError(c: number): void } }).__player.reportError(c);
+    }, code);
+  }
+
   /** The newest player reports a state, by name ("ENDED") or code. */
   async report(state: string | number): Promise<void> {
     await this.page.evaluate((s) => {

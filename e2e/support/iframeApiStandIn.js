@@ -1,6 +1,7 @@
 // Stands in for YouTube's IFrame API script in browser tests: each player draws a box in place of its
 // target, records every call in window.__playerCalls and reports any state on demand:
-//   window.__player.report('ENDED')   (or a code: report(0)); window.__players[i] for an earlier player.
+//   window.__player.report('ENDED')   (or a code: report(0)); window.__players[i] for an earlier player;
+//   window.__player.reportError(150)  sends an error report.
 (function () {
   var CODES = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
   window.__playerCalls = window.__playerCalls || [];
@@ -14,17 +15,21 @@
     this.time = 0;
     this.duration = 120;
     this.destroyed = false;
-    var box = document.createElement('div');
-    box.className = 'iframe-api-stand-in';
+    // Given a frame, the API uses it as it is (the stand-in embed page loads in it); else it makes a box.
+    var box = element;
+    if (element.tagName !== 'IFRAME') {
+      box = document.createElement('div');
+      box.style.background = '#333';
+      box.style.color = '#fff';
+      box.style.font = '12px sans-serif';
+      box.style.boxSizing = 'border-box';
+      box.style.border = '2px solid #f44336';
+      element.replaceWith(box);
+    }
+    box.classList.add('iframe-api-stand-in');
     box.setAttribute('data-testid', 'player-view');
-    box.style.background = '#333';
-    box.style.color = '#fff';
-    box.style.font = '12px sans-serif';
-    box.style.boxSizing = 'border-box';
-    box.style.border = '2px solid #f44336';
     this.box = box;
     this.show();
-    element.replaceWith(box);
     window.__players.push(this);
     window.__player = this;
     this.record('Player', {
@@ -48,7 +53,7 @@
   };
   Player.prototype.show = function () {
     this.box.setAttribute('data-video-id', this.videoId);
-    this.box.textContent = 'video ' + this.videoId;
+    if (this.box.tagName !== 'IFRAME') this.box.textContent = 'video ' + this.videoId;
   };
   Player.prototype.loadVideoById = function (arg, startSeconds) {
     var request = typeof arg === 'object' ? arg : { videoId: arg, startSeconds: startSeconds };

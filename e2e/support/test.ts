@@ -10,15 +10,27 @@ const THUMBNAIL = Buffer.from(
   'base64',
 );
 
+/** A request for YouTube's embedded player page, with the referrer the browser sent. */
+export interface EmbedRequest {
+  url: string;
+  referer: string | null;
+}
+
 export interface AppFixtures {
   /** Every address the page asked for outside 127.0.0.1 (answered locally or refused). */
   outsideRequests: string[];
+  /** Every player frame's page request, answered with the stand-in embed page. */
+  embedRequests: EmbedRequest[];
 }
 
 /** Browser tests never leave the machine: YouTube's pictures and player script are answered locally. */
 export const test = base.extend<AppFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  embedRequests: async ({}, provide) => {
+    await provide([]);
+  },
   outsideRequests: [
-    async ({ context }, use) => {
+    async ({ context, embedRequests }, use) => {
       const seen: string[] = [];
       await context.route(
         (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
@@ -33,6 +45,14 @@ export const test = base.extend<AppFixtures>({
               status: 200,
               contentType: 'text/javascript',
               body: readFileSync(join(here, 'iframeApiStandIn.js'), 'utf8'),
+            });
+          }
+          if (url.hostname === 'www.youtube.com' && url.pathname.startsWith('/embed/')) {
+            embedRequests.push({ url: url.href, referer: await route.request().headerValue('referer') });
+            return route.fulfill({
+              status: 200,
+              contentType: 'text/html',
+              body: readFileSync(join(here, 'embedStandIn.html'), 'utf8'),
             });
           }
           return route.abort('blockedbyclient');

@@ -283,18 +283,21 @@ describe('the player reports', () => {
     expect(globals.title).toBe('A');
   });
 
-  it.each([2, 5, 100, 101, 150])('error %s skips to the drawn video of the others and writes the debug log', (code) => {
-    const lines: string[] = [];
-    setDebugLogSink((l) => lines.push(l));
-    const { state, player } = playing([1]);
-    state.onError(playerErrorText(code));
-    expect(player.calls).toEqual([
-      { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
-      { call: 'setScaleMode', mode: 'none' },
-    ]);
-    expect([globals.url, globals.title]).toEqual(['c', 'C']);
-    expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes('for a'))).toBe(true);
-  });
+  it.each([2, 5, 100, 101, 150])(
+    'error %s skips to the drawn video of the others and writes the debug log',
+    (code) => {
+      const lines: string[] = [];
+      setDebugLogSink((l) => lines.push(l));
+      const { state, player } = playing([1]);
+      state.onError(playerErrorText(code));
+      expect(player.calls).toEqual([
+        { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
+        { call: 'setScaleMode', mode: 'none' },
+      ]);
+      expect([globals.url, globals.title]).toEqual(['c', 'C']);
+      expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes('for a'))).toBe(true);
+    },
+  );
 
   it('a video that failed is not drawn again while others remain, after an error or an end alike', () => {
     // Each draw's bound is the number of videos not yet failed: 2, then 1, then 2 again for the end.

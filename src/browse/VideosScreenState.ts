@@ -14,7 +14,12 @@ import {
 import { isTimeOut } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
-import { isUnplayable, type PlayerController, type PlayerListener, type PlayerParams } from '../platform/player';
+import {
+  isUnplayable,
+  type PlayerController,
+  type PlayerListener,
+  type PlayerParams,
+} from '../platform/player';
 import type { DialogHandle } from '../platform/ui';
 import { bareVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
 import { videosTexts } from './browseTexts';
