@@ -1,8 +1,29 @@
-// Today's site as a parent in Europe meets it: the consent question and the site's own paging requests.
+// Today's site as a parent meets it: the consent question, the site's own paging requests, channel grids.
+import type { Page } from '@playwright/test';
+import { CategoriesPage } from './pages/categoriesPage';
+import { channel, DeviceLibrary } from './pages/deviceLibrary';
+import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
-import { expect, siteRequests, test } from './support/test';
+import { VideosPage } from './pages/videosPage';
+import { expect, openApp, siteRequests, test } from './support/test';
 
-const requestsFor = async (needle: string) => (await siteRequests()).filter((r) => r.url.includes(needle));
+test.use({ hasTouch: true });
+
+const requestsFor = async (needle: string) =>
+  (await siteRequests()).filter((r) => r.url.includes(needle) || r.body.includes(needle));
+
+/** The page's own requests to the site through the proxy, in order: [method, address on the site, body]. */
+function siteRequestsOf(page: Page): [string, string, string | null][] {
+  const seen: [string, string, string | null][] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/youtube-proxy/')) {
+      seen.push([r.method(), url.pathname.slice('/youtube-proxy'.length) + url.search, r.postData()]);
+    }
+  });
+  return seen;
+}
+const picture = (id: string) => `https://i.ytimg.com/vi/${id}/default.jpg`;
 
 for (const [what, keywords] of [
   ['the consent page', 'consent please'],
@@ -13,13 +34,103 @@ for (const [what, keywords] of [
     outsideRequests,
   }) => {
     const search = await SearchPage.openFromCategories(page);
+    const sent = siteRequestsOf(page);
     await search.search(keywords);
     await expect(search.dialog()).toContainText('No results found !');
     await expect(search.rows()).toHaveCount(0);
-    const sent = `search_query=${encodeURIComponent(keywords)}`;
-    await expect
-      .poll(async () => (await requestsFor(sent)).map((r) => [r.method, r.cookie]))
-      .toEqual([['GET', 'SOCS=CAE=']]);
+    const query = `search_query=${encodeURIComponent(keywords)}`;
+    expect(sent.map(([method, url]) => [method, url.includes(query)])).toEqual([['GET', true]]);
+    const received = await requestsFor(query);
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.every((r) => r.cookie === 'SOCS=CAE=')).toBe(true);
     expect(outsideRequests.filter((url) => url.includes('consent.'))).toEqual([]);
   });
 }
+
+test("a search of today's site pages on by its paging requests, twice, then the list has ended", async ({
+  page,
+}) => {
+  const search = await SearchPage.openFromCategories(page);
+  const sent = siteRequestsOf(page);
+  await search.searchFor('circus', 'Circus Act 1');
+  await expect(search.rows()).toHaveCount(12);
+
+  await search.swipeToEnd();
+  await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
+  await expect(search.rows()).toHaveCount(16);
+  await expect(search.rowTitles().nth(12)).toHaveText('More Circus 1');
+
+  await search.swipeToEnd();
+  await expect(search.toast()).toHaveText('Loading, Please wait...(2)');
+  await expect(search.rows()).toHaveCount(20);
+  await expect(search.rowTitles().last()).toHaveText('Last Circus 4');
+  const sources = await search
+    .thumbnails()
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  expect(sources.slice(10)).toEqual(
+    [
+      ...['circus11___', 'circus12___', 'cirmore01__', 'cirmore02__', 'cirmore03__', 'cirmore04__'],
+      ...['cirlast01__', 'cirlast02__', 'cirlast03__', 'cirlast04__'],
+    ].map(picture),
+  );
+
+  await search.results().evaluate((el) => el.scrollTo(0, 0));
+  await search.swipeToEnd();
+  await expect(search.toast()).toHaveText('End of the List');
+  await expect(search.rows()).toHaveCount(20);
+
+  const client = { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' };
+  const bodies = [
+    { context: { client }, continuation: 'circus-page-2' },
+    { context: { client }, continuation: 'circus-page-3' },
+  ];
+  expect(
+    sent.map(([method, url, body]) => [method, url.replace(/&sp=.*/, ''), body && JSON.parse(body)]),
+  ).toEqual([
+    ['GET', '/results?hl=en&search_query=circus', null],
+    ['POST', '/youtubei/v1/search?prettyPrint=false', bodies[0]],
+    ['POST', '/youtubei/v1/search?prettyPrint=false', bodies[1]],
+  ]);
+  // What the site received: the same bodies, each request with the consent cookie the proxy adds.
+  const received = [...(await requestsFor('search_query=circus&')), ...(await requestsFor('"circus-page-'))];
+  expect(received.map((r) => r.body && JSON.parse(r.body))).toEqual(expect.arrayContaining(bodies));
+  expect(received.every((r) => r.cookie === 'SOCS=CAE=')).toBe(true);
+});
+
+async function openChannel(
+  page: Page,
+  name: string,
+  pageName: string,
+): Promise<{ videos: VideosPage; sent: ReturnType<typeof siteRequestsOf> }> {
+  await DeviceLibrary.fixDeviceId(page);
+  await openApp(page);
+  await new DeviceLibrary(page).put(channel(pageName, name));
+  const home = new HomePage(page);
+  await home.start();
+  const categories = new CategoriesPage(page);
+  await expect(categories.list()).toBeVisible();
+  await categories.selectTab('Channels');
+  const sent = siteRequestsOf(page);
+  await categories.open(name);
+  await expect.poll(() => home.stack.top()).toBe('/videosScreen');
+  return { videos: new VideosPage(page), sent };
+}
+
+test("a channel whose home tab holds no videos lists its Videos tab's grid, playlists left out", async ({
+  page,
+}) => {
+  const { videos, sent } = await openChannel(page, 'Circus TV', 'today-circus');
+  await expect.poll(() => videos.itemTitles()).toEqual(['Juggling', 'Trapeze', 'Clowns']);
+  await expect(videos.thumbnail('Trapeze')).toHaveAttribute('src', picture('circtv02___'));
+  await expect(page.getByText('Failed to load videos from the channel !')).toHaveCount(0);
+  // Each listing fetched the home tab, then the Videos tab once.
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  const listings = sent.filter(([, url]) => url === '/channel/today-circus').length;
+  expect(sent.map(([method, url]) => [method, url])).toEqual(
+    Array.from({ length: listings }).flatMap(() => [
+      ['GET', '/channel/today-circus'],
+      ['GET', '/channel/today-circus/videos'],
+    ]),
+  );
+  expect((await requestsFor('/channel/today-circus')).every((r) => r.cookie === 'SOCS=CAE=')).toBe(true);
+});
