@@ -55,12 +55,12 @@ test("a search of today's site pages on by its paging requests, twice, then the 
   await search.searchFor('circus', 'Circus Act 1');
   await expect(search.rows()).toHaveCount(12);
 
-  await search.swipeToEnd();
+  await search.scrollToEnd();
   await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
   await expect(search.rows()).toHaveCount(16);
   await expect(search.rowTitles().nth(12)).toHaveText('More Circus 1');
 
-  await search.swipeToEnd();
+  await search.scrollToEnd();
   await expect(search.toast()).toHaveText('Loading, Please wait...(2)');
   await expect(search.rows()).toHaveCount(20);
   await expect(search.rowTitles().last()).toHaveText('Last Circus 4');
@@ -75,7 +75,7 @@ test("a search of today's site pages on by its paging requests, twice, then the 
   );
 
   await search.results().evaluate((el) => el.scrollTo(0, 0));
-  await search.swipeToEnd();
+  await search.scrollToEnd();
   await expect(search.toast()).toHaveText('End of the List');
   await expect(search.rows()).toHaveCount(20);
 

@@ -216,37 +216,6 @@ export class SearchPage {
     }
   }
 
-  /**
-   * Drags the results list up with a finger, held still before it lifts so the list does not fling on, until the
-   * list has reached the end it had before (a further page may extend it).
-   */
-  async swipeToEnd(): Promise<void> {
-    const box = (await this.results().boundingBox())!;
-    const list = this.results();
-    const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-    try {
-      await expect
-        .poll(async () => {
-          const left = end - (await list.evaluate((el) => el.scrollTop));
-          const from = box.y + box.height * 0.8;
-          const to = from - Math.min(box.height * 0.6, left + 30);
-          await touch('touchStart', from);
-          for (let step = 1; step <= 10; step++) await touch('touchMove', from + ((to - from) * step) / 10);
-          await this.page.waitForTimeout(150);
-          await touch('touchMove', to);
-          await touch('touchEnd');
-          return list.evaluate((el) => Math.ceil(el.scrollTop));
-        })
-        .toBeGreaterThanOrEqual(end);
-    } finally {
-      await cdp.detach();
-    }
-  }
-
   /** Waits until the toast on screen is gone, so the next one can be told apart. */
   async noToast(): Promise<void> {
     await expect(this.toast()).toHaveCount(0);
