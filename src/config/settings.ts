@@ -50,6 +50,17 @@ export function isConsentAddress(url: string): boolean {
   }
 }
 
+/** Whether an address is an https page on one of the site hosts, the only places the app reads pages from. */
+export function isSiteAddress(url: string, siteHosts: readonly string[]): boolean {
+  try {
+    const u = new URL(url);
+    const plain = u.protocol === 'https:' && u.username === '' && u.password === '' && u.port === '';
+    return plain && siteHosts.includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
 const unique = (hosts: string[]): readonly string[] => [...new Set(hosts.map((h) => h.toLowerCase()))];
 
 function hostOf(base: string): string {

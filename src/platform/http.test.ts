@@ -1,3 +1,4 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const nativeGet = vi.hoisted(() =>
@@ -16,8 +17,10 @@ const {
   FakeHttpClient,
   HttpStatusError,
   HttpTimeoutError,
+  MAX_REDIRECTS,
   NativeHttpClient,
   ProxyHttpClient,
+  RedirectRefusedError,
   YOUTUBE_TIMEOUT_MS,
 } = await import('./http');
 
@@ -177,6 +180,69 @@ describe('reading a YouTube page on a phone', () => {
     const settled = expect(reading).rejects.toBeInstanceOf(HttpTimeoutError);
     await vi.advanceTimersByTimeAsync(YOUTUBE_TIMEOUT_MS);
     await settled;
+  });
+});
+
+describe('redirects on a phone', () => {
+  const SITE_HOSTS = ['m.youtube.com', 'www.youtube.com'];
+  /** A native transport answering each address from a table (a string is a page, a pair a redirect). */
+  function transport(answers: Record<string, string | [number, string]>) {
+    const asked: HttpOptions[] = [];
+    const request = async (options: HttpOptions): Promise<HttpResponse> => {
+      asked.push(options);
+      const answer = answers[options.url] ?? 'page of ' + options.url;
+      return typeof answer === 'string'
+        ? { status: 200, data: answer, headers: {}, url: options.url }
+        : { status: answer[0], data: '', headers: { Location: answer[1] }, url: options.url };
+    };
+    return { asked, client: new NativeHttpClient(BASE, YOUTUBE_TIMEOUT_MS, SITE_HOSTS, request) };
+  }
+
+  it.each([
+    [
+      'to www.youtube.com',
+      [301, 'https://www.youtube.com/results?q=1'],
+      'https://www.youtube.com/results?q=1',
+    ],
+    ['to a path of the same host', [302, '/results?q=2'], `${BASE}/results?q=2`],
+    ['twice', [307, `${BASE}/hop`], `${BASE}/results?q=3`],
+  ] as const)('follows a redirect %s itself, with none left to the plugin', async (_, first, last) => {
+    const { asked, client } = transport({
+      [`${BASE}/x`]: [...first],
+      [`${BASE}/hop`]: [302, '/results?q=3'],
+    });
+    await expect(client.getText(`${BASE}/x`)).resolves.toBe('page of ' + last);
+    expect(asked.at(-1)!.url).toBe(last);
+    expect(asked.every((o) => o.disableRedirects === true && o.headers?.Cookie === 'SOCS=CAE=')).toBe(true);
+  });
+
+  it.each([
+    ['https://evil.example/results'],
+    ['https://m.youtube.com.evil.example/results'],
+    ['https://m.youtube.com@evil.example/results'],
+    ['http://www.youtube.com/results'],
+    ['https://www.youtube.com:8443/results'],
+    ['//evil.example/results'],
+    ['javascript:alert(1)'],
+  ])('answers a redirect to %s as a failed read without asking for it', async (location) => {
+    const { asked, client } = transport({ [`${BASE}/x`]: [302, location] });
+    await expect(client.getText(`${BASE}/x`)).rejects.toBeInstanceOf(RedirectRefusedError);
+    expect(asked.map((o) => o.url)).toEqual([`${BASE}/x`]);
+  });
+
+  it('fails on a consent redirect at any hop, a redirect loop and a redirected POST', async () => {
+    const { asked, client } = transport({
+      [`${BASE}/x`]: [302, '/y'],
+      [`${BASE}/y`]: [303, 'https://consent.youtube.com/m?continue=x'],
+      [`${BASE}/loop`]: [302, '/loop'],
+      [`${BASE}/post`]: [302, '/y'],
+    });
+    await expect(client.getText(`${BASE}/x`)).rejects.toBeInstanceOf(ConsentPageError);
+    await expect(client.getText(`${BASE}/loop`)).rejects.toBeInstanceOf(RedirectRefusedError);
+    expect(asked.filter((o) => o.url === `${BASE}/loop`)).toHaveLength(MAX_REDIRECTS + 1);
+    await expect(client.postJson(`${BASE}/post`, {})).rejects.toBeInstanceOf(RedirectRefusedError);
+    expect(asked.filter((o) => o.url.includes('consent'))).toEqual([]);
+    expect(asked.filter((o) => o.url === `${BASE}/y`).map((o) => o.method)).toEqual(['GET']);
   });
 });
 

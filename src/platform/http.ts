@@ -1,5 +1,11 @@
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { CONSENT_COOKIE, PROXY_REDIRECT_HEADER, isConsentAddress } from '../config/settings';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import {
+  CONSENT_COOKIE,
+  PROXY_REDIRECT_HEADER,
+  isConsentAddress,
+  isSiteAddress,
+  settings,
+} from '../config/settings';
 
 /** Reads of the YouTube site; both reject on a failed request, an error status, a consent page or a time-out. */
 export interface HttpClient {
@@ -33,6 +39,16 @@ export class ConsentPageError extends Error {
     super(`consent page instead of ${url}`);
   }
 }
+
+/** A redirect the app does not follow: off the site hosts, of a POST, or one too many. */
+export class RedirectRefusedError extends Error {
+  constructor(url: string, why: string) {
+    super(`redirect refused for ${url}: ${why}`);
+  }
+}
+
+/** How many redirects in a row a read follows before it counts as failed. */
+export const MAX_REDIRECTS = 5;
 
 /** The app reads only the YouTube site: an address that leads elsewhere is refused, never fetched. */
 export function assertOnSite(url: string, base: string): void {
@@ -77,47 +93,75 @@ function nativeAnswer(response: HttpResponse, url: string): string {
   return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
 }
 
-/** On a phone: native HTTP, which has no cross-origin limits and may set the consent cookie itself. */
+/** One native request as the CapacitorHttp plugin makes it; tests stand in for the plugin. */
+export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
+
+/**
+ * On a phone: native HTTP, which has no cross-origin limits and may set the consent cookie itself. The plugin
+ * would follow any redirect to any host, so it follows none and the client follows those that stay on the site.
+ */
 export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly base: string,
     private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS,
+    private readonly siteHosts: readonly string[] = settings.siteHosts,
+    private readonly request: NativeRequest = (options) =>
+      options.method === 'POST' ? CapacitorHttp.post(options) : CapacitorHttp.get(options),
   ) {}
 
-  private get limits() {
-    return { connectTimeout: this.timeoutMs, readTimeout: this.timeoutMs };
+  getText(url: string): Promise<string> {
+    return this.read(url, { method: 'GET', headers: { Cookie: CONSENT_COOKIE } });
   }
 
-  async getText(url: string): Promise<string> {
-    assertOnSite(url, this.base);
-    return withTimeout(url, this.timeoutMs, async () =>
-      nativeAnswer(
-        await CapacitorHttp.get({
-          url,
-          headers: { Cookie: CONSENT_COOKIE },
-          responseType: 'text',
-          ...this.limits,
-        }),
-        url,
-      ),
-    );
+  postJson(url: string, body: unknown): Promise<string> {
+    return this.read(url, {
+      method: 'POST',
+      headers: { Cookie: CONSENT_COOKIE, 'Content-Type': 'application/json' },
+      data: body,
+    });
   }
 
-  async postJson(url: string, body: unknown): Promise<string> {
-    assertOnSite(url, this.base);
-    return withTimeout(url, this.timeoutMs, async () =>
-      nativeAnswer(
-        await CapacitorHttp.post({
-          url,
-          headers: { Cookie: CONSENT_COOKIE, 'Content-Type': 'application/json' },
-          data: body,
-          responseType: 'text',
-          ...this.limits,
-        }),
-        url,
-      ),
-    );
+  private onSite(url: string): boolean {
+    return new URL(url).origin === new URL(this.base).origin || isSiteAddress(url, this.siteHosts);
   }
+
+  private async read(
+    url: string,
+    options: Pick<HttpOptions, 'method' | 'headers' | 'data'>,
+  ): Promise<string> {
+    assertOnSite(url, this.base);
+    return withTimeout(url, this.timeoutMs, async () => {
+      let current = url;
+      for (let hop = 0; ; hop++) {
+        const response = await this.request({
+          ...options,
+          url: current,
+          responseType: 'text',
+          disableRedirects: true,
+          connectTimeout: this.timeoutMs,
+          readTimeout: this.timeoutMs,
+        });
+        const location = redirectLocation(response);
+        if (location === undefined) return nativeAnswer(response, url);
+        let next: string;
+        try {
+          next = new URL(location, current).href;
+        } catch {
+          throw new RedirectRefusedError(url, `unreadable location ${location}`);
+        }
+        if (isConsentAddress(next)) throw new ConsentPageError(url);
+        if (!this.onSite(next)) throw new RedirectRefusedError(url, `off the site to ${next}`);
+        // A redirected POST would need its body again; the site's paging requests are never redirected.
+        if (options.method !== 'GET') throw new RedirectRefusedError(url, `of a ${options.method}`);
+        if (hop >= MAX_REDIRECTS) throw new RedirectRefusedError(url, `more than ${MAX_REDIRECTS} in a row`);
+        current = next;
+      }
+    });
+  }
+}
+
+function redirectLocation(response: HttpResponse): string | undefined {
+  return response.status >= 300 && response.status < 400 ? headerOf(response.headers, 'location') : undefined;
 }
 
 async function proxiedAnswer(response: Response, url: string): Promise<string> {

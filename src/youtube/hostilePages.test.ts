@@ -5,7 +5,7 @@ import { installServices } from '../app/services';
 import { channelListFromParse } from '../browse/channelListing';
 import { settings } from '../config/settings';
 import { setDebugLogSink } from '../platform/debugLog';
-import { FakeHttpClient } from '../platform/http';
+import { FakeHttpClient, NativeHttpClient, type NativeRequest } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
@@ -196,5 +196,28 @@ describe('hostile pages through every reader', () => {
     await channelListFromParse(CHANNEL, [], () => {});
     expect(log.filter((line) => line.includes('over the 8388608'))).toHaveLength(2);
     expect([ui.dialogs.length, ui.toasts]).toEqual([1, ['Failed to load videos from the channel !']]);
+  });
+
+  it('follows no cross-host redirect in any reader: nothing from the other host is asked for or taken', async () => {
+    const asked: string[] = [];
+    const page = classicPage(good, goodChannel, pager([sp(1)]));
+    const transport: NativeRequest = async ({ url }) => {
+      asked.push(url);
+      const elsewhere = 'https://evil.example' + new URL(url).pathname;
+      const onSite = url.startsWith(BASE);
+      const headers: Record<string, string> = onSite ? { location: elsewhere } : {};
+      return { status: onSite ? 302 : 200, data: onSite ? '' : page, headers, url };
+    };
+    const native = new NativeHttpClient(BASE, 20_000, settings.siteHosts, transport);
+    installServices({ http: native, ui });
+    const found = await searchStart('q');
+    searchLists.scrollEndList.splice(0, Infinity, VIDEOS, FURTHER);
+    await searchStartFromScroll(1, () => {});
+    const list: SearchResultItem[] = [];
+    await channelListFromParse(CHANNEL, list, () => {});
+    expect([found, searchLists.videoListTiles, list]).toEqual([[], [], []]);
+    expect(asked).toEqual([VIDEOS, FURTHER, CHANNEL]);
+    expect([ui.dialogs.length, ui.toasts.at(-1)]).toEqual([1, 'Failed to load videos from the channel !']);
+    expect(log.filter((line) => line.includes('off the site to https://evil.example'))).toHaveLength(3);
   });
 });
