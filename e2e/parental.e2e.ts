@@ -78,6 +78,39 @@ test.describe('parental settings in portrait', () => {
     });
   }
 
+  test('keys move the slider a minute per arrow and ten per page key; Home and End go to the ends', async ({
+    page,
+  }) => {
+    const settings = await SettingsPage.open(page, { timeLimitParental: '57.81' });
+    const knob = settings.slider().locator('.range-knob-handle');
+    await knob.focus();
+    for (const [key, shown] of [
+      ['ArrowRight', '58'],
+      ['ArrowUp', '59'],
+      ['PageUp', '69'],
+      ['PageDown', '59'],
+      ['PageDown', '49'],
+      ['ArrowLeft', '48'],
+      ['ArrowDown', '47'],
+    ] as const) {
+      await knob.press(key);
+      await expect(settings.timeLimitField()).toHaveValue(shown);
+    }
+    await settings.answer();
+    await expect(settings.stack.toast()).toHaveText('Settings Saved');
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('47.81');
+
+    const again = await SettingsPage.open(page);
+    const knobAgain = again.slider().locator('.range-knob-handle');
+    await knobAgain.focus();
+    await knobAgain.press('Home');
+    await expect(again.timeLimitField()).toHaveValue('3');
+    await knobAgain.press('End');
+    await expect(again.timeLimitField()).toHaveValue('120');
+    await knobAgain.press('ArrowRight');
+    await expect(again.timeLimitField()).toHaveValue('120');
+  });
+
   test('a position between the ends stores a fraction while the field shows the whole minutes', async ({
     page,
   }) => {

@@ -282,6 +282,34 @@ describe('the parental settings screen', () => {
   });
 
   it.each([
+    ['ArrowRight', 57.81, 58.81],
+    ['ArrowUp', 57.81, 58.81],
+    ['ArrowLeft', 57.81, 56.81],
+    ['ArrowDown', 57.81, 56.81],
+    ['PageUp', 57.81, 67.81],
+    ['PageDown', 57.81, 47.81],
+    ['Home', 57.81, 3],
+    ['End', 57.81, 120],
+    ['ArrowRight', 119.5, 120],
+    ['ArrowLeft', 3.5, 3],
+    ['PageUp', 115, 120],
+    ['PageDown', 12.9, 3],
+  ])('%s moves the slider from %s to %s', (key, from, to) => {
+    const { screen } = open({ timeLimitParental: from });
+    expect(screen._keyTimeLimit(key)).toBe(true);
+    expect([screen.sliderValue, screen.txtTimeLimit]).toEqual([to, String(Math.trunc(to))]);
+  });
+
+  it('other keys leave the slider alone', () => {
+    const { screen } = open({ timeLimitParental: 57.81 });
+    expect([screen._keyTimeLimit('Enter'), screen._keyTimeLimit('a'), screen.sliderValue]).toEqual([
+      false,
+      false,
+      57.81,
+    ]);
+  });
+
+  it.each([
     ['en_US', 'Kids Mode is Off', 'Kids Mode is On', '\r\nSupport Id : Ydevice-9'],
     ['tr_TR', 'Çocuk Modu Kapalı', 'Çocuk Modu Açık', '\r\nDestek No: Ydevice-9'],
   ])(

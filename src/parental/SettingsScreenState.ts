@@ -17,6 +17,24 @@ export function wholeMinutes(value: number): string {
   return String(Math.trunc(value));
 }
 
+const KEY_MINUTES: Record<string, number> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+};
+
+/** Where a key moves the slider from `value`: a minute per arrow, ten per page key, Home and End to the ends. */
+export function keyedTimeLimit(value: number, key: string): number | undefined {
+  if (key === 'Home') return SLIDER_MIN;
+  if (key === 'End') return SLIDER_MAX;
+  const by = KEY_MINUTES[key];
+  if (by === undefined) return undefined;
+  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, value + by));
+}
+
 export class _SettingsScreenState extends ScreenState {
   /** The limit in force at opening; none when the home screen had not read the settings yet. */
   sliderInitialValue: number | undefined;
@@ -102,6 +120,14 @@ export class _SettingsScreenState extends ScreenState {
       this.txtTimeLimit = wholeMinutes(value);
       this.challenge = undefined;
     });
+  }
+
+  /** A key pressed on the slider; false when it is not one of the slider's keys. */
+  _keyTimeLimit(key: string): boolean {
+    const next = keyedTimeLimit(this.sliderValue, key);
+    if (next === undefined) return false;
+    this._setTimeLimit(next);
+    return true;
   }
 
   _setEditPermission(value: boolean): void {

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
@@ -29,10 +30,23 @@ export function SettingsScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, _SettingsScreenState);
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
+  const slider = useRef<HTMLIonRangeElement>(null);
+  useEffect(() => {
+    const range = slider.current;
+    if (range === null) return;
+    // Caught on the way down, before the knob's own handler moves it by one fine step.
+    const onKey = (e: KeyboardEvent) => {
+      if (!state._keyTimeLimit(e.key)) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    range.addEventListener('keydown', onKey, true);
+    return () => range.removeEventListener('keydown', onKey, true);
+  }, [state]);
   return (
     <>
       {buildAppBar(state)}
-      <IonContent>{buildBody(state, viewport)}</IonContent>
+      <IonContent>{buildBody(state, viewport, slider)}</IonContent>
     </>
   );
 }
@@ -52,7 +66,11 @@ function buildAppBar(state: _SettingsScreenState) {
   );
 }
 
-function buildBody(state: _SettingsScreenState, viewport: Viewport) {
+function buildBody(
+  state: _SettingsScreenState,
+  viewport: Viewport,
+  slider: RefObject<HTMLIonRangeElement | null>,
+) {
   const { portrait } = viewport;
   const challenge = state.challengeFor(viewport);
   const waitText = state.waitText();
@@ -61,6 +79,7 @@ function buildBody(state: _SettingsScreenState, viewport: Viewport) {
       <div className="settings-heading">{t(settingsTexts.heading)}</div>
       <div className="settings-slider-row">
         <IonRange
+          ref={slider}
           min={SLIDER_MIN}
           max={SLIDER_MAX}
           step={SLIDER_STEP}
