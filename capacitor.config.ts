@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP lets the app read YouTube's pages without the browser's cross-origin rules.
     CapacitorHttp: { enabled: true },
+    // Android 15 and later draw the app edge to edge: the web view gets the real insets and the
+    // --safe-area-inset-* variables (older web views report env() wrong), and the style sheets keep clear of them.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { CategoriesPage } from '../pages/categoriesPage';
+import { channel, DeviceLibrary, video } from '../pages/deviceLibrary';
+import { HomePage } from '../pages/homePage';
+import { SearchPage } from '../pages/searchPage';
+import { SettingsPage } from '../pages/settingsPage';
+import { VideosPage } from '../pages/videosPage';
+import { expect, openApp } from './test';
+
+export interface View {
+  name: string;
+  /** Opens the app and brings the view on screen, settled. */
+  open(page: Page): Promise<void>;
+}
+
+async function startWithLibrary(page: Page): Promise<CategoriesPage> {
+  await DeviceLibrary.fixDeviceId(page);
+  await openApp(page);
+  await new DeviceLibrary(page).put(
+    video('car1', 'Cars', 'Red car'),
+    video('car2', 'Cars', 'Blue car'),
+    channel('toys', 'Toy Channel'),
+  );
+  await new HomePage(page).start();
+  const categories = new CategoriesPage(page);
+  await expect(categories.rows()).toHaveCount(1);
+  return categories;
+}
+
+async function openSearchResults(page: Page): Promise<SearchPage> {
+  const search = await SearchPage.openFromCategories(page);
+  await search.searchFor('animals', 'Animal Song 1');
+  await search.noToast();
+  return search;
+}
+
+/** The five routes, and the search screen with its drawer open. */
+export const VIEWS: View[] = [
+  {
+    name: 'home screen',
+    async open(page) {
+      await openApp(page);
+      await expect(new HomePage(page).remainingTime()).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'categories screen',
+    async open(page) {
+      await startWithLibrary(page);
+    },
+  },
+  {
+    name: 'videos screen with the player',
+    async open(page) {
+      const categories = await startWithLibrary(page);
+      await categories.open('Cars');
+      const videos = new VideosPage(page);
+      await videos.tap('Blue car');
+      await expect(videos.playerArea().getByTestId('player-view')).toBeVisible();
+    },
+  },
+  {
+    name: 'search screen with results',
+    async open(page) {
+      await openSearchResults(page);
+    },
+  },
+  {
+    name: 'search screen with the drawer open',
+    async open(page) {
+      const search = await openSearchResults(page);
+      await search.fileVideo('Animal Song 2');
+      await expect(search.drawer()).toHaveCSS('transform', 'none');
+    },
+  },
+  {
+    name: 'parental settings screen',
+    async open(page) {
+      const settings = await SettingsPage.open(page);
+      await expect(settings.keys()).toHaveCount(8);
+    },
+  },
+];
