@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { dragList } from '../support/touch';
 import { AppStack } from './app';
 
@@ -91,6 +91,8 @@ export class VideosPage {
 
   /** The newest player reports a state, by name ("ENDED") or code. */
   async report(state: string | number): Promise<void> {
+    // The title shows before the app has made the player.
+    await expect.poll(() => this.page.evaluate(() => '__player' in window)).toBe(true);
     await this.page.evaluate((s) => {
       (window as unknown as { __player: { report(s: string | number): void } }).__player.report(s);
     }, state);
