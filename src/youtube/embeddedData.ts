@@ -267,7 +267,7 @@ export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts 
       if (AD_RENDERERS.has(key)) continue;
       const value = (node as Record<string, unknown>)[key];
       if (key === CONTINUATION) {
-        // Later continuations are not wanted, and the first one is read as soon as it is met in data order.
+        // Its subtree holds no results; the first one met outside the decoys is the results list's.
         nodes.push(value);
         marks.push(mark === DECOY ? DECOY : CONTINUATION);
       } else if (wanted.has(key) && isRecord(value)) {
@@ -281,6 +281,7 @@ export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts 
   }
   return { items, continuation };
 }
+
 /** Every renderer of the kind in data order (see readData). */
 export function rendererItems(
   data: unknown,
