@@ -164,6 +164,24 @@ describe('the home screen', () => {
     expect(globals.timePassedTotal).toBe(120);
   });
 
+  it('after a time-out with a fractional limit the stopped home counts no more; a home screen pushed later counts on and times out', async () => {
+    const { home, stack } = setUp({ stored: { timePassedTotal: '2', timeLimitParental: '3.5' } });
+    home.initState();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    expect([globals.timePassedTotal, names(stack)]).toEqual([3, [routes.home, routes.settings]]);
+    // The settings screen's back arrow leads back to the stopped home: the count stands at the limit.
+    stack.popUntil(routes.home);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(globals.timePassedTotal).toBe(3);
+    stack.push(routes.home);
+    const later = new HomeScreenState({ key: stack.top.key, stack });
+    later.initState();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    expect([globals.timePassedTotal, names(stack).at(-1)]).toEqual([4, routes.settings]);
+  });
+
   it('a new home screen every 50 seconds loses no minute: each one ticks on the running minute', async () => {
     const { home, stack, backend } = setUp({ stored: { timePassedTotal: '10' } });
     home.initState();
