@@ -5,8 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Home',
   webDir: 'dist',
   plugins: {
-    // Native HTTP lets the app read YouTube's pages without the browser's cross-origin rules.
-    CapacitorHttp: { enabled: true },
+    // YouTube is read through the plugin's own calls; patching fetch and XMLHttpRequest breaks Firestore's channel.
+    CapacitorHttp: { enabled: false },
     // Android 15 and later draw the app edge to edge: the web view gets the real insets and the
     // --safe-area-inset-* variables (older web views report env() wrong), and the style sheets keep clear of them.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },

@@ -2,10 +2,25 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { NO_CHROMIUM_MESSAGE, findChromium } from './chromium.mjs';
+import { emulatorMissing, startEmulator } from './firestoreEmulator.mjs';
 
 if (!findChromium()) {
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(2);
+}
+const missing = emulatorMissing();
+if (missing) {
+  console.error(missing);
+  process.exit(2);
+}
+// One emulator for the whole run: unit and browser tests each keep to projects of their own on it.
+const emulator = await startEmulator();
+process.on('exit', () => emulator.stop());
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    emulator.stop();
+    process.exit(1);
+  });
 }
 
 // Not under test-results/, which the browser runner empties when it starts.
@@ -15,7 +30,10 @@ const e2eReport = 'test-reports/e2e.json';
 for (const f of [unitReport, e2eReport]) rmSync(f, { force: true });
 
 const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+  spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host, ...env },
+  }).status ?? 1;
 
 const unitStatus = run('npx', [
   'vitest',
@@ -44,6 +62,7 @@ function counts() {
   return { passed, failed };
 }
 
+emulator.stop();
 const { passed, failed } = counts();
 const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0;
 console.log(`${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`);

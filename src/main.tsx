@@ -15,8 +15,7 @@ import { settings } from './config/settings';
 import { StarterLibrary, starterDocuments } from './library/starterLibrary';
 import { AdMobService, NoAds } from './platform/ads';
 import { platformAppExit } from './platform/appExit';
-import { FirebaseAuthService, LocalAuth } from './platform/auth';
-import { chooseDocumentStore, firebaseApp } from './platform/chooseStore';
+import { chooseAuth, chooseDocumentStore } from './platform/chooseStore';
 import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
@@ -40,6 +39,7 @@ const appExit = {
     platformExit.exit();
   },
 };
+const auth = chooseAuth(settings);
 installServices({
   ui,
   http: native
@@ -51,9 +51,9 @@ installServices({
   connectivity: platformConnectivity(),
   wakeLock: capacitorWakeLock,
   appExit,
-  auth: settings.firebase ? new FirebaseAuthService(() => firebaseApp(settings)) : new LocalAuth(),
+  auth,
   ads: native ? new AdMobService() : new NoAds(),
-  store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() })),
+  store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() }), auth),
   player: new IframePlayerService(),
 });
 // A wait earned by wrong answers at the last run goes on from what remained of it.

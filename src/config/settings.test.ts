@@ -11,6 +11,7 @@ describe('deployment settings', () => {
   it('without settings: the embedded store, AdMob test ids and the public YouTube hosts', () => {
     expect(readDeploymentSettings({})).toEqual({
       firebase: null,
+      firestoreEmulator: null,
       appId: ADMOB_TEST_APP_ID,
       adUnitId: ADMOB_TEST_BANNER_ID,
       youtubeBase: 'https://m.youtube.com',
@@ -39,5 +40,20 @@ describe('deployment settings', () => {
     expect(read.firebase?.authDomain).toBe('pelirano-test.firebaseapp.com');
     expect([read.adUnitId, read.youtubeBase]).toEqual(['ca-app-pub-1/2', 'http://127.0.0.1:4000']);
     expect(read.siteHosts).toEqual(['127.0.0.1', 'www.youtube.com']);
+  });
+
+  it.each([
+    ['127.0.0.1:8080', firebase, { host: '127.0.0.1', port: 8080 }],
+    [' localhost:9 ', firebase, { host: 'localhost', port: 9 }],
+    ['[::1]:8080', firebase, { host: '[::1]', port: 8080 }],
+    ['127.0.0.1:8080', {}, null],
+    ['127.0.0.1', firebase, null],
+    ['127.0.0.1:0', firebase, null],
+    ['127.0.0.1:65536', firebase, null],
+    ['http://127.0.0.1:8080', firebase, null],
+  ])('VITE_FIRESTORE_EMULATOR_HOST %j gives the emulator %j', (value, env, expected) => {
+    expect(readDeploymentSettings({ ...env, VITE_FIRESTORE_EMULATOR_HOST: value }).firestoreEmulator).toEqual(
+      expected,
+    );
   });
 });

@@ -8,8 +8,16 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
 }
 
+/** A local Cloud Firestore emulator the build talks to instead of the Firebase servers (test builds). */
+export interface FirestoreEmulatorSettings {
+  host: string;
+  port: number;
+}
+
 export interface DeploymentSettings {
   firebase: FirebaseSettings | null;
+  /** Only with Firebase settings; sign-in then uses the emulator's mock user token, not Firebase Authentication. */
+  firestoreEmulator: FirestoreEmulatorSettings | null;
   appId: string;
   adUnitId: string;
   youtubeBase: string;
@@ -71,6 +79,13 @@ function hostOf(base: string): string {
   }
 }
 
+function emulatorAddress(value: string | undefined): FirestoreEmulatorSettings | null {
+  const m = value?.match(/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/);
+  if (!m) return null;
+  const port = Number(m[2]);
+  return port > 0 && port < 65536 ? { host: m[1]!, port } : null;
+}
+
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
@@ -96,6 +111,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
   const channelImageHost = text(env, 'VITE_YOUTUBE_CHANNEL_IMAGE_HOST') ?? 'yt3.ggpht.com';
   return {
     firebase,
+    firestoreEmulator: firebase ? emulatorAddress(text(env, 'VITE_FIRESTORE_EMULATOR_HOST')) : null,
     appId: text(env, 'VITE_ADMOB_APP_ID') ?? ADMOB_TEST_APP_ID,
     adUnitId: text(env, 'VITE_ADMOB_BANNER_ID') ?? ADMOB_TEST_BANNER_ID,
     youtubeBase,

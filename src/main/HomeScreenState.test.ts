@@ -23,11 +23,12 @@ function setUp(
     stored?: Record<string, string>;
     deviceId?: Promise<string>;
     locale?: () => Promise<string>;
+    auth?: LocalAuth;
   } = {},
 ) {
   const backend = new MemoryTextBackend(new Map(Object.entries(opts.stored ?? {})));
   const ui = new RecordingUi();
-  const auth = new LocalAuth();
+  const auth = opts.auth ?? new LocalAuth();
   const ads = new NoAds();
   installServices({
     ui,
@@ -129,19 +130,29 @@ describe('the home screen', () => {
     expect(names(stack)).toEqual([routes.home, routes.categories]);
   });
 
-  it('exit writes prevTimer and signs out only after a Start', async () => {
-    const { home, backend, auth } = setUp({ stored: { timePassedTotal: '7' } });
-    home.initState();
-    await settle();
-    home.exitAction();
-    await settle();
-    expect(backend.values.get('prevTimer')).toBe('7');
-    expect(auth.signOuts).toBe(0);
-    home.startAction();
-    await settle();
-    home.exitAction();
-    expect(auth.signOuts).toBe(1);
-  });
+  it.each([
+    ['an account', false, 1],
+    ['an anonymous user, who is kept', true, 0],
+  ])(
+    'exit writes prevTimer and signs out %s only after a Start',
+    async (_who, anonymous, signOutsAfterStart) => {
+      const { home, backend, auth } = setUp({
+        stored: { timePassedTotal: '7' },
+        auth: new LocalAuth(anonymous),
+      });
+      home.initState();
+      await settle();
+      home.exitAction();
+      await settle();
+      expect(backend.values.get('prevTimer')).toBe('7');
+      expect(auth.signOuts).toBe(0);
+      home.startAction();
+      await settle();
+      home.exitAction();
+      expect(auth.signOuts).toBe(signOutsAfterStart);
+      expect(await auth.currentUser()).toEqual(anonymous ? { uid: 'local-user', isAnonymous: true } : null);
+    },
+  );
 
   it('counts one minute per minute with two home screens, and the newest times out', async () => {
     const { home, stack, backend } = setUp({ stored: { timePassedTotal: '117', timeLimitParental: '120' } });

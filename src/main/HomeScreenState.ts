@@ -25,6 +25,7 @@ export class HomeScreenState extends ScreenState {
   timer: ReturnType<typeof setInterval> | undefined;
   private firstTick: ReturnType<typeof setTimeout> | undefined;
   auth: AuthService | undefined;
+  user: SignedInUser | undefined;
   private waitingForIdentifier = false;
 
   override initState(): void {
@@ -133,6 +134,7 @@ export class HomeScreenState extends ScreenState {
     await this.auth.signInAnonymously();
     const user = await this.auth.currentUser();
     if (!user) throw new Error('anonymous sign-in gave no current user');
+    this.user = user;
     await identifierKnown();
     // Not waited for: the categories screen's live queries show the copies when they land.
     void checkCollectionIfExist();
@@ -155,7 +157,9 @@ export class HomeScreenState extends ScreenState {
       .catch((e: unknown) => debugLog('store prevTimer', e));
   }
 
+  /** An anonymous user is kept: signing it out would lose the only key to the library and the unsent writes. */
   signOut(): void {
+    if (this.user?.isAnonymous) return;
     this.auth?.signOut().catch((e: unknown) => debugLog('sign-out', e));
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generatedId, isStorableName, type DocumentStore, type FieldFilter } from './documentStore';
 import { firestoreUnderTest, Follower, idsOf, storesUnderTest, type OpenedStore } from './storeTestSupport';
 
-// Writes are started and not awaited: offline, the Firestore SDK applies them locally but never acknowledges them.
+// Writes are mostly started and not awaited, as the app makes them; each store resolves them once taken.
 describe.each(storesUnderTest)('document store: $name', (impl) => {
   let opened: OpenedStore;
   let store: DocumentStore;
@@ -84,7 +84,7 @@ describe.each(storesUnderTest)('document store: $name', (impl) => {
     expect(doc!.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(doc!.path).toBe(`videos-d/${doc!.id}`);
     expect(doc!.data).toEqual({ type: 'channel', category: 'C', thumbnail: null });
-    if (impl.acknowledges) expect(await added).toBe(doc!.id);
+    expect(await added).toBe(doc!.id);
   });
 
   it('keeps collections apart and lists each in ascending identifier order', async () => {
@@ -108,6 +108,14 @@ describe.each(storesUnderTest)('document store: $name', (impl) => {
     expect(seconds).toBeGreaterThanOrEqual(Math.floor(before));
     expect(seconds).toBeLessThanOrEqual(Date.now() / 1000 + 1);
     expect(Number.isInteger(t.nanoseconds) && t.nanoseconds < 1e9).toBe(true);
+  });
+
+  it('writes and deletes resolve once the store has taken them, whether or not a server has answered', async () => {
+    const all = follow('videos-d');
+    await store.set('videos-d', 'a', { n: 1 });
+    const id = await store.add('videos-d', { n: 2 });
+    await store.delete('videos-d', 'a');
+    await all.untilIds([id]);
   });
 
   it('a one-shot read sees writes started before it', async () => {

@@ -1,4 +1,5 @@
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import { debugLog } from './debugLog';
 import {
   copyFields,
   DeviceTime,
@@ -23,6 +24,7 @@ interface Connection {
 /**
  * Cloud Firestore through the Firebase JS SDK, loaded on first use so that a build without Firebase
  * settings never ships it. Results come in Firestore's default order (ascending document identifier).
+ * Writes resolve once the SDK has taken them, online or not, as the embedded store's do.
  */
 export class FirestoreStore implements DocumentStore {
   private connection: Promise<Connection> | undefined;
@@ -81,7 +83,8 @@ export class FirestoreStore implements DocumentStore {
     const fields = copyFields(data);
     const { sdk, db } = await this.connect();
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
-    const ref = await sdk.addDoc(sdk.collection(db, collection), withTimestamps(sdk, fields));
+    const ref = sdk.doc(sdk.collection(db, collection));
+    taken(`add ${ref.path}`, sdk.setDoc(ref, withTimestamps(sdk, fields)));
     return ref.id;
   }
 
@@ -89,19 +92,27 @@ export class FirestoreStore implements DocumentStore {
     const fields = copyFields(data);
     const { sdk, db } = await this.connect();
     checkNames(collection, id);
-    await sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, fields));
+    taken(`set ${collection}/${id}`, sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, fields)));
   }
 
   async delete(collection: string, id: string): Promise<void> {
     const { sdk, db } = await this.connect();
     checkNames(collection, id);
-    await sdk.deleteDoc(sdk.doc(db, collection, id));
+    taken(`delete ${collection}/${id}`, sdk.deleteDoc(sdk.doc(db, collection, id)));
   }
 
   /** A device-clock value that becomes a Firestore Timestamp when written (the SDK may not be loaded yet). */
   timestamp(): StoreTimestamp {
     return DeviceTime.now();
   }
+}
+
+/**
+ * The SDK has applied the write to its cache when its call returns, and the live queries show it; the
+ * server's answer may come much later (offline: after a restart), and its refusal only reaches the log.
+ */
+function taken(what: string, acknowledged: Promise<void>): void {
+  acknowledged.catch((e: unknown) => debugLog(`store ${what} refused by the server`, e));
 }
 
 function checkNames(collection: string, id: string): void {

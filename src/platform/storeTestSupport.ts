@@ -9,6 +9,7 @@ import {
   memoryLocalCache,
   terminate,
 } from 'firebase/firestore';
+import { inject } from 'vitest';
 import type { DocumentStore, FieldFilter, StoredDocument } from './documentStore';
 import { EmbeddedStore, type ShippedDocument } from './embeddedStore';
 import { FirestoreStore } from './firestoreStore';
@@ -19,10 +20,26 @@ export interface OpenedStore {
   close(): Promise<void>;
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** "127.0.0.1:<port>" of the Firestore emulator the run started. */
+    firestoreEmulatorHost: string;
+  }
+}
+
+/** The emulator's address as the SDK's connect call takes it. */
+export function emulatorAddress(): { host: string; port: number } {
+  const [host, port] = inject('firestoreEmulatorHost').split(':');
+  return { host: host!, port: Number(port) };
+}
+
+/** A project of its own on the emulator, so that tests never see each other's documents. */
+export function emulatorProject(what: string): string {
+  return `demo-${what}-${++opened}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
 export interface StoreUnderTest {
   name: string;
-  /** Whether writes are acknowledged in tests (the Firestore SDK offline never acknowledges them). */
-  acknowledges: boolean;
   /** A fresh, empty store whose collection `starter` (when given) holds these documents. */
   open(starter?: { collection: string; docs: ShippedDocument[] }): Promise<OpenedStore>;
 }
@@ -31,7 +48,6 @@ let opened = 0;
 
 export const embeddedUnderTest: StoreUnderTest = {
   name: 'embedded (Dexie on IndexedDB)',
-  acknowledges: true,
   async open(starter) {
     const store = new EmbeddedStore({
       databaseName: `test-${++opened}-${Math.random()}`,
@@ -43,7 +59,6 @@ export const embeddedUnderTest: StoreUnderTest = {
 
 export const firestoreUnderTest: StoreUnderTest = {
   name: 'Cloud Firestore (SDK offline)',
-  acknowledges: false,
   async open(starter) {
     const app = initializeApp({ projectId: 'demo-test', apiKey: 'x', appId: 'x' }, `test-${++opened}`);
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
@@ -62,10 +77,33 @@ export const firestoreUnderTest: StoreUnderTest = {
   },
 };
 
+/** Cloud Firestore on the emulator, memory cache, as the project's administrator (the rules have their own tests). */
+export const emulatorFirestoreUnderTest: StoreUnderTest = {
+  name: 'Cloud Firestore on the emulator',
+  async open(starter) {
+    const app = initializeApp(
+      { projectId: emulatorProject('store'), apiKey: 'x', appId: 'x' },
+      `test-${++opened}`,
+    );
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    const { host, port } = emulatorAddress();
+    // The emulator lets the token "owner" past the rules.
+    connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
+    const store = new FirestoreStore(() => db);
+    for (const doc of starter?.docs ?? []) await store.set(starter!.collection, doc.id, doc.data);
+    return {
+      store,
+      close: async () => {
+        await terminate(db);
+        await deleteApp(app);
+      },
+    };
+  },
+};
+
 /** The embedded store as the app opens it: behind the loader that fetches it on first use. */
 export const lazyEmbeddedUnderTest: StoreUnderTest = {
   name: 'embedded, loaded on first use',
-  acknowledges: true,
   async open(starter) {
     const opened = await embeddedUnderTest.open(starter);
     // A loader that answers a little later, as a downloaded module does.
@@ -74,7 +112,12 @@ export const lazyEmbeddedUnderTest: StoreUnderTest = {
   },
 };
 
-export const storesUnderTest = [embeddedUnderTest, lazyEmbeddedUnderTest, firestoreUnderTest];
+export const storesUnderTest = [
+  embeddedUnderTest,
+  lazyEmbeddedUnderTest,
+  firestoreUnderTest,
+  emulatorFirestoreUnderTest,
+];
 
 export type Subscribe = (
   onResult: (docs: StoredDocument[]) => void,
