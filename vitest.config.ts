@@ -1,9 +1,24 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// The app runs Firestore's browser build; under Node the SDK would pick its gRPC build, whose live queries
+// the emulator garbles now and then (firebase-tools issue #8654, "Received message larger than max").
+const firestoreBrowserBuild = fileURLToPath(
+  new URL('./node_modules/@firebase/firestore/dist/index.esm.js', import.meta.url),
+);
+
 export default defineConfig({
+  resolve: {
+    alias: [
+      { find: /^firebase\/firestore$/, replacement: firestoreBrowserBuild },
+      { find: /^@firebase\/firestore$/, replacement: firestoreBrowserBuild },
+    ],
+  },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Tests on the emulator wait on another process; the machine runs several suites at once.
+    testTimeout: 20_000,
     globalSetup: ['scripts/emulatorGlobalSetup.mjs'],
   },
 });

@@ -8,11 +8,12 @@ import {
   initializeFirestore,
   memoryLocalCache,
   terminate,
+  type Firestore,
 } from 'firebase/firestore';
 import { inject } from 'vitest';
 import type { DocumentStore, FieldFilter, StoredDocument } from './documentStore';
 import { EmbeddedStore, type ShippedDocument } from './embeddedStore';
-import { FirestoreStore } from './firestoreStore';
+import { FirestoreStore, type FirestoreModule } from './firestoreStore';
 import { LazyStore } from './lazyStore';
 
 export interface OpenedStore {
@@ -77,27 +78,42 @@ export const firestoreUnderTest: StoreUnderTest = {
   },
 };
 
+/** A Firestore client on the emulator, memory cache; `token` as the emulator's mock user token. */
+export async function emulatorFirestore(
+  projectId: string,
+  token: string | { user_id: string },
+): Promise<{ sdk: FirestoreModule; db: Firestore; close(): Promise<void> }> {
+  const sdk = await import('firebase/firestore');
+  const app = initializeApp({ projectId, apiKey: 'x', appId: 'x' }, `test-${++opened}`);
+  // Under Node the browser build has no XMLHttpRequest: the SDK's own switch makes it use fetch.
+  const db = sdk.initializeFirestore(app, {
+    localCache: sdk.memoryLocalCache(),
+    useFetchStreams: true,
+  } as never);
+  const { host, port } = emulatorAddress();
+  sdk.connectFirestoreEmulator(db, host, port, { mockUserToken: token });
+  return {
+    sdk,
+    db,
+    close: async () => {
+      await sdk.terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
 /** Cloud Firestore on the emulator, memory cache, as the project's administrator (the rules have their own tests). */
 export const emulatorFirestoreUnderTest: StoreUnderTest = {
   name: 'Cloud Firestore on the emulator',
   async open(starter) {
-    const app = initializeApp(
-      { projectId: emulatorProject('store'), apiKey: 'x', appId: 'x' },
-      `test-${++opened}`,
-    );
-    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-    const { host, port } = emulatorAddress();
     // The emulator lets the token "owner" past the rules.
-    connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
-    const store = new FirestoreStore(() => db);
+    const { db, close } = await emulatorFirestore(emulatorProject('store'), 'owner');
+    const store = new FirestoreStore(
+      () => db,
+      async () => sdk,
+    );
     for (const doc of starter?.docs ?? []) await store.set(starter!.collection, doc.id, doc.data);
-    return {
-      store,
-      close: async () => {
-        await terminate(db);
-        await deleteApp(app);
-      },
-    };
+    return { store, close };
   },
 };
 
@@ -157,7 +173,8 @@ export class Follower {
     test: (docs: StoredDocument[]) => boolean,
     what = 'a matching result',
   ): Promise<StoredDocument[]> {
-    const deadline = Date.now() + 4000;
+    // The emulator, a Java process on a busy machine, can take seconds over its first answers.
+    const deadline = Date.now() + 10_000;
     for (;;) {
       const latest = this.latest;
       if (latest && test(latest)) return latest;
