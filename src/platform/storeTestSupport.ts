@@ -108,10 +108,7 @@ export const emulatorFirestoreUnderTest: StoreUnderTest = {
   async open(starter) {
     // The emulator lets the token "owner" past the rules.
     const { db, close } = await emulatorFirestore(emulatorProject('store'), 'owner');
-    const store = new FirestoreStore(
-      () => db,
-      async () => sdk,
-    );
+    const store = new FirestoreStore(() => db);
     for (const doc of starter?.docs ?? []) await store.set(starter!.collection, doc.id, doc.data);
     return { store, close };
   },
