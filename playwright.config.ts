@@ -2,12 +2,14 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // Ports chosen once per run and handed to the workers through the environment, so runs side by side don't clash.
-process.env.PELIRANO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000) * 2);
+// Even ports from 20000 to 31998: Linux lends the ports from 32768 up to outgoing connections.
+const PORT_PAIRS = 6000;
+process.env.PELIRANO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * PORT_PAIRS) * 2);
 const APP_PORT = Number(process.env.PELIRANO_E2E_PORT);
 const YOUTUBE_PORT = APP_PORT + 1;
 // The development build, under StrictMode, for the tests that look for side effects started in a render.
 process.env.PELIRANO_E2E_DEV_PORT ??= String(
-  20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * 19999)) % 40000),
+  20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 1))) % (2 * PORT_PAIRS)),
 );
 const DEV_APP_PORT = Number(process.env.PELIRANO_E2E_DEV_PORT);
 

@@ -82,8 +82,14 @@ export class VideosPage {
     return this.playerHost().frameLocator('iframe');
   }
 
+  /** Waits until a stand-in player exists: the title shows before the app has made the player. */
+  private async playerMade(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => '__player' in window)).toBe(true);
+  }
+
   /** The newest player reports an error, by the IFrame API's code. */
   async reportError(code: number): Promise<void> {
+    await this.playerMade();
     await this.page.evaluate((c) => {
       (window as unknown as { __player: { reportError(c: number): void } }).__player.reportError(c);
     }, code);
@@ -91,8 +97,7 @@ export class VideosPage {
 
   /** The newest player reports a state, by name ("ENDED") or code. */
   async report(state: string | number): Promise<void> {
-    // The title shows before the app has made the player.
-    await expect.poll(() => this.page.evaluate(() => '__player' in window)).toBe(true);
+    await this.playerMade();
     await this.page.evaluate((s) => {
       (window as unknown as { __player: { report(s: string | number): void } }).__player.report(s);
     }, state);
