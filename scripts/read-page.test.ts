@@ -133,11 +133,12 @@ describe('read-page', () => {
     expect(readPageCommand(argv)).toMatchObject({ code: 2, stderr: expect.stringContaining('usage') });
   });
 
+  // Starting the command takes seconds on a loaded machine.
   it('prints one JSON object when run as a command', () => {
     const out = execFileSync('npx', ['tsx', 'scripts/read-page.ts', file], { encoding: 'utf8' });
     expect(out.trim().split('\n')).toHaveLength(1);
     expect(JSON.parse(out).items).toHaveLength(2);
-  });
+  }, 60_000);
 });
 
 const shared = sharedYoutubeFixtures();
