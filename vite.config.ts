@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicy, contentSecurityPolicyPlugin } from './src/config/contentSecurityPolicy.ts';
 import { readDeploymentSettings } from './src/config/settings.ts';
 import { youtubeProxy } from './src/config/youtubeProxy.ts';
 
@@ -10,9 +11,10 @@ export default defineConfig(({ mode }) => {
   const target = process.env.YOUTUBE_PROXY_TARGET || deployment.youtubeBase;
   const proxy = youtubeProxy(deployment, target);
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(contentSecurityPolicy(deployment))],
     server: { host: '127.0.0.1', proxy },
     preview: { host: '127.0.0.1', proxy },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+    // A picture inlined as a data: address would need data: in the policy's img-src; files stay files.
+    build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
   };
 });

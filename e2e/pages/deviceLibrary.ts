@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 /** The device identifier the browser reports in these tests, so the library is "videos-" + it. */
@@ -67,7 +68,8 @@ export class DeviceLibrary {
 
   private async open(): Promise<void> {
     if (!(await this.page.evaluate(() => typeof window.Dexie === 'function'))) {
-      await this.page.addScriptTag({ path: DEXIE_SCRIPT });
+      // Evaluated, not added as a script element: the app's policy refuses inline scripts.
+      await this.page.evaluate(readFileSync(DEXIE_SCRIPT, 'utf8'));
     }
     await this.page.evaluate(() => {
       if (window.__testLibrary) return;

@@ -16,7 +16,21 @@ export interface EmbedRequest {
   referer: string | null;
 }
 
+/** One report of the page's Content-Security-Policy refusing something. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+export interface AppOptions {
+  /** Lets a test provoke violations on purpose; every other test fails on the first one. */
+  allowPolicyViolations: boolean;
+}
+
 export interface AppFixtures {
+  /** Every Content-Security-Policy violation the app's pages reported, in order. */
+  policyViolations: PolicyViolation[];
   /** Every address the page asked for outside 127.0.0.1 (answered locally or refused). */
   outsideRequests: string[];
   /** Every player frame's page request, answered with the stand-in embed page. */
@@ -24,7 +38,29 @@ export interface AppFixtures {
 }
 
 /** Browser tests never leave the machine: YouTube's pictures and player script are answered locally. */
-export const test = base.extend<AppFixtures>({
+export const test = base.extend<AppFixtures & AppOptions>({
+  allowPolicyViolations: [false, { option: true }],
+  policyViolations: [
+    async ({ context, allowPolicyViolations }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const report = { directive: e.effectiveDirective, blocked: e.blockedURI, source: e.sourceFile };
+            (window as unknown as { __policyViolation(v: typeof report): void }).__policyViolation(report);
+          },
+          true,
+        );
+      });
+      await use(violations);
+      if (!allowPolicyViolations) expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   embedRequests: async ({}, provide) => {
     await provide([]);

@@ -1,0 +1,54 @@
+// The built app runs under its Content-Security-Policy, and every browser test fails on a violation of it.
+import { expect, openApp, test } from './support/test';
+
+const attempts = {
+  'an inline script': `const s = document.createElement('script'); s.textContent = 'window.__ran = true'; document.head.append(s);`,
+  'a script from another host': `const s = document.createElement('script'); s.src = 'https://evil.example/x.js'; document.head.append(s);`,
+  'a picture from another host': `const i = document.createElement('img'); i.src = 'https://evil.example/x.png'; document.body.append(i);`,
+  'a data: picture': `const i = document.createElement('img'); i.src = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>'; document.body.append(i);`,
+  'a frame of another site': `const f = document.createElement('iframe'); f.src = 'https://evil.example/'; document.body.append(f);`,
+  'a read of another host': `fetch('https://evil.example/').catch(() => {});`,
+};
+const directives: Record<keyof typeof attempts, string> = {
+  'an inline script': 'script-src-elem',
+  'a script from another host': 'script-src-elem',
+  'a picture from another host': 'img-src',
+  'a data: picture': 'img-src',
+  'a frame of another site': 'frame-src',
+  'a read of another host': 'connect-src',
+};
+
+test.describe('the policy in force', () => {
+  test.use({ allowPolicyViolations: true });
+
+  test('the built page carries the policy: the player, the picture hosts and the app itself, nothing inline', async ({
+    page,
+    policyViolations,
+  }) => {
+    await openApp(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' https://www.youtube.com;");
+    expect(policy).toContain('frame-src https://www.youtube.com https://www.youtube-nocookie.com;');
+    expect(policy).toContain(
+      "img-src 'self' https://i.ytimg.com https://yt3.ggpht.com https://yt3.googleusercontent.com;",
+    );
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policyViolations).toEqual([]);
+  });
+
+  for (const [what, script] of Object.entries(attempts) as [keyof typeof attempts, string][]) {
+    test(`refuses ${what} and reports it`, async ({ page, policyViolations }) => {
+      await openApp(page);
+      await page.evaluate(script);
+      await expect.poll(() => policyViolations.map((v) => v.directive)).toContain(directives[what]);
+      expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+    });
+  }
+});
+
+test('a violation fails the test that caused it', async ({ page, policyViolations }) => {
+  test.fail(true, 'the fixture fails every test after which a violation was reported');
+  await openApp(page);
+  await page.evaluate(attempts['an inline script']);
+  await expect.poll(() => policyViolations.length).toBeGreaterThan(0);
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, contentSecurityPolicyPlugin, policyMeta } from './contentSecurityPolicy';
+import { readDeploymentSettings } from './settings';
+
+const FIREBASE = {
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_PROJECT_ID: 'kids-lists',
+  VITE_FIREBASE_APP_ID: 'a',
+};
+
+/** The policy as directive -> sources. */
+function directives(env: Record<string, string>, emulator?: { host: string; port: number }) {
+  const settings = { ...readDeploymentSettings(env), firestoreEmulator: emulator ?? null };
+  return Object.fromEntries(
+    contentSecurityPolicy(settings)
+      .split('; ')
+      .map((d) => d.split(' '))
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+describe('the Content-Security-Policy of a build', () => {
+  it('allows the app, the YouTube player and the picture hosts, and nothing inline, on a build without Firebase', () => {
+    expect(directives({ VITE_YOUTUBE_THUMBNAIL_HOST: 'img.example.org' })).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://www.youtube.com'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': [
+        "'self'",
+        'https://img.example.org',
+        'https://yt3.ggpht.com',
+        'https://yt3.googleusercontent.com',
+      ],
+      'frame-src': ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it.each([
+    [
+      'with Firebase settings',
+      undefined,
+      {
+        'script-src': ["'self'", 'https://www.youtube.com', 'https://apis.google.com'],
+        'frame-src': [
+          'https://www.youtube.com',
+          'https://www.youtube-nocookie.com',
+          'https://kids-lists.firebaseapp.com',
+        ],
+        'connect-src': [
+          "'self'",
+          'https://firestore.googleapis.com',
+          'https://identitytoolkit.googleapis.com',
+          'https://securetoken.googleapis.com',
+        ],
+      },
+    ],
+    [
+      'on the emulator',
+      { host: '127.0.0.1', port: 8181 },
+      {
+        'script-src': ["'self'", 'https://www.youtube.com'],
+        'frame-src': ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+        'connect-src': ["'self'", 'http://127.0.0.1:8181'],
+      },
+    ],
+    [
+      'on an emulator at an IPv6 address',
+      { host: '::1', port: 8181 },
+      { 'connect-src': ["'self'", 'http://[::1]:8181'] },
+    ],
+  ])('reaches the Firebase endpoints only %s', (_, emulator, expected) => {
+    expect(directives(FIREBASE, emulator)).toMatchObject(expected);
+  });
+
+  it('goes into the built page right after its character set, ahead of every script', () => {
+    const plugin = contentSecurityPolicyPlugin(`img-src 'self'; x "y" &`);
+    const transform = plugin.transformIndexHtml as { handler: (html: string) => string };
+    const html =
+      '<html><head>\n<meta charset="UTF-8" />\n<script type="module" src="/a.js"></script></head></html>';
+    const built = transform.handler(html);
+    expect(built.indexOf(policyMeta(`img-src 'self'; x "y" &`))).toBeGreaterThan(built.indexOf('charset'));
+    expect(built.indexOf('Content-Security-Policy')).toBeLessThan(built.indexOf('<script'));
+    expect(policyMeta(`a "b" &`)).toBe(
+      '<meta http-equiv="Content-Security-Policy" content="a &quot;b&quot; &amp;" />',
+    );
+    expect(plugin.apply).toBe('build');
+  });
+});
