@@ -1,11 +1,13 @@
-// The home screen against a bare page of the same toolkit: first paint, first-load JavaScript, and the
-// heap each stacked screen keeps.
+// The home screen against a bare page of the same toolkit: first paint and first-load JavaScript; and the
+// cost of the route stack: heap and DOM per covered screen, a library write's time with 200 screens stacked.
+import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, buildBarePage, launchChromium, median, serveFolder } from './support';
 
 const PAINT_RUNS = 15;
-const STACK_ROUNDS = 50;
+const STACK_ROUNDS = 100;
+const DEXIE_SCRIPT = createRequire(import.meta.url).resolve('dexie/dist/dexie.js');
 
 async function firstPaint(browser: Browser, url: string): Promise<{ paint: number; jsGzip: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -40,9 +42,39 @@ async function heapUsed(page: Page): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
 }
 
-const layers = (page: Page) => page.locator('div.screen-layer').count();
+// Runs in the page, so that the harness's own scripts add nothing to the heap it measures. A string, as
+// the runner's helpers must not be compiled into the page's function.
+const BACK_AND_START = `async ({ rounds, startAtEnd }) => {
+  const layers = () => document.querySelectorAll('div.screen-layer');
+  const top = () => layers()[layers().length - 1];
+  const until = (test) =>
+    new Promise((resolve) => {
+      const poll = () => (test() ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+  const start = async () => {
+    const count = layers().length;
+    [...top().querySelectorAll('button')].find((b) => b.textContent.includes('Start')).click();
+    // The categories screen has settled once its first result is listed.
+    await until(() => layers().length === count + 1 && top().querySelector('.categories-list') !== null);
+  };
+  for (let round = 0; round < rounds; round++) {
+    await start();
+    const count = layers().length;
+    history.back();
+    await until(() => layers().length === count + 1 && top().querySelector('.home-start') !== null);
+  }
+  if (startAtEnd) await start();
+}`;
 
-async function heapPerStackedScreen(browser: Browser, url: string): Promise<number> {
+async function backAndStart(page: Page, rounds: number, startAtEnd: boolean): Promise<void> {
+  await page.evaluate(`(${BACK_AND_START})(${JSON.stringify({ rounds, startAtEnd })})`);
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const layerCount = (page: Page) => page.evaluate(() => document.querySelectorAll('div.screen-layer').length);
+
+async function appPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Nothing leaves the machine: YouTube's player script and pictures are refused.
   await context.route(
@@ -52,28 +84,83 @@ async function heapPerStackedScreen(browser: Browser, url: string): Promise<numb
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.getByTestId('remaining-time').waitFor();
-  const before = await heapUsed(page);
-  const startCount = await layers(page);
-  for (let round = 0; round < STACK_ROUNDS; round++) {
-    const n = await layers(page);
-    await page.locator('div.screen-layer:not([hidden])').getByRole('button', { name: 'Start' }).click();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('div.screen-layer').length === count + 1,
-      n,
-    );
-    await page
-      .locator('div.screen-layer:not([hidden]) ion-title', { hasText: 'Categories & Channels' })
-      .waitFor();
-    await page.goBack({ waitUntil: 'commit' });
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('div.screen-layer').length === count + 2,
-      n,
-    );
+  return page;
+}
+
+/** Heap and DOM elements each covered screen keeps, over rounds of Start and Back from the home screen. */
+async function stackedScreenCost(
+  browser: Browser,
+  url: string,
+): Promise<{ heapKb: number; elements: number }> {
+  const page = await appPage(browser, url);
+  // One round first, so that every screen's code has run once before the heap is measured.
+  await backAndStart(page, 1, false);
+  const heapBefore = await heapUsed(page);
+  const elementsBefore = await elementCount(page);
+  const layersBefore = await layerCount(page);
+  await backAndStart(page, STACK_ROUNDS, false);
+  const added = (await layerCount(page)) - layersBefore;
+  const heapAfter = await heapUsed(page);
+  const elementsAfter = await elementCount(page);
+  await page.context().close();
+  return {
+    heapKb: (heapAfter - heapBefore) / 1024 / added,
+    elements: (elementsAfter - elementsBefore) / added,
+  };
+}
+
+const WRITES = 40;
+// Each write files a new category through a Dexie of the page's own, as another part of the app would.
+const WRITES_SHOWN = `async ({ writes, warmUp }) => {
+  const db = new window.Dexie('pelirano');
+  db.version(1).stores({ documents: '[collection+id]' });
+  const collection = 'videos-' + localStorage.getItem('CapacitorStorage.udid');
+  const rows = () => document.querySelectorAll('div.screen-layer:not([hidden]) .browse-row-title');
+  const shown = (name) => [...rows()].some((r) => r.textContent === name);
+  const result = [];
+  for (let i = 0; i < warmUp + writes; i++) {
+    const name = 'Bench ' + i;
+    const started = performance.now();
+    const seen = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!shown(name)) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await db.table('documents').put({
+      collection,
+      id: 'bench' + i,
+      data: {
+        type: 'category',
+        category: name,
+        title: name,
+        thumbnail: null,
+        url: 'https://m.youtube.com/watch?v=bench' + i,
+        timestamp: { seconds: 1700000000 + i, nanoseconds: 0 },
+      },
+    });
+    await seen;
+    if (i >= warmUp) result.push(performance.now() - started);
   }
-  const added = (await layers(page)) - startCount;
-  const after = await heapUsed(page);
-  await context.close();
-  return (after - before) / 1024 / added;
+  db.close();
+  return result;
+}`;
+const WARM_UP = 5;
+
+/** Milliseconds from a library write to the categories screen on top listing it, with this many screens stacked. */
+async function writeToResult(browser: Browser, url: string, depth: number): Promise<number> {
+  const page = await appPage(browser, url);
+  // Home and categories screens, two per round, with a categories screen on top.
+  await backAndStart(page, (depth - 2) / 2, true);
+  if ((await layerCount(page)) !== depth) throw new Error(`expected ${depth} screens stacked`);
+  await page.addScriptTag({ path: DEXIE_SCRIPT });
+  const times = await page.evaluate<number[]>(
+    `(${WRITES_SHOWN})(${JSON.stringify({ writes: WRITES, warmUp: WARM_UP })})`,
+  );
+  await page.context().close();
+  return median(times);
 }
 
 export default async function appBench(): Promise<Record<string, number>> {
@@ -95,13 +182,19 @@ export default async function appBench(): Promise<Record<string, number>> {
       appJs = a.jsGzip;
       bareJs = b.jsGzip;
     }
+    const stack = await stackedScreenCost(browser, app.url);
+    const shallow = await writeToResult(browser, app.url, 2);
+    const deep = await writeToResult(browser, app.url, 200);
     return {
       'home-first-paint/bare-page': median(appPaint) / median(barePaint),
       'home-first-paint-ms': median(appPaint),
       'bare-page-first-paint-ms': median(barePaint),
       'first-load-js/bare-page': appJs / bareJs,
       'first-load-js-gzip-kb': appJs / 1024,
-      'heap-per-stacked-screen-kb': await heapPerStackedScreen(browser, app.url),
+      'heap-per-stacked-screen-kb': stack.heapKb,
+      'dom-elements-per-covered-screen': stack.elements,
+      'store-write-to-result-depth-200/depth-2': deep / shallow,
+      'store-write-to-result-depth-2-ms': shallow,
     };
   } finally {
     await browser.close();

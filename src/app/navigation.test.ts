@@ -200,23 +200,27 @@ describe('the route stack owns the screens', () => {
     expect(CountingScreen.made.map((s) => s.mounted)).toEqual([false, false, false, false, false]);
   });
 
-  it('pauses a covered screen’s queries and on uncovering delivers only a changed result; a shared one stays live', () => {
+  it('pauses a covered screen’s queries and on uncovering delivers only a changed result; a shared one stays live', async () => {
     source.set('a');
     const stack = new RouteStack(routes.home, kindsOf(source));
     stack.push(routes.categories);
     const [home, categories] = CountingScreen.made;
     stack.push(routes.search);
     expect(source.listening).toBe(2);
+    // The shared query still delivers beneath, a moment after the screen on top.
     source.set('a', 'b');
+    expect(categories!.received).toEqual([['a']]);
+    await expect.poll(() => categories!.received).toEqual([['a'], ['a', 'b']]);
+    source.set('c');
     stack.pop();
-    expect(categories!.received).toEqual([['a'], ['a', 'b']]);
+    expect(categories!.received).toEqual([['a'], ['a', 'b'], ['c']]);
+
+    source.set('a');
+    stack.pop();
     expect(home!.received).toEqual([['a']]);
-    stack.push(routes.search);
-    stack.pop();
-    expect(categories!.received).toEqual([['a'], ['a', 'b']]);
+    stack.push(routes.videos);
     source.set('b');
     stack.pop();
-    stack.popUntil(routes.home);
     expect(home!.received).toEqual([['a'], ['b']]);
     expect(source.listening).toBe(1);
   });

@@ -19,11 +19,16 @@ export interface LiveQueryOptions {
   whileCovered?: boolean;
 }
 
-/** A screen's live query: stopped while the screen is covered, and on uncovering started again, delivering only a changed result. */
+/**
+ * A screen's live query: stopped while the screen is covered, and on uncovering started again, delivering
+ * only a changed result. One that stays live while covered takes its results after the screen on top.
+ */
 class LiveQuery {
   private stopStore: (() => void) | undefined;
   private last: StoredDocument[] | undefined;
   private resuming = false;
+  private waiting: StoredDocument[] | undefined;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
   stopped = false;
 
   constructor(
@@ -31,6 +36,7 @@ class LiveQuery {
     private readonly onResult: (docs: StoredDocument[]) => void,
     private readonly onError: (error: unknown) => void,
     readonly whileCovered: boolean,
+    private readonly covered: () => boolean,
   ) {}
 
   run(): void {
@@ -38,11 +44,8 @@ class LiveQuery {
     this.stopStore = this.start(
       (docs) => {
         if (this.stopped) return;
-        const resumed = this.resuming;
-        this.resuming = false;
-        if (resumed && this.last !== undefined && sameResult(this.last, docs)) return;
-        this.last = docs;
-        this.onResult(docs);
+        if (this.covered()) this.later(docs);
+        else this.take(docs);
       },
       (e) => {
         if (this.stopped) return;
@@ -50,6 +53,29 @@ class LiveQuery {
         this.onError(e);
       },
     );
+  }
+
+  private take(docs: StoredDocument[]): void {
+    const resumed = this.resuming;
+    this.resuming = false;
+    if (resumed && this.last !== undefined && sameResult(this.last, docs)) return;
+    this.last = docs;
+    this.onResult(docs);
+  }
+
+  // A task later, so that the screen on top shows the same write first; only the newest result counts.
+  private later(docs: StoredDocument[]): void {
+    this.waiting = docs;
+    this.waitTimer ??= setTimeout(() => this.takeWaiting(), 0);
+  }
+
+  /** Takes a result held back while covered (at once, when the screen comes back on top). */
+  takeWaiting(): void {
+    clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
+    const docs = this.waiting;
+    this.waiting = undefined;
+    if (docs && !this.stopped) this.take(docs);
   }
 
   pause(): void {
@@ -65,6 +91,8 @@ class LiveQuery {
 
   stop(): void {
     this.stopped = true;
+    clearTimeout(this.waitTimer);
+    this.waiting = undefined;
     this.pause();
   }
 }
@@ -103,7 +131,13 @@ export abstract class ScreenState {
     onError: (error: unknown) => void,
     options: LiveQueryOptions = {},
   ): () => void {
-    const query = new LiveQuery(start, onResult, onError, options.whileCovered === true);
+    const query = new LiveQuery(
+      start,
+      onResult,
+      onError,
+      options.whileCovered === true,
+      () => this.isCovered,
+    );
     if (!this.mounted) return () => {};
     this.queries.add(query);
     if (!this.isCovered || query.whileCovered) query.run();
@@ -118,8 +152,9 @@ export abstract class ScreenState {
     if (covered === this.isCovered || !this.mounted) return;
     this.isCovered = covered;
     for (const q of this.queries) {
-      if (q.whileCovered) continue;
-      if (covered) q.pause();
+      if (q.whileCovered) {
+        if (!covered) q.takeWaiting();
+      } else if (covered) q.pause();
       else q.resume();
     }
   }
