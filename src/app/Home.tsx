@@ -31,15 +31,46 @@ function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; to
   );
 }
 
+/** Runs once the page has shown its first content (or, where the browser does not tell, a while after start). */
+function afterFirstPaint(run: () => void): () => void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(fallback);
+    setTimeout(run, 0);
+  };
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  const fallback = setTimeout(once, observer ? 5000 : 1000);
+  return () => {
+    done = true;
+    observer?.disconnect();
+    clearTimeout(fallback);
+  };
+}
+
 /** The app root: a layer per screen of the route stack, the top one built, and the overlays. */
 export function Home({ stack, ui }: { stack: RouteStack; ui: OverlayUi }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const topKey = entries[entries.length - 1]!.key;
   useEffect(() => {
-    // After the page has loaded, so that the first download holds the home screen only.
     const prefetch = () => void prefetchScreens().catch((e: unknown) => debugLog('loading the screens', e));
-    if (document.readyState === 'complete') prefetch();
-    else window.addEventListener('load', prefetch, { once: true });
+    // After the page has loaded and painted: the first download holds the home screen only, and the other
+    // screens' code and styles never hold back its first paint.
+    return afterFirstPaint(() => {
+      if (document.readyState === 'complete') prefetch();
+      else window.addEventListener('load', prefetch, { once: true });
+    });
   }, []);
   return (
     <IonApp>

@@ -1,4 +1,6 @@
 import { Device } from '@capacitor/device';
+// The browser's implementation in the first download: the home screen's settings read then ends before its first build.
+import '@capacitor/device/dist/esm/web.js';
 
 export interface DeviceService {
   /** The device's unique identifier. */

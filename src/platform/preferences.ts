@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser's implementation in the first download: the home screen's settings read then ends before its first build.
+import '@capacitor/preferences/dist/esm/web.js';
 import { debugLog } from './debugLog';
 
 /** The key-value store once obtained: reads are immediate, writes are started and not waited for. */
