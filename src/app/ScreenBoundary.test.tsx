@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../platform/debugLog';
+import { RouteStack, routes } from './navigation';
+import { ScreenState } from './screen';
+import { ScreenBoundary } from './ScreenBoundary';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Plain extends ScreenState {}
+
+let failing = true;
+function Fragile() {
+  if (failing) throw new Error('cannot build');
+  return <p>built</p>;
+}
+
+let host: HTMLElement;
+let root: Root;
+let log: string[];
+
+beforeEach(() => {
+  failing = true;
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host, { onCaughtError: () => {} });
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  setDebugLogSink(() => {});
+});
+
+describe('a screen that throws while building', () => {
+  it('shows the message and Try again on its layer, logs the failure, and builds again on request', () => {
+    const stack = new RouteStack(routes.home, {
+      [routes.settings]: () => ({ createState: (p) => new Plain(p) }),
+    });
+    stack.push(routes.settings);
+    act(() =>
+      root.render(
+        <ScreenBoundary entry={stack.top} stack={stack}>
+          <Fragile />
+        </ScreenBoundary>,
+      ),
+    );
+    expect(host.querySelector('[role=alert]')?.textContent).toContain('This screen could not be opened.');
+    expect(log).toEqual(['[pelirano] screen /settingsScreen failed to build: cannot build']);
+    failing = false;
+    act(() => host.querySelector('button')!.click());
+    expect(host.textContent).toBe('built');
+    expect(stack.snapshot().map((e) => e.name)).toEqual([routes.home, routes.settings]);
+  });
+
+  it('is popped by Back, which the screen itself would have answered otherwise', () => {
+    const stack = new RouteStack(routes.home, {
+      [routes.settings]: () => ({ createState: (p) => new Plain(p) }),
+    });
+    stack.push(routes.settings);
+    const settings = stack.top;
+    let answered = 0;
+    stack.setBackHandler(settings.key, () => answered++);
+    act(() =>
+      root.render(
+        <ScreenBoundary entry={settings} stack={stack}>
+          <Fragile />
+        </ScreenBoundary>,
+      ),
+    );
+    stack.back();
+    expect([stack.snapshot().map((e) => e.name), answered, settings.state!.mounted]).toEqual([
+      [routes.home],
+      0,
+      false,
+    ]);
+  });
+});
