@@ -4,6 +4,7 @@ import { channel, DeviceLibrary, video, type TestEntry } from './pages/deviceLib
 import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
 import { digitOfWord, SettingsPage } from './pages/settingsPage';
+import { settledScrollTop } from './support/touch';
 import { VideosPage } from './pages/videosPage';
 import {
   DEVELOPMENT_BUILD_URL,
@@ -140,4 +141,24 @@ test('the time-out arriving while a dialog is open puts the parental settings on
   await expect
     .poll(() => settings.stack.routes())
     .toEqual(['/', '/categoriesScreen', '/settingsScreen', '/']);
+});
+
+test('a screen back on top is built again with its list where it was left and its Add button shown', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 40 }, (_, i) => video(`v${String(i).padStart(2, '0')}`, `Category ${i}`));
+  const { categories, search } = await startWith(page, many);
+  await expect(categories.rows()).toHaveCount(40);
+  await categories.scrollList(600);
+  await categories.scrollList(-60);
+  await expect(categories.addButton()).toBeVisible();
+  const left = await settledScrollTop(categories.list());
+  expect(left).toBeGreaterThan(300);
+  await categories.addButton().tap();
+  await expect(search.screen()).toBeVisible();
+  await expect(page.locator('div.screen-layer[data-route="/categoriesScreen"] *')).toHaveCount(0);
+  await search.backArrow().tap();
+  await expect(categories.list()).toBeVisible();
+  await expect.poll(() => categories.list().evaluate((el) => Math.ceil(el.scrollTop))).toBe(left);
+  await expect(categories.addButton()).toBeVisible();
 });

@@ -13,6 +13,7 @@ import './browse.css';
 import { categoriesTexts } from './browseTexts';
 import { CategoriesScreenState, type CategoriesTab } from './CategoriesScreenState';
 import { Progress } from './Progress';
+import { useListScroll } from './useListScroll';
 
 export { CategoriesScreenState };
 
@@ -27,6 +28,10 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
   useBackHandler(place, () => state.backAction());
   const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiped = useRef(false);
+  const listScroll = useListScroll(
+    () => state.scrollController.position,
+    (top) => state._scrollListener(top),
+  );
 
   const kidsModeOn = globals.parentalMode === false;
   const onChannels = state.tab === 'channels';
@@ -91,12 +96,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
         {names === undefined ? (
           <Progress side={width / 4} label={t(categoriesTexts.loading)} />
         ) : (
-          <div
-            key={state.tab}
-            className="categories-list"
-            data-testid="categories-list"
-            onScroll={(e) => state._scrollListener(e.currentTarget.scrollTop)}
-          >
+          <div key={state.tab} className="categories-list" data-testid="categories-list" {...listScroll}>
             <ul className="browse-rows">
               {names.map((name) => (
                 <li className="browse-row" key={name}>

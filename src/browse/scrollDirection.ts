@@ -9,6 +9,11 @@ export class ScrollDirection {
     return toward;
   }
 
+  /** The latest position followed. */
+  get position(): number {
+    return this.last;
+  }
+
   /** A new list starts at its top. */
   reset(position = 0): void {
     this.last = position;

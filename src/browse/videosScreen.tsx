@@ -13,6 +13,7 @@ import type { SearchResultItem } from '../youtube/addressForms';
 import './browse.css';
 import { videosTexts } from './browseTexts';
 import { Progress } from './Progress';
+import { useListScroll } from './useListScroll';
 import { _VideosScreenState, type VideosView } from './VideosScreenState';
 
 export { _VideosScreenState };
@@ -22,6 +23,10 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
   useEffect(() => state.afterBuild());
+  const listScroll = useListScroll(
+    () => state.scrollController.position,
+    (top) => state._scrollListener(top),
+  );
   const view = state.build(viewport);
   const { layout } = view;
 
@@ -31,7 +36,7 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
         className="videos-list"
         data-testid="videos-list"
         style={{ paddingTop: layout.listTopSpace }}
-        onScroll={(e) => state._scrollListener(e.currentTarget.scrollTop)}
+        {...listScroll}
       >
         {view.list.kind === 'category' && view.list.waiting ? (
           <Progress side={viewport.width / 4} label={t(videosTexts.loading)} />
