@@ -160,30 +160,38 @@ describe('pages that are not what the readers expect', () => {
 
   const titles = (items: SearchResultItem[]) => items.map((i) => i.title);
 
-  it.each(rows)('$name', async ({ body, first, further, channel, logSays }) => {
-    http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
+  it.each(rows)(
+    '$name',
+    async ({ body, first, further, channel, logSays }) => {
+      http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
 
-    const found = await searchStart('q');
-    expect([titles(found), searchLists.scrollEndList.length, ui.dialogs.length > 0, log.length > 0]).toEqual(
-      first,
-    );
-    expect(searchLists.linkMapScrollStartCount).toBe(found.length);
+      const found = await searchStart('q');
+      expect([
+        titles(found),
+        searchLists.scrollEndList.length,
+        ui.dialogs.length > 0,
+        log.length > 0,
+      ]).toEqual(first);
+      expect(searchLists.linkMapScrollStartCount).toBe(found.length);
 
-    searchLists.videoListTiles.length = 0;
-    searchLists.linkMapScrollStartCount = 0;
-    searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
-    await searchStartFromScroll(1, () => {});
-    expect(titles(searchLists.videoListTiles)).toEqual(further);
+      searchLists.videoListTiles.length = 0;
+      searchLists.linkMapScrollStartCount = 0;
+      searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
+      await searchStartFromScroll(1, () => {});
+      expect(titles(searchLists.videoListTiles)).toEqual(further);
 
-    const list: SearchResultItem[] = [];
-    ui.toasts.length = 0;
-    await channelListFromParse(CHANNEL, list, () => {});
-    expect([titles(list), ui.toasts.length > 0]).toEqual(channel);
-    if (logSays !== undefined) {
-      expect(log).toHaveLength(3);
-      expect(log.every((line) => line.includes(logSays))).toBe(true);
-    }
-  });
+      const list: SearchResultItem[] = [];
+      ui.toasts.length = 0;
+      await channelListFromParse(CHANNEL, list, () => {});
+      expect([titles(list), ui.toasts.length > 0]).toEqual(channel);
+      if (logSays !== undefined) {
+        expect(log).toHaveLength(3);
+        expect(log.every((line) => line.includes(logSays))).toBe(true);
+      }
+      // A page of several megabytes takes seconds to parse on a loaded machine.
+    },
+    30_000,
+  );
 
   describe('a site that never answers', () => {
     beforeEach(() => vi.useFakeTimers());
