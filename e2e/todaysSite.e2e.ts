@@ -5,7 +5,7 @@ import { channel, DeviceLibrary } from './pages/deviceLibrary';
 import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
 import { VideosPage } from './pages/videosPage';
-import { expect, openApp, siteRequests, test } from './support/test';
+import { expect, openApp, recordToasts, shownToasts, siteRequests, test } from './support/test';
 
 test.use({ hasTouch: true });
 
@@ -103,6 +103,7 @@ async function openChannel(
   pageName: string,
 ): Promise<{ videos: VideosPage; sent: ReturnType<typeof siteRequestsOf> }> {
   await DeviceLibrary.fixDeviceId(page);
+  await recordToasts(page);
   await openApp(page);
   await new DeviceLibrary(page).put(channel(pageName, name));
   const home = new HomePage(page);
@@ -122,15 +123,11 @@ test("a channel whose home tab holds no videos lists its Videos tab's grid, play
   const { videos, sent } = await openChannel(page, 'Circus TV', 'today-circus');
   await expect.poll(() => videos.itemTitles()).toEqual(['Juggling', 'Trapeze', 'Clowns']);
   await expect(videos.thumbnail('Trapeze')).toHaveAttribute('src', picture('circtv02___'));
-  await expect(page.getByText('Failed to load videos from the channel !')).toHaveCount(0);
-  // Each listing fetched the home tab, then the Videos tab once.
-  await expect.poll(() => sent.length).toBeGreaterThan(0);
-  const listings = sent.filter(([, url]) => url === '/channel/today-circus').length;
-  expect(sent.map(([method, url]) => [method, url])).toEqual(
-    Array.from({ length: listings }).flatMap(() => [
-      ['GET', '/channel/today-circus'],
-      ['GET', '/channel/today-circus/videos'],
-    ]),
-  );
+  expect(await shownToasts(page)).not.toContain('Failed to load videos from the channel !');
+  // The listing asked for the home tab, then once for the Videos tab.
+  expect(sent.map(([method, url]) => [method, url])).toEqual([
+    ['GET', '/channel/today-circus'],
+    ['GET', '/channel/today-circus/videos'],
+  ]);
   expect((await requestsFor('/channel/today-circus')).every((r) => r.cookie === 'SOCS=CAE=')).toBe(true);
 });
