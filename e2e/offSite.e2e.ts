@@ -1,0 +1,40 @@
+// A page from the site that points elsewhere: the app takes nothing from another host and follows no redirect there.
+import { SearchPage } from './pages/searchPage';
+import { expect, test } from './support/test';
+
+test.use({ hasTouch: true });
+
+const onImageHosts = (urls: string[]) =>
+  urls.every((url) => ['i.ytimg.com', 'yt3.ggpht.com'].includes(new URL(url).hostname));
+
+test('a results page with a broken-out id, a link to another site and a look-alike picture host lists only its safe video', async ({
+  page,
+  outsideRequests,
+}) => {
+  const search = await SearchPage.openFromCategories(page);
+  await search.searchFor('tricky pictures', 'Safe Song');
+  await expect(search.rowTitles()).toHaveText(['Safe Song']);
+  await expect(search.thumbnails()).toHaveAttribute('src', 'https://i.ytimg.com/vi/safesong01_/default.jpg');
+  expect(onImageHosts(outsideRequests)).toBe(true);
+});
+
+test('a redirect to another host is a failed read: the "No results found !" dialog, nothing asked of that host', async ({
+  page,
+  outsideRequests,
+}) => {
+  const search = await SearchPage.openFromCategories(page);
+  await search.search('moved away');
+  await expect(search.dialog()).toContainText('No results found !');
+  await expect(search.rows()).toHaveCount(0);
+  expect(outsideRequests.filter((url) => url.includes('evil.example'))).toEqual([]);
+});
+
+test('a redirect within the site is followed by the server, and its page is listed', async ({ page }) => {
+  const search = await SearchPage.openFromCategories(page);
+  const redirects: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 300 && r.status() < 400) redirects.push(r.url());
+  });
+  await search.searchFor('moved here', 'Animal Song 1');
+  expect(redirects).toEqual([]);
+});
