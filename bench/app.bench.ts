@@ -1,5 +1,6 @@
 // The home screen against a bare page of the same toolkit: first paint and first-load JavaScript; and the
 // cost of the route stack: heap and DOM per covered screen, a library write's time with 200 screens stacked.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -109,16 +110,17 @@ async function stackedScreenCost(
   };
 }
 
-const WRITES = 40;
-// Each write files a new category through a Dexie of the page's own, as another part of the app would.
-const WRITES_SHOWN = `async ({ writes, warmUp }) => {
+const WRITES = 60;
+const WARM_UP = 5;
+// Installs window.benchWrite(i): files a new category through a Dexie of the page's own, as another part
+// of the app would, and resolves with the milliseconds until the screen on top lists it.
+const BENCH_WRITE = `(() => {
   const db = new window.Dexie('pelirano');
   db.version(1).stores({ documents: '[collection+id]' });
   const collection = 'videos-' + localStorage.getItem('CapacitorStorage.udid');
   const rows = () => document.querySelectorAll('div.screen-layer:not([hidden]) .browse-row-title');
   const shown = (name) => [...rows()].some((r) => r.textContent === name);
-  const result = [];
-  for (let i = 0; i < warmUp + writes; i++) {
+  window.benchWrite = async (i) => {
     const name = 'Bench ' + i;
     const started = performance.now();
     const seen = new Promise((resolve) => {
@@ -142,25 +144,37 @@ const WRITES_SHOWN = `async ({ writes, warmUp }) => {
       },
     });
     await seen;
-    if (i >= warmUp) result.push(performance.now() - started);
-  }
-  db.close();
-  return result;
-}`;
-const WARM_UP = 5;
+    return performance.now() - started;
+  };
+})()`;
 
-/** Milliseconds from a library write to the categories screen on top listing it, with this many screens stacked. */
-async function writeToResult(browser: Browser, url: string, depth: number): Promise<number> {
+/** A page with this many screens stacked (home and categories screens, two per round), a categories screen on top. */
+async function stackedPage(browser: Browser, url: string, depth: number): Promise<Page> {
   const page = await appPage(browser, url);
-  // Home and categories screens, two per round, with a categories screen on top.
   await backAndStart(page, (depth - 2) / 2, true);
   if ((await layerCount(page)) !== depth) throw new Error(`expected ${depth} screens stacked`);
-  await page.addScriptTag({ path: DEXIE_SCRIPT });
-  const times = await page.evaluate<number[]>(
-    `(${WRITES_SHOWN})(${JSON.stringify({ writes: WRITES, warmUp: WARM_UP })})`,
-  );
-  await page.context().close();
-  return median(times);
+  // Evaluated, not added as a script element: the app's policy refuses inline scripts.
+  await page.evaluate(readFileSync(DEXIE_SCRIPT, 'utf8'));
+  await page.evaluate(BENCH_WRITE);
+  return page;
+}
+
+/** From a library write to the screen on top listing it, with 200 screens stacked against 2: writes taken in turns. */
+async function writeToResult(browser: Browser, url: string): Promise<{ ratio: number; shallowMs: number }> {
+  const shallow = await stackedPage(browser, url, 2);
+  const deep = await stackedPage(browser, url, 200);
+  const ratios: number[] = [];
+  const shallowTimes: number[] = [];
+  for (let i = 0; i < WARM_UP + WRITES; i++) {
+    const a = await shallow.evaluate<number>(`window.benchWrite(${i})`);
+    const b = await deep.evaluate<number>(`window.benchWrite(${i})`);
+    if (i < WARM_UP) continue;
+    ratios.push(b / a);
+    shallowTimes.push(a);
+  }
+  await shallow.context().close();
+  await deep.context().close();
+  return { ratio: median(ratios), shallowMs: median(shallowTimes) };
 }
 
 export default async function appBench(): Promise<Record<string, number>> {
@@ -183,8 +197,7 @@ export default async function appBench(): Promise<Record<string, number>> {
       bareJs = b.jsGzip;
     }
     const stack = await stackedScreenCost(browser, app.url);
-    const shallow = await writeToResult(browser, app.url, 2);
-    const deep = await writeToResult(browser, app.url, 200);
+    const writes = await writeToResult(browser, app.url);
     return {
       'home-first-paint/bare-page': median(appPaint) / median(barePaint),
       'home-first-paint-ms': median(appPaint),
@@ -193,8 +206,8 @@ export default async function appBench(): Promise<Record<string, number>> {
       'first-load-js-gzip-kb': appJs / 1024,
       'heap-per-stacked-screen-kb': stack.heapKb,
       'dom-elements-per-covered-screen': stack.elements,
-      'store-write-to-result-depth-200/depth-2': deep / shallow,
-      'store-write-to-result-depth-2-ms': shallow,
+      'store-write-to-result-depth-200/depth-2': writes.ratio,
+      'store-write-to-result-depth-2-ms': writes.shallowMs,
     };
   } finally {
     await browser.close();
