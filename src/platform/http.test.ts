@@ -261,4 +261,13 @@ describe('the test double', () => {
     expect(http.requests).toEqual([`${BASE}/p`, `${BASE}/p`, `${BASE}/slow`]);
     expect(http.postBodies).toEqual([{ continuation: 'a' }, { continuation: 'b' }]);
   });
+
+  it.each(OFF_SITE.flatMap((url) => [['getText', url] as const, ['postJson', url] as const]))(
+    'refuses an address off the site as the real clients do: %s %s',
+    async (how, url) => {
+      const http = new FakeHttpClient().setPage(url, 'page').setPost(url, () => '{}');
+      await expect(read(http, how, url)).rejects.toThrow(/not on the YouTube site/);
+      expect([http.requests, http.postBodies]).toEqual([[], []]);
+    },
+  );
 });

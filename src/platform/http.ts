@@ -214,7 +214,10 @@ export class ProxyHttpClient implements HttpClient {
 
 type Answer = string | Error;
 
-/** Test double: answers from a table of pages and POST answers, records every request, times out as the others do. */
+/**
+ * Test double: answers from a table of pages and POST answers, records every request, refuses addresses off the site
+ * and times out as the real clients do.
+ */
 export class FakeHttpClient implements HttpClient {
   /** Every address asked for, GET and POST alike, in order. */
   readonly requests: string[] = [];
@@ -224,7 +227,10 @@ export class FakeHttpClient implements HttpClient {
   private readonly posts = new Map<string, (body: unknown) => Answer | undefined>();
   private readonly gates = new Map<string, Promise<void>>();
 
-  constructor(private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS) {}
+  constructor(
+    private readonly timeoutMs: number = YOUTUBE_TIMEOUT_MS,
+    private readonly base: string = settings.youtubeBase,
+  ) {}
 
   setPage(url: string, body: Answer): this {
     this.pages.set(url, body);
@@ -245,11 +251,13 @@ export class FakeHttpClient implements HttpClient {
   }
 
   async getText(url: string): Promise<string> {
+    assertOnSite(url, this.base);
     this.requests.push(url);
     return this.answer(url, () => this.pages.get(url));
   }
 
   async postJson(url: string, body: unknown): Promise<string> {
+    assertOnSite(url, this.base);
     this.requests.push(url);
     const sent: unknown = JSON.parse(JSON.stringify(body));
     this.postBodies.push(sent);
