@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import type { SearchResultItem, YoutubeHosts } from './addressForms';
 import { readData, type Continuation, type InnertubeClient } from './embeddedData';
+import { oversizeError } from './pageSize';
 
 export interface ContinuationReading {
   /** The videos the answer appends, each with its own picture; channel renderers are not taken. */
@@ -40,6 +41,8 @@ function appendedLists(data: unknown): unknown[] {
 
 /** Reads the answer to a paging request by the video rules: its videos and the next continuation. */
 export function readContinuationAnswer(text: string, hosts: YoutubeHosts = settings): ContinuationReading {
+  const oversize = oversizeError(text);
+  if (oversize !== undefined) return { items: [], continuation: null, error: oversize };
   let data: unknown;
   try {
     data = JSON.parse(text);

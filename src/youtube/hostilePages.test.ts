@@ -11,8 +11,16 @@ import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
 import { resetSearchLists, searchLists } from '../search/searchLists';
 import { hasVideoId, imageAddress, type SearchResultItem } from './addressForms';
+import { readContinuationAnswer } from './continuation';
 import { channelResult, classicPage, pager, sp, videoResult } from './testPages/classicPages';
-import { channel, currentPage, searchData, type Json } from './testPages/currentPages';
+import {
+  channel,
+  continuationAnswer,
+  currentPage,
+  searchData,
+  video,
+  type Json,
+} from './testPages/currentPages';
 
 const BASE = 'https://m.youtube.com';
 const VIDEOS = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
@@ -219,5 +227,30 @@ describe('hostile pages through every reader', () => {
     expect(asked).toEqual([VIDEOS, FURTHER, CHANNEL]);
     expect([ui.dialogs.length, ui.toasts.at(-1)]).toEqual([1, 'Failed to load videos from the channel !']);
     expect(log.filter((line) => line.includes('off the site to https://evil.example'))).toHaveLength(3);
+  });
+
+  it('reads a paging answer by the same rules: no id of the wrong form, nothing from a page over 8 MB', () => {
+    const lockupOf = (contentId: string): Json => ({
+      lockupViewModel: {
+        contentId,
+        contentType: 'LOCKUP_CONTENT_TYPE_VIDEO',
+        metadata: { lockupMetadataViewModel: { title: { content: 'hostile' } } },
+      },
+    });
+    const answer = continuationAnswer(null, [
+      renderer({ videoId: 'ccc">x' }),
+      renderer({ videoId: '../../x' }),
+      lockupOf('../../x/abcdefg'),
+      lockupOf('javascript:1'),
+      video('good'),
+    ]);
+    const reading = readContinuationAnswer(answer);
+    expect(reading.items.map((i) => i.title)).toEqual(['good']);
+    expectOnSite(reading.items, true);
+    const huge = continuationAnswer(null, [video('good'), { filler: 'x'.repeat(9 * 1024 * 1024) }]);
+    expect(readContinuationAnswer(huge)).toMatchObject({
+      items: [],
+      error: expect.stringContaining('over the'),
+    });
   });
 });
