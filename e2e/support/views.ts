@@ -34,7 +34,7 @@ async function openSearchResults(page: Page): Promise<SearchPage> {
   return search;
 }
 
-/** The five routes, and the search screen with its drawer open. */
+/** The five routes, the search screen with its drawer open (both modes), and a dialog. */
 export const VIEWS: View[] = [
   {
     name: 'home screen',
@@ -71,6 +71,24 @@ export const VIEWS: View[] = [
       const search = await openSearchResults(page);
       await search.fileVideo('Animal Song 2');
       await expect(search.drawer()).toHaveCSS('transform', 'none');
+    },
+  },
+  {
+    name: "search screen with the drawer's new-name form",
+    async open(page) {
+      const search = await openSearchResults(page);
+      await search.fileVideo('Animal Song 2');
+      await search.drawerTab(/^(Add New|Yeni Ekle)$/).click();
+      await expect(search.drawer()).toHaveCSS('transform', 'none');
+      await expect(search.nameField()).toBeVisible();
+    },
+  },
+  {
+    name: 'categories screen with its delete dialog',
+    async open(page) {
+      const categories = await startWithLibrary(page);
+      await categories.deleteRowAt(0);
+      await expect(categories.stack.dialog()).toBeVisible();
     },
   },
   {

@@ -47,7 +47,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={t(categoriesTexts.back)} onClick={() => state.backAction()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{t(categoriesTexts.title)}</IonTitle>

@@ -20,7 +20,12 @@ export function HomeScreen({ place }: { place: ScreenPlace }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={t(homeTexts.exitLabel)} onClick={() => state.exitAction()}>
-              <IonIcon slot="icon-only" icon={exitOutline} style={{ transform: 'rotate(180deg)' }} />
+              <IonIcon
+                slot="icon-only"
+                aria-hidden="true"
+                icon={exitOutline}
+                style={{ transform: 'rotate(180deg)' }}
+              />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: 15 }}>{t(homeTexts.title)}</IonTitle>

@@ -57,7 +57,7 @@ function buildAppBar(state: _SettingsScreenState) {
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label={t(settingsTexts.back)} onClick={() => state.backArrowAction()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{t(settingsTexts.title)}</IonTitle>

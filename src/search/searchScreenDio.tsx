@@ -34,7 +34,7 @@ function buildAppBar(state: SearchScreenDioState) {
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label={t(texts.back)} onClick={() => state.onBack()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <div className="search-bar">
@@ -51,7 +51,7 @@ function buildAppBar(state: SearchScreenDioState) {
             aria-label={t(texts.search)}
             onClick={() => state.onSearchPressed()}
           >
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={search} />
           </IonButton>
         </div>
         {state.showsChannelSwitch() && (
