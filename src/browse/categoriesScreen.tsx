@@ -9,6 +9,7 @@ import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport } from '../app/viewport';
 import type { StoredDocument } from '../platform/documentStore';
+import { backGestureClaims } from '../platform/edgeSwipe';
 import './browse.css';
 import { categoriesTexts } from './browseTexts';
 import { CategoriesScreenState, type CategoriesTab } from './CategoriesScreenState';
@@ -75,6 +76,8 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
         role="tabpanel"
         aria-label={t(onChannels ? categoriesTexts.channelsTab : categoriesTexts.categoriesTab)}
         onPointerDown={(e) => {
+          // A swipe from the left edge is the system's way back, not a change of tab.
+          if (backGestureClaims(e.clientX, e.target)) return;
           swipeStart.current = { x: e.clientX, y: e.clientY };
           swiped.current = false;
         }}

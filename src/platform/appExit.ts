@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { watchEdgeSwipe } from './edgeSwipe';
 
 export interface AppExitService {
   /** Ends the app at once. */
@@ -8,10 +9,16 @@ export interface AppExitService {
   onBack(handler: () => void): void;
 }
 
-/** Phone: the platform's back button and process exit. */
+/** Android: the platform's back button and process exit. */
 export const nativeAppExit: AppExitService = {
   exit: () => void App.exitApp(),
   onBack: (handler) => void App.addListener('backButton', handler),
+};
+
+/** iPhone: there is no back button; a swipe in from the screen's left edge is the system back action. */
+export const iosAppExit: AppExitService = {
+  exit: nativeAppExit.exit,
+  onBack: (handler) => void watchEdgeSwipe(document, handler),
 };
 
 /** Browser: Back is the system back action; leaving closes the window or replaces the page with an empty one. */
@@ -36,5 +43,7 @@ export const browserAppExit: AppExitService = {
 };
 
 export function platformAppExit(): AppExitService {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'ios') return iosAppExit;
   return Capacitor.isNativePlatform() ? nativeAppExit : browserAppExit;
 }

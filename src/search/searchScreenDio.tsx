@@ -7,6 +7,7 @@ import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport, type Viewport } from '../app/viewport';
+import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
 import { characterCount, fitText, NAME_FIELD_MAX, SearchScreenDioState } from './SearchScreenDioState';
 import { searchScreenTexts as texts } from './searchScreenTexts';
 import './searchScreenDio.css';
@@ -102,7 +103,8 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
     return true;
   }, true);
   return (
-    <div className="search-body">
+    // Where the results show, the left edge drags the drawer in, not the system back gesture.
+    <div className="search-body" {...{ [LEFT_EDGE_OWNER]: '' }}>
       <div
         className="search-results"
         data-testid="search-results"
