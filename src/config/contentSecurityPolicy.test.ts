@@ -9,8 +9,10 @@ const FIREBASE = {
 };
 
 /** The policy as directive -> sources. */
-function directives(env: Record<string, string>, emulator?: { host: string; port: number }) {
-  const settings = { ...readDeploymentSettings(env), firestoreEmulator: emulator ?? null };
+function directives(env: Record<string, string>, emulator?: string) {
+  const settings = readDeploymentSettings(
+    emulator ? { ...env, VITE_FIRESTORE_EMULATOR_HOST: emulator } : env,
+  );
   return Object.fromEntries(
     contentSecurityPolicy(settings)
       .split('; ')
@@ -60,20 +62,31 @@ describe('the Content-Security-Policy of a build', () => {
     ],
     [
       'on the emulator',
-      { host: '127.0.0.1', port: 8181 },
+      '127.0.0.1:8181',
       {
         'script-src': ["'self'", 'https://www.youtube.com'],
         'frame-src': ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
         'connect-src': ["'self'", 'http://127.0.0.1:8181'],
       },
     ],
-    [
-      'on an emulator at an IPv6 address',
-      { host: '::1', port: 8181 },
-      { 'connect-src': ["'self'", 'http://[::1]:8181'] },
-    ],
+    ['on an emulator at an IPv6 address', '[::1]:8181', { 'connect-src': ["'self'", 'http://[::1]:8181'] }],
   ])('reaches the Firebase endpoints only %s', (_, emulator, expected) => {
     expect(directives(FIREBASE, emulator)).toMatchObject(expected);
+  });
+
+  it('takes no sources or directives from a host setting that is not a host name', () => {
+    const policy = directives({
+      ...FIREBASE,
+      VITE_FIREBASE_AUTH_DOMAIN: "x.example; script-src 'unsafe-inline'",
+      VITE_YOUTUBE_THUMBNAIL_HOST: 'img.example *',
+    });
+    expect(policy['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'https://yt3.ggpht.com',
+      'https://yt3.googleusercontent.com',
+    ]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });
 
   it('goes into the built page right after its character set, ahead of every script', () => {

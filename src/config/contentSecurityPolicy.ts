@@ -1,10 +1,8 @@
 import type { Plugin } from 'vite';
 import type { DeploymentSettings } from './settings';
 
-/** The settings the policy is made from; the emulator address exists in test builds only. */
-export type PolicySettings = Pick<DeploymentSettings, 'firebase' | 'imageHosts'> & {
-  firestoreEmulator?: { host: string; port: number } | null;
-};
+/** The settings the policy is made from; the emulator address is set in test builds only. */
+export type PolicySettings = Pick<DeploymentSettings, 'firebase' | 'imageHosts' | 'firestoreEmulator'>;
 
 /** Where the YouTube player comes from: the IFrame API script, the player script it loads and the frames. */
 export const PLAYER_SCRIPT_SOURCES = ['https://www.youtube.com'] as const;
@@ -16,6 +14,11 @@ export const FIREBASE_ENDPOINTS = [
 ] as const;
 // Firebase Authentication in a phone's browser loads Google's sign-in helper and its frame as soon as it starts.
 const AUTH_HELPER_SCRIPT = 'https://apis.google.com';
+
+// A setting that is not a plain host name must not add sources or directives of its own to the policy.
+const HOST_NAME = /^[A-Za-z0-9.-]+$/;
+const httpsSources = (hosts: readonly string[]) =>
+  hosts.filter((host) => HOST_NAME.test(host)).map((host) => `https://${host}`);
 
 /**
  * The Content-Security-Policy of a build: the app's own code and styles, YouTube's player and pictures, the
@@ -34,14 +37,14 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     connect.push(`http://${host}:${emulator.port}`);
   } else if (firebase !== null) {
     scripts.push(AUTH_HELPER_SCRIPT);
-    frames.push(`https://${firebase.authDomain}`);
+    frames.push(...httpsSources([firebase.authDomain]));
     connect.push(...FIREBASE_ENDPOINTS);
   }
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', scripts],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", ...settings.imageHosts.map((host) => `https://${host}`)]],
+    ['img-src', ["'self'", ...httpsSources(settings.imageHosts)]],
     ['frame-src', frames],
     ['connect-src', connect],
     ['object-src', ["'none'"]],
