@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { preview } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchChromium } from '../bench/support';
 import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
 
@@ -53,6 +53,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`${OUT}/${name}.png`);
 }
 
+const standIn = readFileSync('e2e/support/iframeApiStandIn.js', 'utf8');
+const embedStandIn = readFileSync('e2e/support/embedStandIn.html', 'utf8');
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const youtube = startFakeYoutube(YOUTUBE_PORT);
@@ -62,9 +65,69 @@ async function main(): Promise<void> {
   const url = server.resolvedUrls!.local[0]!;
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const standIn = readFileSync('e2e/support/iframeApiStandIn.js', 'utf8');
-    const embedStandIn = readFileSync('e2e/support/embedStandIn.html', 'utf8');
+    for (const set of SETS) await walk(browser, url, set);
+  } finally {
+    await browser.close();
+    server.httpServer.close();
+    youtube.close();
+  }
+}
+
+/** One walk through the screens: a language, an orientation, and the words its buttons show. */
+interface PictureSet {
+  suffix: string;
+  locale: string;
+  viewport: { width: number; height: number };
+  words: {
+    start: string;
+    categoriesTitle: string;
+    search: string;
+    addNew: string;
+    add: string;
+    categoriesTab: string;
+    back: string;
+    category: string;
+  };
+}
+
+const ENGLISH = {
+  start: 'Start',
+  categoriesTitle: 'Categories & Channels',
+  search: 'Search',
+  addNew: 'Add New',
+  add: 'ADD',
+  categoriesTab: 'Categories',
+  back: 'Back',
+  category: 'Animal songs',
+};
+const TURKISH = {
+  start: 'Başlat',
+  categoriesTitle: 'Kategoriler & Kanallar',
+  search: 'Ara',
+  addNew: 'Yeni Ekle',
+  add: 'EKLE',
+  categoriesTab: 'Kategoriler',
+  back: 'Geri',
+  category: 'Hayvan şarkıları',
+};
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+const SETS: PictureSet[] = [
+  { suffix: '', locale: 'en-US', viewport: PORTRAIT, words: ENGLISH },
+  { suffix: '-landscape', locale: 'en-US', viewport: LANDSCAPE, words: ENGLISH },
+  { suffix: '-tr', locale: 'tr-TR', viewport: PORTRAIT, words: TURKISH },
+  { suffix: '-tr-landscape', locale: 'tr-TR', viewport: LANDSCAPE, words: TURKISH },
+];
+
+async function walk(browser: Browser, url: string, set: PictureSet): Promise<void> {
+  const { words } = set;
+  const context = await browser.newContext({
+    viewport: set.viewport,
+    locale: set.locale,
+    deviceScaleFactor: 2,
+  });
+  try {
     // Nothing leaves the machine: pictures and the player script are answered here.
     await context.route(
       (u) => u.hostname !== '127.0.0.1',
@@ -83,48 +146,47 @@ async function main(): Promise<void> {
       },
     );
     const page = await context.newPage();
+    const name = (screen: string) => screen + set.suffix;
     await page.goto(url);
     await visible(page).getByTestId('remaining-time').waitFor();
-    await shoot(page, 'home');
+    await shoot(page, name('home'));
 
-    await visible(page).getByRole('button', { name: 'Start' }).click();
-    await visible(page).locator('ion-title', { hasText: 'Categories & Channels' }).waitFor();
+    await visible(page).getByRole('button', { name: words.start }).click();
+    await visible(page).locator('ion-title', { hasText: words.categoriesTitle }).waitFor();
     await visible(page).locator('button.floating-button').click();
     await visible(page).locator('input.search-field').fill('animals');
-    await visible(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await visible(page).getByRole('button', { name: words.search, exact: true }).click();
     await visible(page).getByRole('switch', { name: 'Animal Song 1', exact: true }).click();
-    await visible(page).getByRole('button', { name: 'Add New', exact: true }).click();
-    await visible(page).locator('input.search-name-field').fill('Animal songs');
-    await shoot(page, 'search-drawer');
-    await visible(page).getByRole('button', { name: 'ADD', exact: true }).click();
+    await visible(page).getByRole('button', { name: words.addNew, exact: true }).click();
+    await visible(page).locator('input.search-name-field').fill(words.category);
+    await shoot(page, name('search-drawer'));
+    await visible(page).getByRole('button', { name: words.add, exact: true }).click();
     for (const title of ['Animal Song 2', 'Animal Song 3']) {
       await visible(page).getByRole('switch', { name: title, exact: true }).click();
-      await visible(page).getByRole('button', { name: 'Categories', exact: true }).click();
+      await visible(page).getByRole('button', { name: words.categoriesTab, exact: true }).click();
       await visible(page)
         .locator('aside.search-drawer')
-        .getByRole('button', { name: 'Animal songs' })
+        .getByRole('button', { name: words.category })
         .click();
     }
     await page.waitForTimeout(1200);
-    await shoot(page, 'search-results');
-    await visible(page).getByRole('button', { name: 'Back', exact: true }).click();
-    await visible(page).getByText('Animal songs', { exact: true }).waitFor();
-    await shoot(page, 'categories');
+    await shoot(page, name('search-results'));
+    await visible(page).getByRole('button', { name: words.back, exact: true }).click();
+    await visible(page).getByText(words.category, { exact: true }).waitFor();
+    await shoot(page, name('categories'));
 
-    await visible(page).getByText('Animal songs', { exact: true }).click();
+    await visible(page).getByText(words.category, { exact: true }).click();
     await visible(page).locator('.videos-item').first().waitFor();
     await visible(page).locator('.videos-item-open').first().click();
     await visible(page).getByTestId('player-area').waitFor();
-    await shoot(page, 'videos');
+    await shoot(page, name('videos'));
 
     await page.goto(url);
     await visible(page).locator('button.floating-button').click();
     await visible(page).getByTestId('keypad').waitFor();
-    await shoot(page, 'parental-settings');
+    await shoot(page, name('parental-settings'));
   } finally {
-    await browser.close();
-    server.httpServer.close();
-    youtube.close();
+    await context.close();
   }
 }
 
