@@ -78,4 +78,27 @@ describe('a screen that throws while building', () => {
       false,
     ]);
   });
+
+  it('answers Back with the screen’s own action once a later build of its layer succeeds', () => {
+    const stack = new RouteStack(routes.home, {
+      [routes.settings]: () => ({ createState: (p) => new Plain(p) }),
+    });
+    stack.push(routes.settings);
+    const settings = stack.top;
+    let answered = 0;
+    stack.setBackHandler(settings.key, () => answered++);
+    const layer = () => (
+      <ScreenBoundary entry={settings} stack={stack}>
+        <Fragile />
+      </ScreenBoundary>
+    );
+    act(() => root.render(layer()));
+    // Covered: the layer's view goes; back on top it is built again, now without fault.
+    act(() => root.render(null));
+    failing = false;
+    act(() => root.render(layer()));
+    expect(host.textContent).toBe('built');
+    stack.back();
+    expect([stack.snapshot().map((e) => e.name), answered]).toEqual([[routes.home, routes.settings], 1]);
+  });
 });

@@ -35,6 +35,11 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
     this.props.stack.setBroken(this.props.entry.key, true);
   }
 
+  // A layer built again after its screen was covered starts afresh: Back goes to the screen unless it fails again.
+  override componentWillUnmount(): void {
+    this.props.stack.setBroken(this.props.entry.key, false);
+  }
+
   private readonly retry = () => {
     this.props.stack.setBroken(this.props.entry.key, false);
     this.setState({ failed: false });
