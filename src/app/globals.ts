@@ -12,6 +12,8 @@ export const prefKeys = {
   prevTimer: 'prevTimer',
   /** Written only by the number-word challenge's lock: wrong answers in a row and what remains of their wait. */
   challengeLock: 'challengeLock',
+  /** A fresh library this install started because the device's own belonged to another user. */
+  library: 'library',
 } as const;
 
 export const UDID_PLACEHOLDER = 'udId';

@@ -1,6 +1,8 @@
-import { globals } from '../app/globals';
+import { globals, prefKeys } from '../app/globals';
 import { services } from '../app/services';
+import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
+import type { PreferenceStore } from '../platform/preferences';
 import {
   isStorableName,
   type DocumentStore,
@@ -34,9 +36,43 @@ export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
   timestamp: StoreTimestamp | null;
 }
 
-/** The device's own collection: "videos-" followed by the device identifier. */
+let freshLibrary: string | undefined;
+
+/**
+ * The device's own collection: "videos-" followed by the device identifier, or the fresh library this
+ * install started when that one belonged to another user.
+ */
 export function DeviceLibrary(): string {
-  return 'videos-' + globals.udId;
+  const own = 'videos-' + globals.udId;
+  return freshLibrary?.startsWith(own + '-') ? freshLibrary : own;
+}
+
+/**
+ * At a Start, before the library is used: claims the device library for the signed-in user. When it belongs
+ * to another user (a reinstall brings a new anonymous user while the device identifier stays), calls `tell`
+ * once and starts a fresh library of this user's own, remembered under the preference "library".
+ */
+export async function openDeviceLibrary(user: SignedInUser, tell: () => void): Promise<void> {
+  try {
+    const own = 'videos-' + globals.udId;
+    const prefs = await services.prefs.obtain().catch((e: unknown) => {
+      debugLog('library preference', e);
+      return undefined;
+    });
+    freshLibrary = prefs?.getString(prefKeys.library);
+    const store = services.store;
+    if (!store.claim || (await store.claim(DeviceLibrary(), user.uid)) === 'mine') return;
+    const fresh = `${own}-${user.uid}`;
+    if (!isStorableName(fresh) || (await store.claim(fresh, user.uid)) !== 'mine') {
+      debugLog('library claim: no library of its own for', user.uid);
+      return;
+    }
+    freshLibrary = fresh;
+    prefs?.setString(prefKeys.library, fresh).catch((e: unknown) => debugLog('store library', e));
+    tell();
+  } catch (e) {
+    debugLog('library claim', e);
+  }
 }
 
 export type OnLibraryResult = (docs: StoredDocument[]) => void;

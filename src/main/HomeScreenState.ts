@@ -4,7 +4,7 @@ import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
-import { checkCollectionIfExist } from '../library/library';
+import { checkCollectionIfExist, openDeviceLibrary } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
@@ -136,6 +136,9 @@ export class HomeScreenState extends ScreenState {
     if (!user) throw new Error('anonymous sign-in gave no current user');
     this.user = user;
     await identifierKnown();
+    await openDeviceLibrary(user, () =>
+      this.showModalDialog(t(homeTexts.newLibraryTitle), t(homeTexts.newLibraryText)),
+    );
     // Not waited for: the categories screen's live queries show the copies when they land.
     void checkCollectionIfExist();
     return user;

@@ -13,5 +13,10 @@ export const homeTexts = {
     en: 'Check your internet connection and restart the App !',
   },
   ok: { tr: 'TAMAM', en: 'OK' },
+  newLibraryTitle: { tr: 'Yeni liste', en: 'New library' },
+  newLibraryText: {
+    tr: 'Bu cihazın listesi bu kurulumla açılamıyor; yeni bir liste başlatıldı.',
+    en: 'This device’s library cannot be opened by this installation; a new library has been started.',
+  },
   exitLabel: { tr: 'Uygulamadan çık', en: 'Exit the app' },
 } as const;

@@ -89,6 +89,7 @@ describe('store and sign-in chosen by the deployment settings', () => {
     expect(await chooseAuth(settings, () => kept).currentUser()).toEqual(user);
 
     const store = chooseDocumentStore(settings, () => ({}), auth);
+    expect(await store.claim!('videos-choice', user!.uid)).toBe('mine');
     const id = await store.add('videos-choice', {
       type: 'channel',
       category: 'C',

@@ -37,7 +37,14 @@ export interface DocumentStore {
   delete(collection: string, id: string): Promise<void>;
   /** The device clock as the store's timestamp, to be written as a field value. */
   timestamp(): StoreTimestamp;
+  /**
+   * Stores shared by many users only: makes `uid` the owner of a collection nobody owns yet; "taken" when
+   * another user owns it.
+   */
+  claim?(collection: string, uid: string): Promise<ClaimAnswer>;
 }
+
+export type ClaimAnswer = 'mine' | 'taken';
 
 /** The device clock, written by the embedded store as a plain { seconds, nanoseconds } record. */
 export class DeviceTime implements StoreTimestamp {

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 import { debugLog } from './debugLog';
 import {
+  type ClaimAnswer,
   copyFields,
   DeviceTime,
   isStorableName,
@@ -10,6 +11,9 @@ import {
   type StoredDocument,
   type StoreTimestamp,
 } from './documentStore';
+
+/** Who owns each device library, one record per collection, as firestore.rules reads them. */
+export const OWNERS = 'owners';
 
 export type FirestoreModule = typeof import('firebase/firestore');
 
@@ -99,6 +103,26 @@ export class FirestoreStore implements DocumentStore {
     const { sdk, db } = await this.connect();
     checkNames(collection, id);
     taken(`delete ${collection}/${id}`, sdk.deleteDoc(sdk.doc(db, collection, id)));
+  }
+
+  /**
+   * The owner record `owners/<collection>` names the one user the rules let in. Read from the server when it
+   * can be, else from the cache; when neither knows it (offline), the claim is written all the same and the
+   * server keeps whichever came first.
+   */
+  async claim(collection: string, uid: string): Promise<ClaimAnswer> {
+    const { sdk, db } = await this.connect();
+    checkNames(OWNERS, collection);
+    const ref = sdk.doc(db, OWNERS, collection);
+    try {
+      const record = await sdk.getDoc(ref);
+      if (record.exists()) return record.get('uid') === uid ? 'mine' : 'taken';
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'permission-denied') return 'taken';
+      debugLog(`store owner of ${collection} unknown`, e);
+    }
+    taken(`claim ${ref.path}`, sdk.setDoc(ref, { uid }));
+    return 'mine';
   }
 
   /** A device-clock value that becomes a Firestore Timestamp when written (the SDK may not be loaded yet). */

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals, prefKeys, resetGlobals } from '../app/globals';
+import { installServices } from '../app/services';
+import { setDebugLogSink } from '../platform/debugLog';
+import { FirestoreStore } from '../platform/firestoreStore';
+import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
+import { emulatorFirestore, emulatorProject, Follower } from '../platform/storeTestSupport';
+import {
+  addEntry,
+  checkCollectionIfExist,
+  DeviceLibrary,
+  openDeviceLibrary,
+  StarterLibrary,
+} from './library';
+
+const starter = {
+  type: 'channel',
+  category: 'Sesame Street',
+  title: 'Sesame Street',
+  thumbnail: null,
+  url: 'https://m.youtube.com/user/SesameStreet',
+};
+
+/** One install of the app on the device: its own anonymous user and its own preferences. */
+interface Install {
+  uid: string;
+  store: FirestoreStore;
+  prefs: MemoryTextBackend;
+  close(): Promise<void>;
+}
+
+describe('a device library belongs to the user that claimed it (on the emulator, with the rules)', () => {
+  let project: string;
+  const opened: Array<{ close(): Promise<void> }> = [];
+  const stops: Array<() => void> = [];
+  let log: string[];
+
+  async function install(uid: string): Promise<Install> {
+    const client = await emulatorFirestore(project, { user_id: uid });
+    opened.push(client);
+    return {
+      uid,
+      store: new FirestoreStore(() => client.db),
+      prefs: new MemoryTextBackend(),
+      close: client.close,
+    };
+  }
+
+  /** A Start of this install: claim, then the seeding check; counts what it told the user. */
+  async function start(app: Install): Promise<number> {
+    installServices({ store: app.store, prefs: new SharedPreferenceService(app.prefs) });
+    let told = 0;
+    await openDeviceLibrary({ uid: app.uid, isAnonymous: true }, () => told++);
+    await checkCollectionIfExist();
+    return told;
+  }
+
+  const titlesIn = async (app: Install, library: string) => {
+    const f = Follower.of(app.store, library);
+    stops.push(f.stop);
+    return f;
+  };
+
+  beforeEach(async () => {
+    resetGlobals();
+    globals.udId = 'device-1';
+    project = emulatorProject('owners');
+    log = [];
+    const previous = setDebugLogSink((l) => log.push(l));
+    const admin = await emulatorFirestore(project, 'owner');
+    opened.push(admin);
+    const { sdk, db } = admin;
+    await sdk.setDoc(sdk.doc(db, StarterLibrary, 'starter-001'), {
+      ...starter,
+      timestamp: sdk.Timestamp.now(),
+    });
+    return () => void setDebugLogSink(previous);
+  });
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
+    for (const o of opened.splice(0)) await o.close();
+  });
+
+  it('a reinstall (new user, same device) is told once and gets a fresh library, seeded; the first stays its owner’s', async () => {
+    const first = await install('first-user');
+    expect(await start(first)).toBe(0);
+    expect(DeviceLibrary()).toBe('videos-device-1');
+    globals.isChannel = true;
+    void addEntry({ title: 'Mine', url: 'https://m.youtube.com/user/Mine' }, 'Mine');
+    const firstLists = await titlesIn(first, 'videos-device-1');
+    await firstLists.until((d) => d.length === 2 && !d.some((x) => x.data.url === undefined));
+
+    const again = await install('second-user');
+    expect(await start(again)).toBe(1);
+    expect(DeviceLibrary()).toBe('videos-device-1-second-user');
+    expect(again.prefs.values.get(prefKeys.library)).toBe('videos-device-1-second-user');
+    const fresh = await titlesIn(again, DeviceLibrary());
+    const seeded = await fresh.until((d) => d.length === 1);
+    expect(seeded[0]!.data).toMatchObject(starter);
+
+    // The next Start of the same install says nothing and keeps to the fresh library.
+    expect(await start(again)).toBe(0);
+    expect(DeviceLibrary()).toBe('videos-device-1-second-user');
+    await fresh.until((d) => d.length === 1);
+
+    installServices({ store: first.store });
+    const kept = await firstLists.until((d) => d.length === 2);
+    expect(kept.map((d) => d.data.title).sort()).toEqual(['Mine', 'Sesame Street']);
+  });
+
+  it('a write the server refuses resolves for the app, leaves the lists as they were and goes to the debug log', async () => {
+    const owner = await install('first-user');
+    await start(owner);
+    const stranger = await install('stranger');
+    installServices({ store: stranger.store });
+    globals.isChannel = true;
+    await expect(
+      stranger.store.set('videos-device-1', 'planted', {
+        type: 'channel',
+        category: 'X',
+        title: 'X',
+        thumbnail: null,
+        url: 'https://m.youtube.com/user/X',
+        timestamp: stranger.store.timestamp(),
+      }),
+    ).resolves.toBeUndefined();
+    await expect.poll(() => log.some((l) => l.includes('videos-device-1/planted'))).toBe(true);
+    const lists = await titlesIn(owner, 'videos-device-1');
+    await lists.until((d) => d.length === 1 && d[0]!.data.title === 'Sesame Street');
+  });
+});

@@ -1,0 +1,183 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readDeploymentSettings } from '../config/settings';
+
+// The compat API of the test library's own client (the modular one under test here would be another build).
+type Db = firebase.firestore.Firestore;
+const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+const LIBRARY = 'videos-device-1';
+
+const entry = (over: Record<string, unknown> = {}) => ({
+  type: 'category',
+  category: 'Songs',
+  title: 'A song',
+  thumbnail: 'https://i.ytimg.com/vi/abc/default.jpg',
+  url: 'https://m.youtube.com/watch?v=abc',
+  timestamp: firebase.firestore.Timestamp.fromMillis(1_700_000_000_000),
+  ...over,
+});
+
+describe('firestore.rules', () => {
+  let env: RulesTestEnvironment;
+  const as = (who: 'owner' | 'other' | 'nobody'): Db =>
+    (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore() as Db;
+
+  beforeAll(async () => {
+    const [host, port] = inject('firestoreEmulatorHost').split(':');
+    env = await initializeTestEnvironment({
+      projectId: `demo-rules-${Math.random().toString(36).slice(2, 8)}`,
+      firestore: { host, port: Number(port), rules },
+    });
+  });
+  afterAll(() => env.cleanup());
+
+  async function seed(): Promise<void> {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as Db;
+      await db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' });
+      await db.doc(`${LIBRARY}/e1`).set(entry());
+      await db.doc('videos/starter-001').set(entry());
+    });
+  }
+
+  type Who = 'owner' | 'other' | 'nobody';
+  type Case = [Who, string, (db: Db) => Promise<unknown>];
+  const requests: Array<[string, (db: Db) => Promise<unknown>]> = [
+    ['read an entry', (db) => db.doc(`${LIBRARY}/e1`).get()],
+    ['list the library', (db) => db.collection(LIBRARY).get()],
+    ['query the library', (db) => db.collection(LIBRARY).where('type', '==', 'category').get()],
+    ['add an entry', (db) => db.collection(LIBRARY).add(entry())],
+    ['replace an entry', (db) => db.doc(`${LIBRARY}/e1`).set(entry({ title: 'changed' }))],
+    ['delete an entry', (db) => db.doc(`${LIBRARY}/e1`).delete()],
+    ['read the owner record', (db) => db.doc(`owners/${LIBRARY}`).get()],
+  ];
+  const allowed: Record<Who, boolean> = { owner: true, other: false, nobody: false };
+
+  describe.each(['owner', 'other', 'nobody'] as const)('a claimed library, as %s', (who) => {
+    it.each(requests)(`%s: allowed only to the owner`, async (_what, request) => {
+      await seed();
+      const call = request(as(who));
+      await (allowed[who] ? assertSucceeds(call) : assertFails(call));
+    });
+  });
+
+  it.each([
+    [
+      'owner',
+      'hand the library to another user',
+      (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'other' }),
+    ],
+    ['other', 'take the library over', (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'other' })],
+    ['owner', 'delete the owner record', (db: Db) => db.doc(`owners/${LIBRARY}`).delete()],
+    ['owner', 'list the owner records', (db: Db) => db.collection('owners').get()],
+    [
+      'other',
+      'claim a library for someone else',
+      (db: Db) => db.doc('owners/videos-2').set({ uid: 'owner' }),
+    ],
+    [
+      'other',
+      'claim with a further field',
+      (db: Db) => db.doc('owners/videos-2').set({ uid: 'other', x: 1 }),
+    ],
+    ['other', 'claim something not a library', (db: Db) => db.doc('owners/notes').set({ uid: 'other' })],
+    ['nobody', 'claim a library', (db: Db) => db.doc('owners/videos-2').set({ uid: 'nobody' })],
+    ['other', 'write an unclaimed library', (db: Db) => db.doc('videos-2/e1').set(entry())],
+    ['owner', 'write the starter library', (db: Db) => db.doc('videos/starter-002').set(entry())],
+    ['owner', 'delete from the starter library', (db: Db) => db.doc('videos/starter-001').delete()],
+    ['nobody', 'read the starter library', (db: Db) => db.collection('videos').get()],
+    ['owner', 'write any other collection', (db: Db) => db.doc('notes/n').set({ a: 1 })],
+  ] as Case[])('%s may not %s', async (who, _what, request) => {
+    await seed();
+    await assertFails(request(as(who)));
+  });
+
+  it.each([
+    [
+      'other',
+      'claim an unclaimed library for itself',
+      (db: Db) => db.doc('owners/videos-2').set({ uid: 'other' }),
+    ],
+    [
+      'owner',
+      'write its claim again unchanged',
+      (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' }),
+    ],
+    ['other', 'read an unclaimed (so empty) library', (db: Db) => db.collection('videos-2').get()],
+    ['other', 'learn that a library is unclaimed', (db: Db) => db.doc('owners/videos-2').get()],
+    ['other', 'read the starter library', (db: Db) => db.collection('videos').get()],
+  ] as Case[])('%s may %s', async (who, _what, request) => {
+    await seed();
+    await assertSucceeds(request(as(who)));
+  });
+
+  it('the user who claims a library may then fill it', async () => {
+    await seed();
+    const db = as('other');
+    await assertSucceeds(db.doc('owners/videos-2').set({ uid: 'other' }));
+    await assertSucceeds(db.doc('videos-2/e1').set(entry()));
+    await assertFails(as('owner').doc('videos-2/e1').get());
+  });
+
+  const { timestamp: _timestamp, ...withoutTimestamp } = entry();
+  it.each([
+    [
+      'a channel entry without picture',
+      entry({ type: 'channel', thumbnail: null, url: 'https://m.youtube.com/user/x' }),
+      true,
+    ],
+    [
+      'www.youtube.com and the other picture hosts',
+      entry({ url: 'https://www.youtube.com/watch?v=a', thumbnail: 'https://yt3.ggpht.com/p' }),
+      true,
+    ],
+    [
+      'a picture on yt3.googleusercontent.com',
+      entry({ thumbnail: 'https://yt3.googleusercontent.com/p=s88' }),
+      true,
+    ],
+    ['a seventh field', entry({ seventh: 1 }), false],
+    ['no timestamp', withoutTimestamp, false],
+    ['a title that is a number', entry({ title: 7 }), false],
+    ['an unknown type', entry({ type: 'playlist' }), false],
+    ['a timestamp that is text', entry({ timestamp: '2024-01-01' }), false],
+    ['an off-site url', entry({ url: 'https://evil.example/watch?v=abc' }), false],
+    ['a url on a look-alike host', entry({ url: 'https://m.youtube.com.evil.example/watch?v=abc' }), false],
+    ['a url with a user name', entry({ url: 'https://m.youtube.com@evil.example/watch?v=abc' }), false],
+    ['a url with a port', entry({ url: 'https://m.youtube.com:8443/watch?v=abc' }), false],
+    ['an http url', entry({ url: 'http://m.youtube.com/watch?v=abc' }), false],
+    ['a javascript: url', entry({ url: 'javascript:alert(1)//m.youtube.com' }), false],
+    ['an empty url', entry({ url: '' }), false],
+    ['an off-site picture', entry({ thumbnail: 'https://evil.example/p.jpg' }), false],
+    ['an http picture', entry({ thumbnail: 'http://i.ytimg.com/vi/abc/default.jpg' }), false],
+    ['a data: picture', entry({ thumbnail: 'data:image/png;base64,AAAA' }), false],
+    ['a picture from the site host', entry({ thumbnail: 'https://m.youtube.com/p.jpg' }), false],
+    ['a picture that is a number', entry({ thumbnail: 5 }), false],
+    ['a title over 500 characters', entry({ title: 'x'.repeat(501) }), false],
+  ])('the owner writing an entry with %s: allowed %s', async (_what, data, ok) => {
+    await seed();
+    const write = as('owner').doc(`${LIBRARY}/new`).set(data);
+    await (ok ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('lists the same YouTube hosts as the app’s readers', () => {
+    const hostsOf = (fn: string) =>
+      [
+        ...rules
+          .match(new RegExp(`function ${fn}\\(\\) \\{\\s*return \\[([^\\]]*)\\]`))![1]!
+          .matchAll(/'([^']+)'/g),
+      ].map((m) => m[1]);
+    const defaults = readDeploymentSettings({});
+    expect(hostsOf('siteHosts')).toEqual([...defaults.siteHosts]);
+    expect(hostsOf('imageHosts')).toEqual([...defaults.imageHosts]);
+  });
+});
