@@ -2,7 +2,6 @@ import { globals, prefKeys } from '../app/globals';
 import { services } from '../app/services';
 import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
-import type { PreferenceStore } from '../platform/preferences';
 import {
   isStorableName,
   type DocumentStore,
