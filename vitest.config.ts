@@ -20,5 +20,9 @@ export default defineConfig({
     // Tests on the emulator wait on another process; the machine runs several suites at once.
     testTimeout: 20_000,
     globalSetup: ['scripts/emulatorGlobalSetup.mjs'],
+    // The rules tests' client (the SDK's compat layer) goes through the alias above too.
+    server: {
+      deps: { inline: ['@firebase/rules-unit-testing', '@firebase/firestore-compat', /firebase\/compat/] },
+    },
   },
 });

@@ -26,6 +26,8 @@ interface Install {
   uid: string;
   store: FirestoreStore;
   prefs: MemoryTextBackend;
+  /** Resolves once the emulator has taken every write this install made. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,10 +40,20 @@ describe('a device library belongs to the user that claimed it (on the emulator,
   async function install(uid: string): Promise<Install> {
     const client = await emulatorFirestore(project, { user_id: uid });
     opened.push(client);
+    // The claim takes the server's word when it can get it: wait until this client reaches the emulator.
+    await expect
+      .poll(() =>
+        client.sdk.getDocsFromServer(client.sdk.collection(client.db, StarterLibrary)).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     return {
       uid,
       store: new FirestoreStore(() => client.db),
       prefs: new MemoryTextBackend(),
+      settled: () => client.sdk.waitForPendingWrites(client.db),
       close: client.close,
     };
   }
@@ -90,8 +102,10 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     const firstLists = await titlesIn(first, 'videos-device-1');
     await firstLists.until((d) => d.length === 2 && !d.some((x) => x.data.url === undefined));
 
+    // The reinstall comes long after: the first install's claim and writes have reached the server.
+    await first.settled();
     const again = await install('second-user');
-    expect(await start(again)).toBe(1);
+    expect(await start(again), log.join('\n')).toBe(1);
     expect(DeviceLibrary()).toBe('videos-device-1-second-user');
     expect(again.prefs.values.get(prefKeys.library)).toBe('videos-device-1-second-user');
     const fresh = await titlesIn(again, DeviceLibrary());
@@ -111,6 +125,7 @@ describe('a device library belongs to the user that claimed it (on the emulator,
   it('a write the server refuses resolves for the app, leaves the lists as they were and goes to the debug log', async () => {
     const owner = await install('first-user');
     await start(owner);
+    await owner.settled();
     const stranger = await install('stranger');
     installServices({ store: stranger.store });
     globals.isChannel = true;

@@ -1,19 +1,37 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+// @vitest-environment jsdom
+// jsdom's XMLHttpRequest carries the SDK's browser build to the emulator, as a browser does.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readDeploymentSettings } from '../config/settings';
 
-// The compat API of the test library's own client (the modular one under test here would be another build).
+// The test library's client speaks the SDK's compat API.
 type Db = firebase.firestore.Firestore;
-const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
-const LIBRARY = 'videos-device-1';
+const rules = readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8');
+let libraries = 0;
+// Reads ask the emulator itself: a result from the client's cache says nothing about the rules.
+const SERVER = { source: 'server' } as const;
+
+/**
+ * What the rules answered. A dropped connection ("unavailable") is no answer: the request is made again,
+ * as the emulator under a busy machine now and then resets a connection.
+ */
+async function verdict(request: () => Promise<unknown>): Promise<'allowed' | 'denied'> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await request();
+      return 'allowed';
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (code === 'permission-denied') return 'denied';
+      if (code !== 'unavailable' || attempt === 5) throw e;
+      await new Promise((again) => setTimeout(again, 500));
+    }
+  }
+}
 
 const entry = (over: Record<string, unknown> = {}) => ({
   type: 'category',
@@ -34,13 +52,18 @@ describe('firestore.rules', () => {
     const [host, port] = inject('firestoreEmulatorHost').split(':');
     env = await initializeTestEnvironment({
       projectId: `demo-rules-${Math.random().toString(36).slice(2, 8)}`,
-      firestore: { host, port: Number(port), rules },
+      // The emulator runs with firestore.rules already; loading them again per project resets its connections.
+      firestore: { host, port: Number(port) },
     });
   });
   afterAll(() => env.cleanup());
 
+  // Each test gets libraries of its own: clearing the emulator between tests would drop every client's connection.
+  let LIBRARY = '';
+  let UNCLAIMED = '';
   async function seed(): Promise<void> {
-    await env.clearFirestore();
+    LIBRARY = `videos-device-${++libraries}`;
+    UNCLAIMED = `videos-unclaimed-${libraries}`;
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as Db;
       await db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' });
@@ -52,21 +75,20 @@ describe('firestore.rules', () => {
   type Who = 'owner' | 'other' | 'nobody';
   type Case = [Who, string, (db: Db) => Promise<unknown>];
   const requests: Array<[string, (db: Db) => Promise<unknown>]> = [
-    ['read an entry', (db) => db.doc(`${LIBRARY}/e1`).get()],
-    ['list the library', (db) => db.collection(LIBRARY).get()],
-    ['query the library', (db) => db.collection(LIBRARY).where('type', '==', 'category').get()],
+    ['read an entry', (db) => db.doc(`${LIBRARY}/e1`).get(SERVER)],
+    ['list the library', (db) => db.collection(LIBRARY).get(SERVER)],
+    ['query the library', (db) => db.collection(LIBRARY).where('type', '==', 'category').get(SERVER)],
     ['add an entry', (db) => db.collection(LIBRARY).add(entry())],
     ['replace an entry', (db) => db.doc(`${LIBRARY}/e1`).set(entry({ title: 'changed' }))],
     ['delete an entry', (db) => db.doc(`${LIBRARY}/e1`).delete()],
-    ['read the owner record', (db) => db.doc(`owners/${LIBRARY}`).get()],
+    ['read the owner record', (db) => db.doc(`owners/${LIBRARY}`).get(SERVER)],
   ];
   const allowed: Record<Who, boolean> = { owner: true, other: false, nobody: false };
 
   describe.each(['owner', 'other', 'nobody'] as const)('a claimed library, as %s', (who) => {
     it.each(requests)(`%s: allowed only to the owner`, async (_what, request) => {
       await seed();
-      const call = request(as(who));
-      await (allowed[who] ? assertSucceeds(call) : assertFails(call));
+      expect(await verdict(() => request(as(who)))).toBe(allowed[who] ? 'allowed' : 'denied');
     });
   });
 
@@ -78,54 +100,54 @@ describe('firestore.rules', () => {
     ],
     ['other', 'take the library over', (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'other' })],
     ['owner', 'delete the owner record', (db: Db) => db.doc(`owners/${LIBRARY}`).delete()],
-    ['owner', 'list the owner records', (db: Db) => db.collection('owners').get()],
+    ['owner', 'list the owner records', (db: Db) => db.collection('owners').get(SERVER)],
     [
       'other',
       'claim a library for someone else',
-      (db: Db) => db.doc('owners/videos-2').set({ uid: 'owner' }),
+      (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'owner' }),
     ],
     [
       'other',
       'claim with a further field',
-      (db: Db) => db.doc('owners/videos-2').set({ uid: 'other', x: 1 }),
+      (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'other', x: 1 }),
     ],
     ['other', 'claim something not a library', (db: Db) => db.doc('owners/notes').set({ uid: 'other' })],
-    ['nobody', 'claim a library', (db: Db) => db.doc('owners/videos-2').set({ uid: 'nobody' })],
-    ['other', 'write an unclaimed library', (db: Db) => db.doc('videos-2/e1').set(entry())],
+    ['nobody', 'claim a library', (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'nobody' })],
+    ['other', 'write an unclaimed library', (db: Db) => db.doc(`${UNCLAIMED}/e1`).set(entry())],
     ['owner', 'write the starter library', (db: Db) => db.doc('videos/starter-002').set(entry())],
     ['owner', 'delete from the starter library', (db: Db) => db.doc('videos/starter-001').delete()],
-    ['nobody', 'read the starter library', (db: Db) => db.collection('videos').get()],
+    ['nobody', 'read the starter library', (db: Db) => db.collection('videos').get(SERVER)],
     ['owner', 'write any other collection', (db: Db) => db.doc('notes/n').set({ a: 1 })],
   ] as Case[])('%s may not %s', async (who, _what, request) => {
     await seed();
-    await assertFails(request(as(who)));
+    expect(await verdict(() => request(as(who)))).toBe('denied');
   });
 
   it.each([
     [
       'other',
       'claim an unclaimed library for itself',
-      (db: Db) => db.doc('owners/videos-2').set({ uid: 'other' }),
+      (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'other' }),
     ],
     [
       'owner',
       'write its claim again unchanged',
       (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' }),
     ],
-    ['other', 'read an unclaimed (so empty) library', (db: Db) => db.collection('videos-2').get()],
-    ['other', 'learn that a library is unclaimed', (db: Db) => db.doc('owners/videos-2').get()],
-    ['other', 'read the starter library', (db: Db) => db.collection('videos').get()],
+    ['other', 'read an unclaimed (so empty) library', (db: Db) => db.collection(UNCLAIMED).get(SERVER)],
+    ['other', 'learn that a library is unclaimed', (db: Db) => db.doc(`owners/${UNCLAIMED}`).get(SERVER)],
+    ['other', 'read the starter library', (db: Db) => db.collection('videos').get(SERVER)],
   ] as Case[])('%s may %s', async (who, _what, request) => {
     await seed();
-    await assertSucceeds(request(as(who)));
+    expect(await verdict(() => request(as(who)))).toBe('allowed');
   });
 
   it('the user who claims a library may then fill it', async () => {
     await seed();
     const db = as('other');
-    await assertSucceeds(db.doc('owners/videos-2').set({ uid: 'other' }));
-    await assertSucceeds(db.doc('videos-2/e1').set(entry()));
-    await assertFails(as('owner').doc('videos-2/e1').get());
+    expect(await verdict(() => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'other' }))).toBe('allowed');
+    expect(await verdict(() => db.doc(`${UNCLAIMED}/e1`).set(entry()))).toBe('allowed');
+    expect(await verdict(() => as('owner').doc(`${UNCLAIMED}/e1`).get(SERVER))).toBe('denied');
   });
 
   const { timestamp: _timestamp, ...withoutTimestamp } = entry();
@@ -165,8 +187,8 @@ describe('firestore.rules', () => {
     ['a title over 500 characters', entry({ title: 'x'.repeat(501) }), false],
   ])('the owner writing an entry with %s: allowed %s', async (_what, data, ok) => {
     await seed();
-    const write = as('owner').doc(`${LIBRARY}/new`).set(data);
-    await (ok ? assertSucceeds(write) : assertFails(write));
+    const write = () => as('owner').doc(`${LIBRARY}/new`).set(data);
+    expect(await verdict(write)).toBe(ok ? 'allowed' : 'denied');
   });
 
   it('lists the same YouTube hosts as the app’s readers', () => {
