@@ -1,5 +1,5 @@
 // Every test: unit tests (Vitest), then browser tests (Playwright); ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { NO_CHROMIUM_MESSAGE, findChromium } from './chromium.mjs';
 import { emulatorMissing, startEmulator } from './firestoreEmulator.mjs';
@@ -29,20 +29,25 @@ const unitReport = 'test-reports/unit.json';
 const e2eReport = 'test-reports/e2e.json';
 for (const f of [unitReport, e2eReport]) rmSync(f, { force: true });
 
+// Not spawnSync: the signal handlers above must be able to run (and stop the emulator) while a runner works.
 const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, {
-    stdio: 'inherit',
-    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host, ...env },
-  }).status ?? 1;
+  new Promise((done) => {
+    const child = spawn(cmd, args, {
+      stdio: 'inherit',
+      env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.host, ...env },
+    });
+    child.once('error', () => done(1));
+    child.once('exit', (code) => done(code ?? 1));
+  });
 
-const unitStatus = run('npx', [
+const unitStatus = await run('npx', [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile=${unitReport}`,
 ]);
-const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+const e2eStatus = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
 });
 
