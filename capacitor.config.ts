@@ -7,8 +7,7 @@ const config: CapacitorConfig = {
   plugins: {
     // YouTube is read through the plugin's own calls; patching fetch and XMLHttpRequest breaks Firestore's channel.
     CapacitorHttp: { enabled: false },
-    // Android 15 and later draw the app edge to edge: the web view gets the real insets and the
-    // --safe-area-inset-* variables (older web views report env() wrong), and the style sheets keep clear of them.
+    // Edge to edge: web views from Chromium 140 get the real env() insets the style sheets use; older ones are padded natively.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };

@@ -18,7 +18,7 @@ export interface Viewport {
 let current: Viewport | undefined;
 let probe: HTMLElement | undefined;
 
-/** The insets as the style sheets see them (the platform's, or those injected by the native shell). */
+/** The insets as the style sheets see them: Ionic's, taken from the web view's env() insets. */
 function readInsets(): SafeInsets {
   if (!probe) {
     probe = document.createElement('div');
