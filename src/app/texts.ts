@@ -6,6 +6,9 @@ export interface Bilingual {
   tr: string;
 }
 
+/** A screen's texts: fixed ones, and each text around a value as one function of it giving the whole text per language. */
+export type TextTable = Record<string, Bilingual | ((...values: never[]) => Bilingual)>;
+
 /** The bilingual rule: Turkish exactly when the locale is "tr_TR", chosen each time a text is produced. */
 export function t(text: Bilingual): string {
   return globals.languageCode === 'tr_TR' ? text.tr : text.en;

@@ -132,7 +132,7 @@ export class CategoriesScreenState extends ScreenState {
     const dialog = services.ui.dialog({
       owner: this.place.key,
       title: t(categoriesTexts.deleteTitle),
-      content: t(categoriesTexts.deleteContentPrefix) + name + '"',
+      content: t(categoriesTexts.deleteContent(name)),
       buttons: [
         {
           label: t(categoriesTexts.deleteButton),
@@ -148,7 +148,7 @@ export class CategoriesScreenState extends ScreenState {
 
   _deleteByCategory(result: readonly StoredDocument[], name: string): void {
     deleteByCategory(result, name);
-    services.ui.toast(t(categoriesTexts.deletedPrefix) + name + t(categoriesTexts.deletedSuffix));
+    services.ui.toast(t(categoriesTexts.deleted(name)));
   }
 
   override dispose(): void {

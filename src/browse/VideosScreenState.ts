@@ -249,7 +249,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     const dialog = services.ui.dialog({
       owner: this.place.key,
       title: t(videosTexts.deleteTitle),
-      content: t(videosTexts.deleteContentPrefix) + entry.title + '"',
+      content: t(videosTexts.deleteContent(entry.title)),
       buttons: [
         {
           label: t(videosTexts.deleteButton),
@@ -276,7 +276,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     const dialog = services.ui.dialog({
       owner: this.place.key,
       title: t(videosTexts.timeOutTitle),
-      content: t(videosTexts.timeOutPrefix) + minutes + t(videosTexts.timeOutSuffix),
+      content: t(videosTexts.timeOut(minutes)),
       buttons: [
         {
           label: t(videosTexts.exitButton),

@@ -1,4 +1,4 @@
-import type { Bilingual } from '../app/texts';
+import type { TextTable } from '../app/texts';
 
 export const categoriesTexts = {
   title: { en: 'Categories & Channels', tr: 'Kategoriler & Kanallar' },
@@ -13,34 +13,38 @@ export const categoriesTexts = {
     tr: 'Kanalın yüklenmesi uzun sürebilir, Lütfen Bekleyin...',
   },
   deleteTitle: { en: 'Are you sure ?', tr: 'Emin misiniz ?' },
-  deleteContentPrefix: {
-    en: 'The following category will be deleted:\n\n"',
-    tr: 'Bu kategori silinecek:\n\n"',
-  },
+  deleteContent: (name: string) => ({
+    en: 'The following category will be deleted:\n\n"' + name + '"',
+    tr: 'Bu kategori silinecek:\n\n"' + name + '"',
+  }),
   deleteButton: { en: 'DELETE', tr: 'SİL' },
   cancelButton: { en: 'CANCEL', tr: 'VAZGEÇ' },
-  deletedPrefix: { en: 'Category ', tr: '' },
-  deletedSuffix: { en: ' deleted', tr: ' kategorisi silindi' },
-} satisfies Record<string, Bilingual>;
+  deleted: (name: string) => ({ en: 'Category ' + name + ' deleted', tr: name + ' kategorisi silindi' }),
+} satisfies TextTable;
 
 export const videosTexts = {
   deleteTitle: { en: 'Are you sure ?', tr: 'Emin misiniz ?' },
-  deleteContentPrefix: {
-    en: 'The following video will be deleted:\n\n\r"',
-    tr: 'Bu video silinecek:\n\n\r"',
-  },
+  deleteContent: (title: string) => ({
+    en: 'The following video will be deleted:\n\n\r"' + title + '"',
+    tr: 'Bu video silinecek:\n\n\r"' + title + '"',
+  }),
   deleteButton: { en: 'DELETE', tr: 'SİL' },
   cancelButton: { en: 'CANCEL', tr: 'VAZGEÇ' },
   deleteVideo: { en: 'Delete video', tr: 'Videoyu sil' },
   videoDeleted: { en: 'Video deleted', tr: 'Video silindi' },
   timeOutTitle: { en: 'Time is out !', tr: 'Süre doldu !' },
-  timeOutPrefix: { en: 'Your allowed watching time:\n(', tr: 'İzin verilen süre:\n(' },
-  timeOutSuffix: {
-    en: ' min.) is out !\n\nExit the app or Change Parental Settings',
-    tr: ' dk.) doldu !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
-  },
+  timeOut: (minutes: number) => ({
+    en:
+      'Your allowed watching time:\n(' +
+      minutes +
+      ' min.) is out !\n\nExit the app or Change Parental Settings',
+    tr:
+      'İzin verilen süre:\n(' +
+      minutes +
+      ' dk.) doldu !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
+  }),
   exitButton: { en: 'EXIT', tr: 'ÇIKIŞ' },
   parentalButton: { en: 'PARENTAL', tr: 'EBEVEYN' },
   addVideos: { en: 'Add Videos', tr: 'Video Ekle' },
   loading: { en: 'Loading', tr: 'Yükleniyor' },
-} satisfies Record<string, Bilingual>;
+} satisfies TextTable;

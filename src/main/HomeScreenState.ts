@@ -180,7 +180,7 @@ export class HomeScreenState extends ScreenState {
   remainingText(): string {
     const n = Math.trunc(globals.timeRemaining);
     if (n < 0) return t(homeTexts.remainingNone);
-    return t(homeTexts.remainingPrefix) + n + t(homeTexts.remainingSuffix);
+    return t(homeTexts.remaining(n));
   }
 
   override dispose(): void {

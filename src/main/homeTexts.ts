@@ -1,9 +1,13 @@
+import type { TextTable } from '../app/texts';
+
 export const homeTexts = {
   title: { tr: 'Pelirano - Video Listesi Yap & Oynat', en: 'Pelirano - Make Video List & Play' },
   browse: { tr: 'Video listelerinize göz atın\n', en: 'Browse your Video Lists\n' },
   remainingNone: { tr: 'Kalan süre 0 dakika !', en: 'Time remaining 0 minute !' },
-  remainingPrefix: { tr: 'Kalan süre: ', en: 'Time remaining: ' },
-  remainingSuffix: { tr: ' dakika', en: ' minutes' },
+  remaining: (minutes: number) => ({
+    tr: 'Kalan süre: ' + minutes + ' dakika',
+    en: 'Time remaining: ' + minutes + ' minutes',
+  }),
   start: { tr: 'Başlat  ', en: 'Start  ' },
   parental: { tr: 'Ebeveyn', en: 'Parental' },
   pleaseWait: { tr: 'Lütfen bekleyin...', en: 'Please wait...' },
@@ -19,4 +23,4 @@ export const homeTexts = {
     en: 'This device’s library cannot be opened by this installation; a new library has been started.',
   },
   exitLabel: { tr: 'Uygulamadan çık', en: 'Exit the app' },
-} as const;
+} satisfies TextTable;

@@ -144,11 +144,11 @@ export class _SettingsScreenState extends ScreenState {
   /** While wrong answers make the challenge wait: how long is left, in place of the prompt. */
   waitText(): string | undefined {
     if (!challengeLock.refusesAnswers()) return undefined;
-    return t(settingsTexts.waitPrefix) + formatWait(challengeLock.remainingMs());
+    return t(settingsTexts.wait(formatWait(challengeLock.remainingMs())));
   }
 
   supportLine(): string {
-    return t(settingsTexts.supportPrefix) + globals.udId;
+    return t(settingsTexts.support(globals.udId));
   }
 
   challengePassed(): void {

@@ -1,4 +1,4 @@
-import type { Bilingual } from '../app/texts';
+import type { Bilingual, TextTable } from '../app/texts';
 
 /** The words of the keypad digits; there is no word and no key for 8 or 9. */
 export const digitWordTexts: readonly Bilingual[] = [
@@ -20,7 +20,7 @@ export const keypadTexts = {
   firstWordLabel: { en: 'First number', tr: 'Birinci sayı' },
   secondWordLabel: { en: 'Second number', tr: 'İkinci sayı' },
   keypadLabel: { en: 'Keypad', tr: 'Tuş takımı' },
-} satisfies Record<string, Bilingual>;
+} satisfies TextTable;
 
 export const settingsTexts = {
   title: { en: 'Parental Settings', tr: 'Ebeveyn Ayarları' },
@@ -30,12 +30,12 @@ export const settingsTexts = {
   kidsModeOff: { en: 'Kids Mode is Off', tr: 'Çocuk Modu Kapalı' },
   kidsModeOn: { en: 'Kids Mode is On', tr: 'Çocuk Modu Açık' },
   permissionSwitch: { en: 'Parent permissions', tr: 'Ebeveyn izinleri' },
-  supportPrefix: { en: '\r\nSupport Id : Y', tr: '\r\nDestek No: Y' },
+  support: (udId: string) => ({ en: '\r\nSupport Id : Y' + udId, tr: '\r\nDestek No: Y' + udId }),
   saved: { en: 'Settings Saved', tr: 'Ayarlar Kaydedildi' },
   wrongPass: { en: 'Settings Not Saved - Wrong pass!', tr: 'Ayarlar Kaydedilmedi - Yanlış şifre !' },
   notSaved: { en: 'WARNING: Settings Not Saved !', tr: 'UYARI: Ayarlar Kaydedilmedi !' },
-  waitPrefix: {
-    en: 'Too many wrong answers. Try again in ',
-    tr: 'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: ',
-  },
-} satisfies Record<string, Bilingual>;
+  wait: (time: string) => ({
+    en: 'Too many wrong answers. Try again in ' + time,
+    tr: 'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: ' + time,
+  }),
+} satisfies TextTable;

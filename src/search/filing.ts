@@ -1,25 +1,19 @@
 import { globals } from '../app/globals';
 import { services } from '../app/services';
-import { t, type Bilingual } from '../app/texts';
+import { t, type Bilingual, type TextTable } from '../app/texts';
 import { addEntry, entryIdentifier, removeBySearchResult } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { SearchResultItem } from '../youtube/addressForms';
 
 export const filingTexts = {
   chooseCategory: { en: 'Add or choose a category !', tr: 'Bir kategori seçin veya var olana ekleyin' },
-} satisfies Record<string, Bilingual>;
-
-export function addingToText(name: string): Bilingual {
-  return { en: 'Adding to ' + name, tr: name + ' kategorisine eklendi' };
-}
-
-export function addingChannelText(title: string): Bilingual {
-  return { en: 'Adding ' + title + ' channel', tr: title + ' kanalı eklendi' };
-}
-
-export function deletingFromText(category: string): Bilingual {
-  return { en: 'Deleting from ' + category, tr: category + ' kategorisinden siliniyor' };
-}
+  addingTo: (name: string) => ({ en: 'Adding to ' + name, tr: name + ' kategorisine eklendi' }),
+  addingChannel: (title: string) => ({ en: 'Adding ' + title + ' channel', tr: title + ' kanalı eklendi' }),
+  deletingFrom: (category: string) => ({
+    en: 'Deleting from ' + category,
+    tr: category + ' kategorisinden siliniyor',
+  }),
+} satisfies TextTable;
 
 /** What the search screen offers the filing operations. */
 export interface FilingScreen {
@@ -75,7 +69,7 @@ export function addToFirebaseFromDrawer_ToExistingCategory(
   name: string,
 ): FilingOutcome {
   if (!canFile(item)) return 'unfileable';
-  return startFiling(item, name, addingToText(name));
+  return startFiling(item, name, filingTexts.addingTo(name));
 }
 
 /** The drawer's ADD: files the waiting result under the typed name, which becomes `category`; closes the drawer. */
@@ -91,14 +85,14 @@ export function addToFirebaseFromDrawer_ToNewCategory(
   globals.category = name;
   screen.closeDrawer();
   if (!canFile(item)) return 'unfileable';
-  return startFiling(item, name, addingToText(name));
+  return startFiling(item, name, filingTexts.addingTo(name));
 }
 
 /** A channel found from the categories screen is filed under its own title, which becomes `category`. */
 export function addToFirebaseFromChannelSearch(item: SearchResultItem, title: string): FilingOutcome {
   globals.category = title;
   if (!canFile(item)) return 'unfileable';
-  return startFiling(item, title, addingChannelText(title));
+  return startFiling(item, title, filingTexts.addingChannel(title));
 }
 
 /** A result found from the videos screen goes straight into the category that screen showed. */
@@ -107,7 +101,7 @@ export function addToFirebaseFromVideosScreen(item: SearchResultItem): FilingOut
   if (category === '') return 'skipped';
   // With no category chosen there is no name to file under.
   if (category === undefined || !canFile(item)) return 'unfileable';
-  return startFiling(item, category, addingToText(category));
+  return startFiling(item, category, filingTexts.addingTo(category));
 }
 
 /** The switch rule: what switching a result row on or off does, after the row's tick has changed. */
@@ -119,7 +113,7 @@ export function switchRule(item: SearchResultItem, on: boolean, screen: FilingSc
       screen.switchOn(item);
       return;
     }
-    services.ui.toast(t(deletingFromText(globals.category ?? '')));
+    services.ui.toast(t(filingTexts.deletingFrom(globals.category ?? '')));
     void deleteFromFirebase(item);
     return;
   }

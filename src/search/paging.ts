@@ -1,5 +1,5 @@
 import { services } from '../app/services';
-import { t, type Bilingual } from '../app/texts';
+import { t, type TextTable } from '../app/texts';
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
@@ -22,11 +22,11 @@ import { isCurrentSearch, searchLists, type ContinuationPaging, type SearchLists
 
 export const pagingTexts = {
   endOfList: { en: 'End of the List', tr: 'Liste Sonu' },
-} satisfies Record<string, Bilingual>;
-
-export function loadingText(n: number): Bilingual {
-  return { en: 'Loading, Please wait...(' + n + ')', tr: 'Yükleniyor, Lütfen bekleyin... (' + n + ')' };
-}
+  loading: (n: number) => ({
+    en: 'Loading, Please wait...(' + n + ')',
+    tr: 'Yükleniyor, Lütfen bekleyin... (' + n + ')',
+  }),
+} satisfies TextTable;
 
 export interface FurtherPageReading {
   /** One entry per counted link (every link not leading to a channel); null where the link was no watch link. */
@@ -95,7 +95,7 @@ export function applyFurtherPage(
  * or, when the first page had no pager links, by the continuation page n - 1 left.
  */
 export async function searchStartFromScroll(n: number, redraw: () => void): Promise<void> {
-  services.ui.toast(t(loadingText(n)));
+  services.ui.toast(t(pagingTexts.loading(n)));
   const generation = searchLists.searchGeneration;
   // Today's pages have no pager links: their further pages come from the site's paging requests.
   if (searchLists.scrollEndList.length === 0 && searchLists.paging !== null) {
