@@ -8,7 +8,7 @@ import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
 import { categoriesTexts } from './browseTexts';
 import { groupNames } from './grouping';
-import { ScrollDirection } from './scrollDirection';
+import { followScroll, ScrollDirection } from './scrollDirection';
 
 export type CategoriesTab = 'categories' | 'channels';
 
@@ -120,10 +120,7 @@ export class CategoriesScreenState extends ScreenState {
   }
 
   _scrollListener(position: number): void {
-    const towardStart = this.scrollController.towardStart(position);
-    this.showAddButton = towardStart;
-    if (towardStart !== this.showAddButtonBefore) this.setState();
-    this.showAddButtonBefore = towardStart;
+    followScroll(this, position, () => this.setState());
   }
 
   /** The confirmation for one name, keeping the tab's result of this moment. */

@@ -24,7 +24,7 @@ import type { DialogHandle } from '../platform/ui';
 import { bareVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
 import { videosTexts } from './browseTexts';
 import { channelListFromParse } from './channelListing';
-import { ScrollDirection } from './scrollDirection';
+import { followScroll, ScrollDirection } from './scrollDirection';
 import {
   chooseList,
   chooseNextVideo,
@@ -239,10 +239,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   onCurrentSecond(_seconds: number): void {}
 
   _scrollListener(position: number): void {
-    const towardStart = this.scrollController.towardStart(position);
-    this.showAddButton = towardStart;
-    if (towardStart !== this.showAddButtonBefore) this.setState();
-    this.showAddButtonBefore = towardStart;
+    followScroll(this, position, () => this.setState());
   }
 
   _showDeleteDialog(entry: FiledEntry): void {

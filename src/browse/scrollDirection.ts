@@ -19,3 +19,18 @@ export class ScrollDirection {
     this.last = position;
   }
 }
+
+/** A browse screen's Add button and the scroll position it follows. */
+export interface AddButtonScroll {
+  showAddButton: boolean;
+  showAddButtonBefore: boolean;
+  readonly scrollController: ScrollDirection;
+}
+
+/** The browse screens' scroll listener: the Add button shows after a move toward the start; redraws only on a change. */
+export function followScroll(state: AddButtonScroll, position: number, redraw: () => void): void {
+  const towardStart = state.scrollController.towardStart(position);
+  state.showAddButton = towardStart;
+  if (towardStart !== state.showAddButtonBefore) redraw();
+  state.showAddButtonBefore = towardStart;
+}
