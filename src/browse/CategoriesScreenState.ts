@@ -1,6 +1,7 @@
 import { globals } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
+import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import { deleteByCategory, readEntries, watchCategories, watchChannels } from '../library/library';
@@ -126,20 +127,16 @@ export class CategoriesScreenState extends ScreenState {
   /** The confirmation for one name, keeping the tab's result of this moment. */
   _showDeleteDialog(result: readonly StoredDocument[], name: string): void {
     const kept = [...result];
-    const dialog = services.ui.dialog({
+    confirm({
       owner: this.place.key,
       title: t(categoriesTexts.deleteTitle),
       content: t(categoriesTexts.deleteContent(name)),
-      buttons: [
-        {
-          label: t(categoriesTexts.deleteButton),
-          onPress: () => {
-            this._deleteByCategory(kept, name);
-            dialog.close();
-          },
-        },
-        { label: t(categoriesTexts.cancelButton), onPress: () => dialog.close() },
-      ],
+      yes: t(categoriesTexts.deleteButton),
+      no: t(categoriesTexts.cancelButton),
+      onYes: (dialog) => {
+        this._deleteByCategory(kept, name);
+        dialog.close();
+      },
     });
   }
 

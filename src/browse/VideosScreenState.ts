@@ -1,6 +1,7 @@
 import { globals, timeLimitParentalDefaultValue } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
+import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { Viewport } from '../app/viewport';
@@ -243,20 +244,16 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   }
 
   _showDeleteDialog(entry: FiledEntry): void {
-    const dialog = services.ui.dialog({
+    confirm({
       owner: this.place.key,
       title: t(videosTexts.deleteTitle),
       content: t(videosTexts.deleteContent(entry.title)),
-      buttons: [
-        {
-          label: t(videosTexts.deleteButton),
-          onPress: () => {
-            void this._deleteByUrl(entry, dialog);
-            this.setState();
-          },
-        },
-        { label: t(videosTexts.cancelButton), onPress: () => dialog.close() },
-      ],
+      yes: t(videosTexts.deleteButton),
+      no: t(videosTexts.cancelButton),
+      onYes: (dialog) => {
+        void this._deleteByUrl(entry, dialog);
+        this.setState();
+      },
     });
   }
 
@@ -270,26 +267,17 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   /** The time-out dialog, given the limit in whole minutes. */
   _showDialog(minutes: number): void {
     // Dialogs are drawn above every screen: each button closes it, so that the screen it opens is not hidden under it.
-    const dialog = services.ui.dialog({
+    confirm({
       owner: this.place.key,
       title: t(videosTexts.timeOutTitle),
       content: t(videosTexts.timeOut(minutes)),
-      buttons: [
-        {
-          label: t(videosTexts.exitButton),
-          onPress: () => {
-            dialog.close();
-            this.place.stack.push(routes.home);
-          },
-        },
-        {
-          label: t(videosTexts.parentalButton),
-          onPress: () => {
-            dialog.close();
-            this.place.stack.push(routes.settings, 'fromVideosScreen');
-          },
-        },
-      ],
+      yes: t(videosTexts.exitButton),
+      no: t(videosTexts.parentalButton),
+      onYes: (dialog) => {
+        dialog.close();
+        this.place.stack.push(routes.home);
+      },
+      onNo: () => this.place.stack.push(routes.settings, 'fromVideosScreen'),
     });
   }
 

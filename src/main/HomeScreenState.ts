@@ -1,6 +1,7 @@
 import { globals, prefKeys } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
+import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
@@ -145,12 +146,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   showModalDialog(title: string, message: string): void {
-    const handle = services.ui.dialog({
-      owner: this.place.key,
-      title,
-      content: message,
-      buttons: [{ label: t(homeTexts.ok), onPress: () => handle.close() }],
-    });
+    inform({ owner: this.place.key, title, content: message, ok: t(homeTexts.ok) });
   }
 
   setPrevTimer(minutes: number): void {

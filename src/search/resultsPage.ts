@@ -1,4 +1,5 @@
 import { globals } from '../app/globals';
+import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t, type Bilingual } from '../app/texts';
 import { settings } from '../config/settings';
@@ -183,9 +184,9 @@ function finish(generation: number, options: SearchStartOptions): SearchResultIt
 
 function showNoResultsIfEmpty(): void {
   if (searchLists.videoListTiles.length > 0) return;
-  const handle = services.ui.dialog({
+  inform({
     title: t(resultsPageTexts.resultsTitle),
     content: t(resultsPageTexts.noResults),
-    buttons: [{ label: t(resultsPageTexts.ok), onPress: () => handle.close() }],
+    ok: t(resultsPageTexts.ok),
   });
 }

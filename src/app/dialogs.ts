@@ -1,0 +1,42 @@
+import type { DialogHandle, DialogSpec } from '../platform/ui';
+import { services } from './services';
+
+type DialogText = Omit<DialogSpec, 'buttons'>;
+
+/** A dialog with one button, which closes it. */
+export function inform({ ok, ...text }: DialogText & { ok: string }): DialogHandle {
+  const dialog = services.ui.dialog({ ...text, buttons: [{ label: ok, onPress: () => dialog.close() }] });
+  return dialog;
+}
+
+/**
+ * A dialog with an acting button and a second one after it. The acting button runs `onYes`, which closes
+ * the dialog when its work allows; the second closes it and then runs `onNo`.
+ */
+export function confirm({
+  yes,
+  no,
+  onYes,
+  onNo,
+  ...text
+}: DialogText & {
+  yes: string;
+  no: string;
+  onYes: (dialog: DialogHandle) => void;
+  onNo?: () => void;
+}): DialogHandle {
+  const dialog = services.ui.dialog({
+    ...text,
+    buttons: [
+      { label: yes, onPress: () => onYes(dialog) },
+      {
+        label: no,
+        onPress: () => {
+          dialog.close();
+          onNo?.();
+        },
+      },
+    ],
+  });
+  return dialog;
+}
