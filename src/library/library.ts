@@ -4,6 +4,7 @@ import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
 import {
   isStorableName,
+  isStoreTimestamp,
   type DocumentStore,
   type FieldFilter,
   type StoredDocument,
@@ -231,22 +232,13 @@ export function readEntry(doc: StoredDocument): FiledEntry | undefined {
     title: title as string,
     thumbnail: typeof thumbnail === 'string' ? thumbnail : null,
     url: url as string,
-    timestamp: isTimestamp(timestamp) ? timestamp : null,
+    timestamp: isStoreTimestamp(timestamp) ? timestamp : null,
   };
 }
 
 /** The entries of a query result that fit, in result order. */
 export function readEntries(docs: readonly StoredDocument[]): FiledEntry[] {
   return docs.flatMap((d) => readEntry(d) ?? []);
-}
-
-function isTimestamp(value: unknown): value is StoreTimestamp {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as StoreTimestamp).seconds === 'number' &&
-    typeof (value as StoreTimestamp).nanoseconds === 'number'
-  );
 }
 
 const seedingsInFlight = new Map<string, Promise<void>>();

@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debugLog';
-import { DeviceTime, type StoreTimestamp } from '../platform/documentStore';
+import { DeviceTime, isStoreTimestamp, type StoreTimestamp } from '../platform/documentStore';
 import type { ShippedDocument } from '../platform/embeddedStore';
 import starterJson from './starter-library.json';
 
@@ -44,22 +44,6 @@ export function starterDocuments(
   return docs;
 }
 
-/** Whole seconds Cloud Firestore can hold: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59Z. */
-const TIMESTAMP_SECONDS = { min: -62_135_596_800, max: 253_402_300_799 } as const;
-
-function isTimestamp(value: unknown): value is StoreTimestamp {
-  if (value === null || typeof value !== 'object') return false;
-  const { seconds, nanoseconds } = value as Record<string, unknown>;
-  return (
-    Number.isInteger(seconds) &&
-    (seconds as number) >= TIMESTAMP_SECONDS.min &&
-    (seconds as number) <= TIMESTAMP_SECONDS.max &&
-    Number.isInteger(nanoseconds) &&
-    (nanoseconds as number) >= 0 &&
-    (nanoseconds as number) < 1e9
-  );
-}
-
 // Lengths in UTF-16 code units, as the rules' size() counts them on the emulator.
 function textProblem(data: Record<string, unknown>, field: keyof typeof ENTRY_TEXT_LIMITS, min = 0) {
   const value = data[field];
@@ -86,7 +70,7 @@ export function entryProblems(data: Record<string, unknown>): string[] {
     const p = textProblem(data, 'thumbnail');
     if (p) problems.push(p.replace('is not text', 'is neither text nor null'));
   }
-  if (Object.hasOwn(data, 'timestamp') && !isTimestamp(data.timestamp)) {
+  if (Object.hasOwn(data, 'timestamp') && !isStoreTimestamp(data.timestamp)) {
     problems.push('"timestamp" is not a { seconds, nanoseconds } time within the years 1 to 9999');
   }
   return problems;

@@ -1,6 +1,13 @@
 import { Timestamp } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { generatedId, isStorableName, type DocumentStore, type FieldFilter } from './documentStore';
+import {
+  DeviceTime,
+  generatedId,
+  isStorableName,
+  isStoreTimestamp,
+  type DocumentStore,
+  type FieldFilter,
+} from './documentStore';
 import { firestoreUnderTest, Follower, idsOf, storesUnderTest, type OpenedStore } from './storeTestSupport';
 
 // Writes are mostly started and not awaited, as the app makes them; each store resolves them once taken.
@@ -188,5 +195,27 @@ describe('identifiers', () => {
     ['___', false],
   ])('%j storable: %s', (name, ok) => {
     expect(isStorableName(name)).toBe(ok);
+  });
+});
+
+describe('timestamps', () => {
+  it.each([
+    ['a Firestore Timestamp', Timestamp.fromMillis(1_700_000_000_123), true],
+    ['the device clock', DeviceTime.now(), true],
+    ['a plain record', { seconds: 1_700_000_000, nanoseconds: 999_999_999 }, true],
+    ['the first second Firestore holds', { seconds: -62_135_596_800, nanoseconds: 0 }, true],
+    ['the last second Firestore holds', { seconds: 253_402_300_799, nanoseconds: 0 }, true],
+    ['a second before that range', { seconds: -62_135_596_801, nanoseconds: 0 }, false],
+    ['a second after it', { seconds: 253_402_300_800, nanoseconds: 0 }, false],
+    ['part of a second in "seconds"', { seconds: 1.5, nanoseconds: 0 }, false],
+    ['part of a nanosecond', { seconds: 1, nanoseconds: 0.5 }, false],
+    ['a whole second of nanoseconds', { seconds: 1, nanoseconds: 1e9 }, false],
+    ['negative nanoseconds', { seconds: 1, nanoseconds: -1 }, false],
+    ['seconds as text', { seconds: '1', nanoseconds: 0 }, false],
+    ['no nanoseconds', { seconds: 1 }, false],
+    ['a number', 1_700_000_000, false],
+    ['null', null, false],
+  ])('%s: %s', (_what, value, ok) => {
+    expect(isStoreTimestamp(value)).toBe(ok);
   });
 });

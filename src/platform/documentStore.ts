@@ -18,6 +18,24 @@ export interface StoreTimestamp {
   readonly nanoseconds: number;
 }
 
+// Firestore's Timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z.
+const FIRST_SECOND = -62_135_596_800;
+const LAST_SECOND = 253_402_300_799;
+
+/** Whether a stored value is a timestamp as Firestore defines one: whole seconds in its range, 0 to 999999999 nanoseconds. */
+export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
+  if (value === null || typeof value !== 'object') return false;
+  const { seconds, nanoseconds } = value as Record<string, unknown>;
+  return (
+    Number.isInteger(seconds) &&
+    Number.isInteger(nanoseconds) &&
+    (seconds as number) >= FIRST_SECOND &&
+    (seconds as number) <= LAST_SECOND &&
+    (nanoseconds as number) >= 0 &&
+    (nanoseconds as number) < 1e9
+  );
+}
+
 /** The operations the app needs of a document store (embedded or Cloud Firestore). */
 export interface DocumentStore {
   /** Live query: delivers the complete result at once and after every change, until the returned function is called. */
