@@ -177,13 +177,13 @@ describe('the Add button, scrolling and back', () => {
   });
 
   it('Add names this screen and opens the search', () => {
-    open().addAction();
+    open().onAdd();
     expect(globals.fromWhichScreen).toBe('fromCategoriesScreen');
     expect(names()).toEqual([routes.home, routes.categories, routes.search]);
   });
 
   it('back pushes a new home screen and leaves this one beneath', () => {
-    open().backAction();
+    open().onBack();
     expect(names()).toEqual([routes.home, routes.categories, routes.home]);
   });
 });

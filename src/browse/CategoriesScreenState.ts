@@ -111,12 +111,12 @@ export class CategoriesScreenState extends ScreenState {
     this.place.stack.push(routes.videos);
   }
 
-  addAction(): void {
+  onAdd(): void {
     globals.fromWhichScreen = 'fromCategoriesScreen';
     this.place.stack.push(routes.search);
   }
 
-  backAction(): void {
+  onBack(): void {
     this.place.stack.push(routes.home);
   }
 

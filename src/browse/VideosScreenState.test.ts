@@ -474,7 +474,7 @@ describe('scrolling, adding and going back', () => {
   });
 
   it('the add button names this screen and opens the search', () => {
-    open().addAction();
+    open().onAdd();
     expect(globals.fromWhichScreen).toBe('fromVideosScreen');
     expect(names()).toEqual([routes.home, routes.videos, routes.search]);
   });

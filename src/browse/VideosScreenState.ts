@@ -281,7 +281,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     });
   }
 
-  addAction(): void {
+  onAdd(): void {
     globals.fromWhichScreen = 'fromVideosScreen';
     this.place.stack.push(routes.search);
   }

@@ -26,7 +26,7 @@ const TABS: { tab: CategoriesTab; icon: string; label: typeof categoriesTexts.ca
 export function CategoriesScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, CategoriesScreenState);
   const { width, height } = useViewport();
-  useBackHandler(place, () => state.backAction());
+  useBackHandler(place, () => state.onBack());
   const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiped = useRef(false);
   const listScroll = useListScroll(
@@ -47,7 +47,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={t(categoriesTexts.back)} onClick={() => state.backAction()}>
+            <IonButton aria-label={t(categoriesTexts.back)} onClick={() => state.onBack()}>
               <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -130,7 +130,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
           icon={add}
           label={t(categoriesTexts.add)}
           lift={height / 7.5}
-          onClick={() => state.addAction()}
+          onClick={() => state.onAdd()}
         />
       )}
     </>

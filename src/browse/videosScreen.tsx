@@ -75,7 +75,7 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
           label={layout.addButtonLabelled ? t(videosTexts.addVideos) : undefined}
           ariaLabel={t(videosTexts.addVideos)}
           lift={viewport.height / 7.5}
-          onClick={() => state.addAction()}
+          onClick={() => state.onAdd()}
         />
       )}
     </div>

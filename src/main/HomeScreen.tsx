@@ -13,13 +13,13 @@ import { useBackHandler } from '../app/useBackHandler';
 export function HomeScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, HomeScreenState);
   const { width, height, portrait } = useViewport();
-  useBackHandler(place, () => state.exitAction());
+  useBackHandler(place, () => state.onExit());
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={t(homeTexts.exitLabel)} onClick={() => state.exitAction()}>
+            <IonButton aria-label={t(homeTexts.exitLabel)} onClick={() => state.onExit()}>
               <IonIcon
                 slot="icon-only"
                 aria-hidden="true"
@@ -44,7 +44,7 @@ export function HomeScreen({ place }: { place: ScreenPlace }) {
             {state.remainingText()}
           </div>
           <div style={{ alignSelf: 'stretch', margin: portrait ? '0 50px' : '0 150px' }}>
-            <button type="button" className="home-start" onClick={() => state.startAction()}>
+            <button type="button" className="home-start" onClick={() => state.onStart()}>
               <span>{t(homeTexts.start)}</span>
               <IonIcon icon={play} style={{ fontSize: 30 }} aria-hidden="true" />
             </button>
@@ -55,7 +55,7 @@ export function HomeScreen({ place }: { place: ScreenPlace }) {
           label={t(homeTexts.parental)}
           tone="dark"
           lift={height / 7.5}
-          onClick={() => state.parentalAction()}
+          onClick={() => state.onParental()}
         />
       </IonContent>
     </>

@@ -66,7 +66,7 @@ describe('the home screen', () => {
   it('Start offline shows the dialog and opens nothing', async () => {
     const { home, ui, stack, auth } = setUp({ connection: 'none' });
     home.initState();
-    home.startAction();
+    home.onStart();
     await settle();
     expect(ui.toasts).toEqual(['Please wait...']);
     expect(ui.dialogs.map((d) => [d.title, d.content])).toEqual([
@@ -79,8 +79,8 @@ describe('the home screen', () => {
   it('Start online signs in and opens the categories screen, each press once more', async () => {
     const { home, stack, auth } = setUp();
     home.initState();
-    home.startAction();
-    home.startAction();
+    home.onStart();
+    home.onStart();
     await settle();
     expect(auth.signIns).toBe(2);
     expect(names(stack)).toEqual([routes.home, routes.categories, routes.categories]);
@@ -92,7 +92,7 @@ describe('the home screen', () => {
       throw new Error('offline');
     };
     home.initState();
-    home.startAction();
+    home.onStart();
     await settle();
     expect(names(stack)).toEqual([routes.home]);
   });
@@ -102,7 +102,7 @@ describe('the home screen', () => {
     const { home, stack, backend } = setUp({ deviceId: answer.promise });
     home.initState();
     await settle();
-    home.startAction();
+    home.onStart();
     await settle();
     expect(names(stack)).toEqual([routes.home]);
     expect(globals.udId).toBe('udId');
@@ -125,7 +125,7 @@ describe('the home screen', () => {
       'earlier-device',
       'late-device',
     ]);
-    home.startAction();
+    home.onStart();
     await settle();
     expect(names(stack)).toEqual([routes.home, routes.categories]);
   });
@@ -142,13 +142,13 @@ describe('the home screen', () => {
       });
       home.initState();
       await settle();
-      home.exitAction();
+      home.onExit();
       await settle();
       expect(backend.values.get('prevTimer')).toBe('7');
       expect(auth.signOuts).toBe(0);
-      home.startAction();
+      home.onStart();
       await settle();
-      home.exitAction();
+      home.onExit();
       expect(auth.signOuts).toBe(signOutsAfterStart);
       expect(await auth.currentUser()).toEqual(anonymous ? { uid: 'local-user', isAnonymous: true } : null);
     },

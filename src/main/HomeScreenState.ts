@@ -110,7 +110,7 @@ export class HomeScreenState extends ScreenState {
     this.timer = undefined;
   }
 
-  startAction(): void {
+  onStart(): void {
     services.ui.toast(t(homeTexts.pleaseWait));
     void this.checkConnectivity();
   }
@@ -162,13 +162,13 @@ export class HomeScreenState extends ScreenState {
     this.auth?.signOut().catch((e: unknown) => debugLog('sign-out', e));
   }
 
-  exitAction(): void {
+  onExit(): void {
     this.setPrevTimer(globals.timePassedTotal ?? 0);
     this.signOut();
     services.appExit.exit();
   }
 
-  parentalAction(): void {
+  onParental(): void {
     this.place.stack.push(routes.settings);
   }
 

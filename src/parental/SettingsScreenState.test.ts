@@ -155,7 +155,7 @@ describe('the parental settings screen', () => {
   it.each([
     [
       'back arrow pops to the nearest home screen',
-      (s: _SettingsScreenState) => s.backArrowAction(),
+      (s: _SettingsScreenState) => s.onBackArrow(),
       [routes.home, routes.categories, routes.home],
     ],
     [
@@ -198,7 +198,7 @@ describe('the parental settings screen', () => {
         [prefKeys.timeLimitParental, 30],
       ],
     ],
-    ['the back arrow', (s: _SettingsScreenState) => s.backArrowAction(), [[prefKeys.timeLimitParental, 30]]],
+    ['the back arrow', (s: _SettingsScreenState) => s.onBackArrow(), [[prefKeys.timeLimitParental, 30]]],
     ['the system back', (s: _SettingsScreenState) => s.onBack(), [[prefKeys.timeLimitParental, 30]]],
   ])('%s before the preference store arrives still reaches it, in order', async (_n, act, expected) => {
     const { screen, prefs } = open();

@@ -171,7 +171,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   /** The app bar's back arrow: nothing saved, back to the nearest home screen. */
-  backArrowAction(): void {
+  onBackArrow(): void {
     this.setState(() => this.restoreLimit());
     services.ui.toast(t(settingsTexts.notSaved));
     this.place.stack.popUntil(routes.home);

@@ -56,7 +56,7 @@ function buildAppBar(state: _SettingsScreenState) {
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label={t(settingsTexts.back)} onClick={() => state.backArrowAction()}>
+          <IonButton aria-label={t(settingsTexts.back)} onClick={() => state.onBackArrow()}>
             <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonButtons>

@@ -58,7 +58,9 @@ export function fitText(before: string, after: string, max: number): string {
   return limitCharacters(head + limitCharacters(after.slice(p, after.length - s), room) + tail, max);
 }
 
-export type DrawerMode = 0 | 1;
+/** `drawerMode` is an integer: 0 lists the existing categories, 1 shows the new-name form. */
+export const drawerModes = { existingCategories: 0, newCategory: 1 } as const;
+export type DrawerMode = (typeof drawerModes)[keyof typeof drawerModes];
 
 /** The search screen: keywords, results with their switches, the category drawer and paging on scroll. */
 export class SearchScreenDioState extends ScreenState implements FilingScreen {
@@ -68,7 +70,7 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   scrollController!: ScrollController;
   /** Further pages requested during this visit of the screen. */
   scrollPageCount = 0;
-  drawerMode: DrawerMode = 0;
+  drawerMode: DrawerMode = drawerModes.existingCategories;
   lastChangedIndex: number | undefined;
   drawerOpen = false;
   private readonly listener = () => this._scrollListener();

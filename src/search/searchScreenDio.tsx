@@ -8,7 +8,13 @@ import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport, type Viewport } from '../app/viewport';
 import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
-import { characterCount, fitText, NAME_FIELD_MAX, SearchScreenDioState } from './SearchScreenDioState';
+import {
+  characterCount,
+  drawerModes,
+  fitText,
+  NAME_FIELD_MAX,
+  SearchScreenDioState,
+} from './SearchScreenDioState';
 import { searchScreenTexts as texts } from './searchScreenTexts';
 import './searchScreenDio.css';
 
@@ -174,21 +180,21 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
         <button
           type="button"
           className="search-drawer-tab"
-          aria-pressed={state.drawerMode === 0}
-          onClick={() => state.setDrawerMode(0)}
+          aria-pressed={state.drawerMode === drawerModes.existingCategories}
+          onClick={() => state.setDrawerMode(drawerModes.existingCategories)}
         >
           {t(texts.categories)}
         </button>
         <button
           type="button"
           className="search-drawer-tab"
-          aria-pressed={state.drawerMode === 1}
-          onClick={() => state.setDrawerMode(1)}
+          aria-pressed={state.drawerMode === drawerModes.newCategory}
+          onClick={() => state.setDrawerMode(drawerModes.newCategory)}
         >
           {t(texts.addNew)}
         </button>
       </div>
-      {state.drawerMode === 0 ? (
+      {state.drawerMode === drawerModes.existingCategories ? (
         <ul className="search-drawer-list" style={{ height: portrait ? (height * 2) / 3 : height / 2 }}>
           {state.categoryNames().map((name, i) => (
             <li key={i}>
