@@ -1,15 +1,14 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
-import { useRef } from 'react';
 import { FloatingButton } from '../app/FloatingButton';
 import { globals } from '../app/globals';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
+import { useGesture } from '../app/useGesture';
 import { useViewport } from '../app/viewport';
 import type { StoredDocument } from '../platform/documentStore';
-import { backGestureClaims } from '../platform/edgeSwipe';
 import './browse.css';
 import { categoriesTexts } from './browseTexts';
 import { CategoriesScreenState, type CategoriesTab } from './CategoriesScreenState';
@@ -27,8 +26,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, CategoriesScreenState);
   const { width, height } = useViewport();
   useBackHandler(place, () => state.onBack());
-  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
-  const swiped = useRef(false);
+  const swipe = useGesture({ onEnd: (dx, dy) => state.swipe(dx, dy) });
   const listScroll = useListScroll(
     () => state.scrollController.position,
     (top) => state._scrollListener(top),
@@ -75,26 +73,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
         className="categories-body"
         role="tabpanel"
         aria-label={t(onChannels ? categoriesTexts.channelsTab : categoriesTexts.categoriesTab)}
-        onPointerDown={(e) => {
-          // A swipe from the left edge is the system's way back, not a change of tab.
-          if (backGestureClaims(e.clientX, e.target)) return;
-          swipeStart.current = { x: e.clientX, y: e.clientY };
-          swiped.current = false;
-        }}
-        onPointerUp={(e) => {
-          const start = swipeStart.current;
-          swipeStart.current = undefined;
-          if (start) swiped.current = state.swipe(e.clientX - start.x, e.clientY - start.y);
-        }}
-        onPointerCancel={() => (swipeStart.current = undefined)}
-        onClickCapture={(e) => {
-          // The click that ends a swipe opens nothing.
-          if (swiped.current) {
-            swiped.current = false;
-            e.stopPropagation();
-            e.preventDefault();
-          }
-        }}
+        {...swipe}
       >
         {names === undefined ? (
           <Progress side={width / 4} label={t(categoriesTexts.loading)} />

@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { addCircleOutline, arrowBack, search } from 'ionicons/icons';
-import { useCallback, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback } from 'react';
 import { globals } from '../app/globals';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
+import { useGesture } from '../app/useGesture';
 import { useViewport, type Viewport } from '../app/viewport';
 import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
 import {
@@ -103,11 +104,15 @@ function helpBody({ portrait }: Viewport) {
 function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
   const inputs = state.tickStates();
   const thumbnailWidth = viewport.width / 4;
-  const edgeDrag = useSideDrag((dx) => {
-    if (dx <= DRAG_DISTANCE) return false;
-    state.dragDrawerOpen();
-    return true;
-  }, true);
+  // The edge strip is narrow, so it keeps the pointer; the drawer does not, or its buttons would lose their clicks.
+  const edgeDrag = useGesture({
+    onMove: (dx) => {
+      if (dx <= DRAG_DISTANCE) return false;
+      state.dragDrawerOpen();
+      return true;
+    },
+    capture: true,
+  });
   return (
     // Where the results show, the left edge drags the drawer in, not the system back gesture.
     <div className="search-body" {...{ [LEFT_EDGE_OWNER]: '' }}>
@@ -148,11 +153,13 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
 
 function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
   const { width, height, portrait } = viewport;
-  const drag = useSideDrag((dx) => {
-    if (dx >= -DRAG_DISTANCE) return false;
-    state.closeDrawer();
-    return true;
-  }, false);
+  const drag = useGesture({
+    onMove: (dx) => {
+      if (dx >= -DRAG_DISTANCE) return false;
+      state.closeDrawer();
+      return true;
+    },
+  });
   const open = state.drawerOpen;
   const nameField = useCallback((el: HTMLInputElement | null) => {
     if (el === null) return;
@@ -252,29 +259,4 @@ function Switch(props: {
       onChange={(e) => props.onChange(e.target.checked)}
     />
   );
-}
-
-/**
- * Pointer handlers for a sideways drag: `done(dx)` is asked at every move and ends the drag by answering true.
- * The edge strip is narrow, so it keeps the pointer; the drawer does not, or its buttons would lose their clicks.
- */
-function useSideDrag(done: (dx: number) => boolean, capture: boolean) {
-  const start = useRef<number | undefined>(undefined);
-  return {
-    onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
-      // Selecting text in the name field is no drag.
-      if (e.target instanceof HTMLInputElement) return;
-      start.current = e.clientX;
-      if (capture) e.currentTarget.setPointerCapture(e.pointerId);
-    },
-    onPointerMove: (e: ReactPointerEvent<HTMLElement>) => {
-      if (start.current !== undefined && done(e.clientX - start.current)) start.current = undefined;
-    },
-    onPointerUp: () => {
-      start.current = undefined;
-    },
-    onPointerCancel: () => {
-      start.current = undefined;
-    },
-  };
 }
