@@ -3,7 +3,6 @@ import { t, type Bilingual } from '../app/texts';
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
-  formatVideoUrl,
   hasVideoId,
   isChannelLink,
   isSitePath,
@@ -13,11 +12,7 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
-import { readEmbeddedPage } from '../youtube/embeddedData';
-import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
-import { oversizeError } from '../youtube/pageSize';
-import { parseHtml } from '../youtube/parseHtml';
+import { readPage, type LinkUse } from '../youtube/pageReader';
 
 export const channelListingTexts = {
   failed: { en: 'Failed to load videos from the channel !', tr: 'Kanala ait videolar yüklenemedi !' },
@@ -34,36 +29,29 @@ export interface ChannelPageReading {
   hasLinks?: boolean;
 }
 
-function takesLink(href: string): boolean {
-  return (
-    isSitePath(href) && isVideoLink(href) && hasVideoId(href) && !isChannelLink(href) && !isPlaylistLink(href)
-  );
+function linkUse(href: string): LinkUse {
+  const plainVideo =
+    isSitePath(href) &&
+    isVideoLink(href) &&
+    hasVideoId(href) &&
+    !isChannelLink(href) &&
+    !isPlaylistLink(href);
+  return plainVideo ? 'item' : 'skip';
 }
 
 /** Reads a channel's page: its plain video links (no playlist links) and the video thumbnails of its text. */
 export function readChannelPage(body: string, hosts: YoutubeHosts = settings): ChannelPageReading {
-  const reading: ChannelPageReading = { items: [], thumbnails: [] };
-  const oversize = oversizeError(body);
-  if (oversize !== undefined) return { ...reading, error: oversize };
-  try {
-    const doc = parseHtml(body);
-    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
-    reading.hasLinks = hasResultLinks(doc);
-    if (!reading.hasLinks) {
-      const embedded = readEmbeddedPage(doc, 'videos', hosts);
-      if (embedded !== undefined) return { ...reading, items: embedded.items, error: embedded.error };
-    }
-    const { links, error } = readResultLinks(doc);
-    for (const link of links) {
-      if (takesLink(link.href))
-        reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
-    }
-    if (error !== undefined) return { ...reading, error };
-    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost), hosts.imageHosts);
-    return reading;
-  } catch (e) {
-    return { ...reading, error: e instanceof Error ? e.message : String(e) };
-  }
+  const page = readPage(
+    body,
+    { kind: 'videos', link: linkUse, thumbnails: (h) => videoThumbnailPattern(h.thumbnailHost) },
+    hosts,
+  );
+  const reading: ChannelPageReading = {
+    items: page.links.filter((l) => l !== null),
+    thumbnails: page.thumbnails,
+    hasLinks: page.classic,
+  };
+  return page.error === undefined ? reading : { ...reading, error: page.error };
 }
 
 /** Gives the k-th picture to the list's k-th item unless it has one; pictures beyond the list are ignored. */

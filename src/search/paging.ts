@@ -3,7 +3,6 @@ import { t, type TextTable } from '../app/texts';
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
-  formatVideoUrl,
   hasVideoId,
   isChannelLink,
   isSitePath,
@@ -12,12 +11,9 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
 import { continuationRequest, readContinuationAnswer } from '../youtube/continuation';
-import { readEmbeddedPage, type Continuation } from '../youtube/embeddedData';
-import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
-import { oversizeError } from '../youtube/pageSize';
-import { parseHtml } from '../youtube/parseHtml';
+import type { Continuation } from '../youtube/embeddedData';
+import { readPage, type LinkUse } from '../youtube/pageReader';
 import { isCurrentSearch, searchLists, type ContinuationPaging, type SearchLists } from './searchLists';
 
 export const pagingTexts = {
@@ -37,33 +33,20 @@ export interface FurtherPageReading {
   error?: string;
 }
 
+// Every link not leading to a channel is counted, so that the k-th picture finds its result.
+function furtherLinkUse(href: string): LinkUse {
+  if (isChannelLink(href)) return 'skip';
+  return isVideoLink(href) && hasVideoId(href) && isSitePath(href) ? 'item' : 'place';
+}
+
 /** Reads a further results page, always by the video rules. */
 export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): FurtherPageReading {
-  const reading: FurtherPageReading = { links: [], thumbnails: [] };
-  const oversize = oversizeError(body);
-  if (oversize !== undefined) return { ...reading, error: oversize };
-  try {
-    const doc = parseHtml(body);
-    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
-    if (!hasResultLinks(doc)) {
-      const embedded = readEmbeddedPage(doc, 'videos', hosts);
-      if (embedded !== undefined) return { links: embedded.items, thumbnails: [], error: embedded.error };
-    }
-    const { links, error } = readResultLinks(doc);
-    for (const link of links) {
-      if (isChannelLink(link.href)) continue;
-      reading.links.push(
-        isVideoLink(link.href) && hasVideoId(link.href) && isSitePath(link.href)
-          ? { title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) }
-          : null,
-      );
-    }
-    if (error !== undefined) return { ...reading, error };
-    reading.thumbnails = thumbnailMatches(body, videoThumbnailPattern(hosts.thumbnailHost), hosts.imageHosts);
-    return reading;
-  } catch (e) {
-    return { ...reading, error: e instanceof Error ? e.message : String(e) };
-  }
+  const { links, thumbnails, error } = readPage(
+    body,
+    { kind: 'videos', link: furtherLinkUse, thumbnails: (h) => videoThumbnailPattern(h.thumbnailHost) },
+    hosts,
+  );
+  return { links, thumbnails, ...(error === undefined ? {} : { error }) };
 }
 
 /**

@@ -6,7 +6,6 @@ import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
   channelThumbnailPattern,
-  formatVideoUrl,
   hasVideoId,
   isChannelLink,
   isSitePath,
@@ -15,11 +14,8 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
-import { hasResultLinks, readResultLinks, thumbnailMatches } from '../youtube/classicPage';
-import { readEmbeddedPage, type Continuation, type InnertubeClient } from '../youtube/embeddedData';
-import { CONSENT_PAGE, isConsentPage } from '../youtube/consent';
-import { oversizeError } from '../youtube/pageSize';
-import { parseHtml } from '../youtube/parseHtml';
+import type { Continuation, InnertubeClient } from '../youtube/embeddedData';
+import { readPage, type LinkUse } from '../youtube/pageReader';
 import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
 
 export const resultsPageTexts = {
@@ -67,11 +63,12 @@ export function modeOf(isChannel: boolean): ResultsMode {
   return isChannel ? 'channels' : 'videos';
 }
 
-function takesLink(href: string, mode: ResultsMode): boolean {
-  if (!isSitePath(href)) return false;
-  return mode === 'videos'
-    ? isVideoLink(href) && hasVideoId(href) && !isChannelLink(href)
-    : isChannelLink(href);
+function linkUse(mode: ResultsMode): (href: string) => LinkUse {
+  return (href) =>
+    isSitePath(href) &&
+    (mode === 'videos' ? isVideoLink(href) && hasVideoId(href) && !isChannelLink(href) : isChannelLink(href))
+      ? 'item'
+      : 'skip';
 }
 
 /**
@@ -83,56 +80,31 @@ export function readResultsPage(
   mode: ResultsMode,
   hosts: YoutubeHosts = settings,
 ): ResultsPageReading {
-  const reading: ResultsPageReading = { items: [], pagerLinks: [] };
-  const oversize = oversizeError(body);
-  if (oversize !== undefined) return { ...reading, error: oversize };
-  try {
-    const doc = parseHtml(body);
-    if (isConsentPage(doc)) return { ...reading, error: CONSENT_PAGE };
-    if (!hasResultLinks(doc)) {
-      // Today's pages hold their results only as embedded data, with no pager to read.
-      const embedded = readEmbeddedPage(doc, mode, hosts);
-      if (embedded !== undefined) {
-        const { items, continuation, client, error } = embedded;
-        const reading: ResultsPageReading = { items, pagerLinks: [], ...withError(error) };
-        if (continuation !== null) reading.continuation = continuation;
-        if (client !== null) reading.client = client;
-        return reading;
-      }
-    }
-    const pager = doc.querySelector('.search-pager');
-    if (pager === null) return { ...reading, error: 'the page has no pager' };
-    for (const anchor of pager.querySelectorAll('a')) {
-      const href = anchor.getAttribute('href');
-      if (href === null) return { ...reading, error: 'a pager link has no href' };
-      if (href.includes('sp=') && isSitePath(href))
-        reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
-    }
-    const { links, error } = readResultLinks(doc);
-    for (const link of links) {
-      if (takesLink(link.href, mode)) {
-        reading.items.push({ title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) });
-      }
-    }
-    if (error !== undefined) return { ...reading, error };
-    const pattern =
-      mode === 'videos'
-        ? videoThumbnailPattern(hosts.thumbnailHost)
-        : channelThumbnailPattern(hosts.channelImageHost);
-    // One match past the last item is enough to know that the page had more pictures than results.
-    const thumbnails = thumbnailMatches(body, pattern, hosts.imageHosts, reading.items.length + 1);
-    thumbnails.slice(0, reading.items.length).forEach((thumbnail, k) => {
-      reading.items[k]!.thumbnail ??= thumbnail;
-    });
-    if (thumbnails.length > reading.items.length) return { ...reading, error: 'a thumbnail has no result' };
-    return reading;
-  } catch (e) {
-    return { ...reading, error: e instanceof Error ? e.message : String(e) };
-  }
-}
-
-function withError(error: string | undefined): { error?: string } {
-  return error === undefined ? {} : { error };
+  const page = readPage(
+    body,
+    {
+      kind: mode,
+      pager: true,
+      link: linkUse(mode),
+      thumbnails: (h) =>
+        mode === 'videos'
+          ? videoThumbnailPattern(h.thumbnailHost)
+          : channelThumbnailPattern(h.channelImageHost),
+      // One match past the last item is enough to know that the page had more pictures than results.
+      thumbnailLimit: (links) => links + 1,
+    },
+    hosts,
+  );
+  const items = page.links.filter((l) => l !== null);
+  const reading: ResultsPageReading = { items, pagerLinks: page.pagerLinks };
+  if (page.continuation !== null) reading.continuation = page.continuation;
+  if (page.client !== null) reading.client = page.client;
+  if (page.error !== undefined) return { ...reading, error: page.error };
+  page.thumbnails.slice(0, items.length).forEach((thumbnail, k) => {
+    items[k]!.thumbnail ??= thumbnail;
+  });
+  if (page.thumbnails.length > items.length) return { ...reading, error: 'a thumbnail has no result' };
+  return reading;
 }
 
 export interface SearchStartOptions {

@@ -151,6 +151,11 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
   );
 }
 
+const DRAWER_TABS = [
+  { mode: drawerModes.existingCategories, label: texts.categories },
+  { mode: drawerModes.newCategory, label: texts.addNew },
+];
+
 function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
   const { width, height, portrait } = viewport;
   const drag = useGesture({
@@ -184,22 +189,17 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
       {...drag}
     >
       <div className="search-drawer-header" style={{ height: portrait ? width / 7 : width / 15 }}>
-        <button
-          type="button"
-          className="search-drawer-tab"
-          aria-pressed={state.drawerMode === drawerModes.existingCategories}
-          onClick={() => state.setDrawerMode(drawerModes.existingCategories)}
-        >
-          {t(texts.categories)}
-        </button>
-        <button
-          type="button"
-          className="search-drawer-tab"
-          aria-pressed={state.drawerMode === drawerModes.newCategory}
-          onClick={() => state.setDrawerMode(drawerModes.newCategory)}
-        >
-          {t(texts.addNew)}
-        </button>
+        {DRAWER_TABS.map(({ mode, label }) => (
+          <button
+            key={mode}
+            type="button"
+            className="search-drawer-tab"
+            aria-pressed={state.drawerMode === mode}
+            onClick={() => state.setDrawerMode(mode)}
+          >
+            {t(label)}
+          </button>
+        ))}
       </div>
       {state.drawerMode === drawerModes.existingCategories ? (
         <ul className="search-drawer-list" style={{ height: portrait ? (height * 2) / 3 : height / 2 }}>

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import type { SearchResultItem, YoutubeHosts } from './addressForms';
-import { readData, type Continuation, type InnertubeClient } from './embeddedData';
-import { oversizeError } from './pageSize';
+import type { Continuation, InnertubeClient } from './embeddedData';
+import { readPage } from './pageReader';
 
 export interface ContinuationReading {
   /** The videos the answer appends, each with its own picture; channel renderers are not taken. */
@@ -41,17 +41,6 @@ function appendedLists(data: unknown): unknown[] {
 
 /** Reads the answer to a paging request by the video rules: its videos and the next continuation. */
 export function readContinuationAnswer(text: string, hosts: YoutubeHosts = settings): ContinuationReading {
-  const oversize = oversizeError(text);
-  if (oversize !== undefined) return { items: [], continuation: null, error: oversize };
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch (e) {
-    return {
-      items: [],
-      continuation: null,
-      error: 'continuation answer is not JSON: ' + (e instanceof Error ? e.message : String(e)),
-    };
-  }
-  return readData(appendedLists(data), 'videos', hosts);
+  const { links, continuation, error } = readPage(text, { kind: 'videos', answer: appendedLists }, hosts);
+  return { items: links.filter((l) => l !== null), continuation, ...(error === undefined ? {} : { error }) };
 }

@@ -1,0 +1,129 @@
+import { settings } from '../config/settings';
+import { formatVideoUrl, isSitePath, type SearchResultItem, type YoutubeHosts } from './addressForms';
+import { hasResultLinks, readResultLinks, thumbnailMatches } from './classicPage';
+import { CONSENT_PAGE, isConsentPage } from './consent';
+import {
+  readData,
+  readEmbeddedPage,
+  type Continuation,
+  type InnertubeClient,
+  type RendererKind,
+} from './embeddedData';
+import { oversizeError } from './pageSize';
+import { parseHtml } from './parseHtml';
+
+/** What a classic result link is to a reader: a result, a counted place without one, or nothing. */
+export type LinkUse = 'item' | 'place' | 'skip';
+
+/** What the reader of one kind of page or answer takes from it. */
+export interface PageRules {
+  /** Which renderers of the embedded data are results. */
+  kind: RendererKind;
+  /** For the JSON answer to a paging request instead of a page: picks its lists of items out of it. */
+  answer?: (data: unknown) => unknown;
+  /** What each classic result link is. */
+  link?: (href: string) => LinkUse;
+  /** The pattern of the classic page's pictures in its raw text. */
+  thumbnails?: (hosts: YoutubeHosts) => RegExp;
+  /** At most this many pictures, given the number of counted links; all when not given. */
+  thumbnailLimit?: (links: number) => number;
+  /** Reads the pager's "sp=" links before the results: a classic page without a pager gives nothing. */
+  pager?: boolean;
+}
+
+export interface PageReading {
+  /**
+   * The counted links in page order, each a result or null where it was none; from embedded data or an
+   * answer, its results, each with its own picture.
+   */
+  links: (SearchResultItem | null)[];
+  /** The classic page's pictures in its raw text, left to right; none once the reading stopped. */
+  thumbnails: string[];
+  /** Full addresses of the pager's "sp=" links, in page order. */
+  pagerLinks: string[];
+  /** Whether the page has the classic markup's result links. */
+  classic: boolean;
+  /** The continuation of the results, when embedded data or an answer gives one. */
+  continuation: Continuation | null;
+  /** The client a page of today's site declares for its paging requests. */
+  client: InnertubeClient | null;
+  /** Why the reading stopped early; what was read before it stays. */
+  error?: string;
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Reads one page of the site by the rules of its reader: not over the size limit, no consent page, then
+ * the embedded data of today's site or else the classic markup's links and pictures.
+ */
+export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = settings): PageReading {
+  const reading: PageReading = {
+    links: [],
+    thumbnails: [],
+    pagerLinks: [],
+    classic: false,
+    continuation: null,
+    client: null,
+  };
+  const stop = (error: string): PageReading => ({ ...reading, error });
+  const oversize = oversizeError(body);
+  if (oversize !== undefined) return stop(oversize);
+  if (rules.answer) return readAnswer(body, rules.answer, rules.kind, hosts, reading);
+  try {
+    const doc = parseHtml(body);
+    if (isConsentPage(doc)) return stop(CONSENT_PAGE);
+    reading.classic = hasResultLinks(doc);
+    if (!reading.classic) {
+      // Today's pages hold their results only as embedded data, with no pager to read.
+      const embedded = readEmbeddedPage(doc, rules.kind, hosts);
+      if (embedded !== undefined) {
+        const { items, continuation, client, error } = embedded;
+        return { ...reading, links: items, continuation, client, ...(error === undefined ? {} : { error }) };
+      }
+    }
+    if (rules.pager) {
+      const pager = doc.querySelector('.search-pager');
+      if (pager === null) return stop('the page has no pager');
+      for (const anchor of pager.querySelectorAll('a')) {
+        const href = anchor.getAttribute('href');
+        if (href === null) return stop('a pager link has no href');
+        if (href.includes('sp=') && isSitePath(href))
+          reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
+      }
+    }
+    const { links, error } = readResultLinks(doc);
+    for (const link of links) {
+      const use = rules.link?.(link.href) ?? 'skip';
+      if (use === 'skip') continue;
+      reading.links.push(
+        use === 'item' ? { title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) } : null,
+      );
+    }
+    if (error !== undefined) return stop(error);
+    if (rules.thumbnails) {
+      const limit = rules.thumbnailLimit?.(reading.links.length);
+      reading.thumbnails = thumbnailMatches(body, rules.thumbnails(hosts), hosts.imageHosts, limit);
+    }
+    return reading;
+  } catch (e) {
+    return stop(message(e));
+  }
+}
+
+function readAnswer(
+  text: string,
+  appended: (data: unknown) => unknown,
+  kind: RendererKind,
+  hosts: YoutubeHosts,
+  reading: PageReading,
+): PageReading {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (e) {
+    return { ...reading, error: 'the answer is not JSON: ' + message(e) };
+  }
+  const { items, continuation } = readData(appended(data), kind, hosts);
+  return { ...reading, links: items, continuation };
+}
