@@ -77,7 +77,7 @@ describe('the two tabs', () => {
     [-120, 100, 'categories'],
   ] as const)('a swipe of %i sideways and %i up or down leaves the %s tab shown', (dx, dy, tab) => {
     const state = open();
-    state.swipe(dx, dy);
+    state.onSwipe(dx, dy);
     expect(state.tab).toBe(tab);
   });
 

@@ -88,7 +88,7 @@ export class CategoriesScreenState extends ScreenState {
   }
 
   /** A sideways swipe over the content: toward the left shows the channels, toward the right the categories. */
-  swipe(dx: number, dy: number): boolean {
+  onSwipe(dx: number, dy: number): boolean {
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return false;
     this.selectTab(dx < 0 ? 'channels' : 'categories');
     return true;

@@ -26,7 +26,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, CategoriesScreenState);
   const { width, height } = useViewport();
   useBackHandler(place, () => state.onBack());
-  const swipe = useGesture({ onEnd: (dx, dy) => state.swipe(dx, dy) });
+  const swipe = useGesture({ onEnd: (dx, dy) => state.onSwipe(dx, dy) });
   const listScroll = useListScroll(
     () => state.scrollController.position,
     (top) => state._scrollListener(top),
