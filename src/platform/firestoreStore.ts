@@ -1,8 +1,8 @@
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 import { debugLog } from './debugLog';
+import { LazyStore } from './lazyStore';
 import {
   type ClaimAnswer,
-  copyFields,
   DeviceTime,
   isStorableName,
   unstorableName,
@@ -20,25 +20,30 @@ export type FirestoreModule = typeof import('firebase/firestore');
 /** Makes the Firestore instance once the SDK module has been loaded. */
 export type OpenFirestore = (sdk: FirestoreModule) => Firestore | Promise<Firestore>;
 
-interface Connection {
-  sdk: FirestoreModule;
-  db: Firestore;
-}
-
 /**
  * Cloud Firestore through the Firebase JS SDK, loaded on first use so that a build without Firebase
  * settings never ships it. Results come in Firestore's default order (ascending document identifier).
  * Writes resolve once the SDK has taken them, online or not, as the embedded store's do.
  */
-export class FirestoreStore implements DocumentStore {
-  private connection: Promise<Connection> | undefined;
-
-  constructor(private readonly open: OpenFirestore) {}
-
-  private connect(): Promise<Connection> {
-    this.connection ??= import('firebase/firestore').then(async (sdk) => ({ sdk, db: await this.open(sdk) }));
-    return this.connection;
+export class FirestoreStore extends LazyStore<FirestoreConnection> {
+  constructor(open: OpenFirestore) {
+    super(async () => {
+      const sdk = await import('firebase/firestore');
+      return new FirestoreConnection(sdk, await open(sdk));
+    });
   }
+
+  async claim(collection: string, uid: string): Promise<ClaimAnswer> {
+    return (await this.store()).claim(collection, uid);
+  }
+}
+
+/** The store on a loaded SDK and an open database; the fields it is given are already copied. */
+class FirestoreConnection implements DocumentStore {
+  constructor(
+    private readonly sdk: FirestoreModule,
+    private readonly db: Firestore,
+  ) {}
 
   watch(
     collection: string,
@@ -46,61 +51,55 @@ export class FirestoreStore implements DocumentStore {
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): () => void {
+    const { sdk, db } = this;
     let dropped = false;
-    let stop: (() => void) | undefined;
-    this.connect()
-      .then(({ sdk, db }) => {
-        if (dropped) return;
-        if (!isStorableName(collection)) throw unstorableName('collection', collection);
-        const query = sdk.query(
-          sdk.collection(db, collection),
-          ...filters.map((f) => sdk.where(f.field, '==', f.value)),
-        );
-        stop = sdk.onSnapshot(
-          query,
-          { includeMetadataChanges: false },
-          (snapshot) => {
-            if (!dropped) onResult(snapshot.docs.map(stored));
-          },
-          (error) => {
-            if (!dropped) onError(error);
-          },
-        );
-      })
-      .catch((e: unknown) => {
-        if (!dropped) onError(e);
-      });
+    if (!isStorableName(collection)) {
+      queueMicrotask(() => dropped || onError(unstorableName('collection', collection)));
+      return () => (dropped = true);
+    }
+    const query = sdk.query(
+      sdk.collection(db, collection),
+      ...filters.map((f) => sdk.where(f.field, '==', f.value)),
+    );
+    const stop = sdk.onSnapshot(
+      query,
+      { includeMetadataChanges: false },
+      (snapshot) => {
+        if (!dropped) onResult(snapshot.docs.map(stored));
+      },
+      (error) => {
+        if (!dropped) onError(error);
+      },
+    );
     return () => {
       dropped = true;
-      stop?.();
+      stop();
     };
   }
 
   async getAll(collection: string): Promise<StoredDocument[]> {
-    const { sdk, db } = await this.connect();
+    const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
     const snapshot = await sdk.getDocs(sdk.collection(db, collection));
     return snapshot.docs.map(stored);
   }
 
   async add(collection: string, data: Record<string, unknown>): Promise<string> {
-    const fields = copyFields(data);
-    const { sdk, db } = await this.connect();
+    const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
     const ref = sdk.doc(sdk.collection(db, collection));
-    taken(`add ${ref.path}`, sdk.setDoc(ref, withTimestamps(sdk, fields)));
+    taken(`add ${ref.path}`, sdk.setDoc(ref, withTimestamps(sdk, data)));
     return ref.id;
   }
 
   async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-    const fields = copyFields(data);
-    const { sdk, db } = await this.connect();
+    const { sdk, db } = this;
     checkNames(collection, id);
-    taken(`set ${collection}/${id}`, sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, fields)));
+    taken(`set ${collection}/${id}`, sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, data)));
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    const { sdk, db } = await this.connect();
+    const { sdk, db } = this;
     checkNames(collection, id);
     taken(`delete ${collection}/${id}`, sdk.deleteDoc(sdk.doc(db, collection, id)));
   }
@@ -111,7 +110,7 @@ export class FirestoreStore implements DocumentStore {
    * server keeps whichever came first.
    */
   async claim(collection: string, uid: string): Promise<ClaimAnswer> {
-    const { sdk, db } = await this.connect();
+    const { sdk, db } = this;
     checkNames(OWNERS, collection);
     const ref = sdk.doc(db, OWNERS, collection);
     try {
@@ -125,7 +124,7 @@ export class FirestoreStore implements DocumentStore {
     return 'mine';
   }
 
-  /** A device-clock value that becomes a Firestore Timestamp when written (the SDK may not be loaded yet). */
+  /** A device-clock value, made a Firestore Timestamp when written. */
   timestamp(): StoreTimestamp {
     return DeviceTime.now();
   }

@@ -7,12 +7,12 @@ import {
   type StoreTimestamp,
 } from './documentStore';
 
-/** A store whose implementation is downloaded on first use, keeping it out of the first load. */
-export class LazyStore implements DocumentStore {
-  private loading: Promise<DocumentStore> | undefined;
-  constructor(private readonly load: () => Promise<DocumentStore>) {}
+/** A store whose implementation (and its SDK) is downloaded on first use, keeping it out of the first load. */
+export class LazyStore<Loaded extends DocumentStore = DocumentStore> implements DocumentStore {
+  private loading: Promise<Loaded> | undefined;
+  constructor(private readonly load: () => Promise<Loaded>) {}
 
-  private store(): Promise<DocumentStore> {
+  protected store(): Promise<Loaded> {
     this.loading ??= this.load();
     return this.loading;
   }
@@ -25,12 +25,13 @@ export class LazyStore implements DocumentStore {
   ): () => void {
     let stop: (() => void) | undefined;
     let stopped = false;
-    this.store().then(
-      (store) => {
+    this.store()
+      .then((store) => {
         if (!stopped) stop = store.watch(collection, filters, onResult, onError);
-      },
-      (e: unknown) => onError(e),
-    );
+      })
+      .catch((e: unknown) => {
+        if (!stopped) onError(e);
+      });
     return () => {
       stopped = true;
       stop?.();

@@ -120,7 +120,9 @@ export const lazyEmbeddedUnderTest: StoreUnderTest = {
   async open(starter) {
     const opened = await embeddedUnderTest.open(starter);
     // A loader that answers a little later, as a downloaded module does.
-    const store = new LazyStore(() => new Promise((resolve) => setTimeout(() => resolve(opened.store), 5)));
+    const store = new LazyStore(
+      () => new Promise<DocumentStore>((resolve) => setTimeout(() => resolve(opened.store), 5)),
+    );
     return { store, close: opened.close };
   },
 };
