@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
 import { FloatingButton } from '../app/FloatingButton';
 import { globals } from '../app/globals';
+import { BackArrow } from '../app/BackArrow';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
@@ -44,11 +45,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={t(categoriesTexts.back)} onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackArrow label={t(categoriesTexts.back)} onPress={() => state.onBack()} />
           <IonTitle>{t(categoriesTexts.title)}</IonTitle>
         </IonToolbar>
         <IonToolbar color="primary" className="categories-tabs-bar">

@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRange,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonRange, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
+import { BackArrow } from '../app/BackArrow';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
@@ -55,11 +45,7 @@ function buildAppBar(state: _SettingsScreenState) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label={t(settingsTexts.back)} onClick={() => state.onBackArrow()}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <BackArrow label={t(settingsTexts.back)} onPress={() => state.onBackArrow()} />
         <IonTitle>{t(settingsTexts.title)}</IonTitle>
       </IonToolbar>
     </IonHeader>

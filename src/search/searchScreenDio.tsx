@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { addCircleOutline, arrowBack, search } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { addCircleOutline, search } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { globals } from '../app/globals';
+import { BackArrow } from '../app/BackArrow';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
@@ -40,11 +41,7 @@ function buildAppBar(state: SearchScreenDioState) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label={t(texts.back)} onClick={() => state.onBack()}>
-            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
+        <BackArrow label={t(texts.back)} onPress={() => state.onBack()} />
         <div className="search-bar">
           <input
             className="search-field"
