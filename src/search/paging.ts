@@ -89,19 +89,31 @@ export async function searchStartFromScroll(n: number, redraw: () => void): Prom
     debugLog(`searchStartFromScroll(${n}): the first page gave no pager link at this index`);
     return;
   }
-  let body: string;
+  const body = await pageText(n, generation, address, () => services.http.getText(address));
+  if (body === undefined) return;
+  const error = applyFurtherPage(readFurtherPage(body), searchLists, redraw);
+  if (error !== undefined) debugLog(`searchStartFromScroll(${n}): page read stopped`, error);
+}
+
+/** The answer to further page n's request; undefined, said in the log, when it failed or the search has moved on. */
+async function pageText(
+  n: number,
+  generation: number,
+  address: string,
+  request: () => Promise<string>,
+): Promise<string | undefined> {
+  let text: string;
   try {
-    body = await services.http.getText(address);
+    text = await request();
   } catch (e) {
     debugLog(`searchStartFromScroll(${n}): request failed`, e);
-    return;
+    return undefined;
   }
   if (!isCurrentSearch(generation)) {
     debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`, address);
-    return;
+    return undefined;
   }
-  const error = applyFurtherPage(readFurtherPage(body), searchLists, redraw);
-  if (error !== undefined) debugLog(`searchStartFromScroll(${n}): page read stopped`, error);
+  return text;
 }
 
 /**
@@ -128,17 +140,8 @@ async function continuationPage(
       return;
     }
     const { url, body } = continuationRequest(continuation, paging.client);
-    let text: string;
-    try {
-      text = await services.http.postJson(url, body);
-    } catch (e) {
-      debugLog(`searchStartFromScroll(${n}): request failed`, e);
-      return;
-    }
-    if (!isCurrentSearch(generation)) {
-      debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`, url);
-      return;
-    }
+    const text = await pageText(n, generation, url, () => services.http.postJson(url, body));
+    if (text === undefined) return;
     const reading = readContinuationAnswer(text);
     next = reading.continuation;
     for (const item of reading.items) {
