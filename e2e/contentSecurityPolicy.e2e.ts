@@ -41,7 +41,7 @@ test.describe('the policy in force', () => {
       await openApp(page);
       await page.evaluate(script);
       await expect.poll(() => policyViolations.map((v) => v.directive)).toContain(directives[what]);
-      expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+      await expect.poll(() => page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
     });
   }
 });

@@ -84,16 +84,18 @@ test.describe('the number-word gate', () => {
     await answerByTouch(settings, true);
     await page.clock.runFor('00:20');
     await expect(wait).toHaveText(/Try again in 0:[0-4]\d$/);
-    expect(await home.stack.routes()).toEqual([
-      '/',
-      '/settingsScreen',
-      '/',
-      '/settingsScreen',
-      '/',
-      '/settingsScreen',
-      '/',
-      '/settingsScreen',
-    ]);
+    await expect
+      .poll(() => home.stack.routes())
+      .toEqual([
+        '/',
+        '/settingsScreen',
+        '/',
+        '/settingsScreen',
+        '/',
+        '/settingsScreen',
+        '/',
+        '/settingsScreen',
+      ]);
 
     // A restart goes on from what remained, and a date set hours ahead does not end it.
     await page.reload();
@@ -102,7 +104,7 @@ test.describe('the number-word gate', () => {
     await expect(wait).toHaveText(/Try again in 0:[0-4]\d$/);
     await answerByTouch(settings, true);
     await expect(wait).toBeVisible();
-    expect(await home.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
 
     // Once the wait is over, a right answer saves.
     await page.clock.runFor('00:45');

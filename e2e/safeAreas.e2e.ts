@@ -80,7 +80,7 @@ for (const phone of PHONES) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: phone.insets });
         await view.open(page);
-        expect(await outsideSafeArea(page, phone.insets)).toEqual([]);
+        await expect.poll(() => outsideSafeArea(page, phone.insets)).toEqual([]);
       });
     }
   });

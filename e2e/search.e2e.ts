@@ -329,7 +329,9 @@ test.describe('no success toast for nothing', () => {
     await search.rowSwitch('Animal Song 2').click();
     await expect(search.rowSwitch('Animal Song 2')).toBeChecked();
     await expect(search.toast()).toHaveCount(0);
-    expect(await search.filedEntries()).toEqual([['anim02_____', 'category', 'Zoo', 'Animal Song 2']]);
+    await expect
+      .poll(() => search.filedEntries())
+      .toEqual([['anim02_____', 'category', 'Zoo', 'Animal Song 2']]);
   });
 
   test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({

@@ -58,7 +58,7 @@ for (const [build, baseURL] of [
       await categories.screen().locator('.browse-row-open').getByText('Lost TV', { exact: true }).tap();
       await expect.poll(() => videos.stack.top()).toBe('/videosScreen');
       await expect.poll(() => failedToasts(page)).toEqual([CHANNEL_FAILED]);
-      expect(await requestsFor(pageName)).toBe(1);
+      await expect.poll(() => requestsFor(pageName)).toBe(1);
 
       await videos.addButton().tap();
       await expect(search.screen()).toBeVisible();
@@ -75,7 +75,7 @@ for (const [build, baseURL] of [
       const moved = uniquePage();
       await library.put({ ...lost, data: { ...lost.data, url: `https://m.youtube.com/channel/${moved}` } });
       await expect.poll(() => requestsFor(moved)).toBe(1);
-      expect(await requestsFor(pageName)).toBe(1);
+      await expect.poll(() => requestsFor(pageName)).toBe(1);
       await expect.poll(() => failedToasts(page)).toEqual([CHANNEL_FAILED, CHANNEL_FAILED]);
     });
   });
@@ -94,7 +94,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     await home.parentalButton().tap();
     const failure = home.stack.screen().getByRole('alert');
     await expect(failure).toContainText('This screen could not be opened.');
-    expect(await home.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
     await expect
       .poll(() => log.some((line) => line.includes('[pelirano] screen /settingsScreen could not be made')))
       .toBe(true);
@@ -103,7 +103,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     await failure.getByRole('button', { name: 'Try again' }).tap();
     const settings = new SettingsPage(page);
     await expect(settings.title()).toHaveText('Parental Settings');
-    expect(await home.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
   });
 
   test('is popped by Back, leaving the screen beneath as it was', async ({ page }) => {

@@ -123,11 +123,13 @@ test("a channel whose home tab holds no videos lists its Videos tab's grid, play
   const { videos, sent } = await openChannel(page, 'Circus TV', 'today-circus');
   await expect.poll(() => videos.itemTitles()).toEqual(['Juggling', 'Trapeze', 'Clowns']);
   await expect(videos.thumbnail('Trapeze')).toHaveAttribute('src', picture('circtv02___'));
-  expect(await shownToasts(page)).not.toContain('Failed to load videos from the channel !');
+  await expect.poll(() => shownToasts(page)).not.toContain('Failed to load videos from the channel !');
   // The listing asked for the home tab, then once for the Videos tab.
   expect(sent.map(([method, url]) => [method, url])).toEqual([
     ['GET', '/channel/today-circus'],
     ['GET', '/channel/today-circus/videos'],
   ]);
-  expect((await requestsFor('/channel/today-circus')).every((r) => r.cookie === 'SOCS=CAE=')).toBe(true);
+  await expect
+    .poll(async () => (await requestsFor('/channel/today-circus')).every((r) => r.cookie === 'SOCS=CAE='))
+    .toBe(true);
 });

@@ -17,6 +17,6 @@ test.describe('a finger on the search screen', () => {
     await search.drawerTab(/^Add New$/).click();
     await search.dragDrawerAway();
     await expect(search.drawer()).toBeHidden();
-    expect(await search.filedEntries()).toEqual([]);
+    await expect.poll(() => search.filedEntries()).toEqual([]);
   });
 });
