@@ -77,6 +77,18 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='expect'] AwaitExpression",
+          message: "An expectation on the app's state polls: expect.poll(() => …) or a web-first assertion.",
+        },
+      ],
+    },
+  },
   // Walls between the layers of src/; scripts, benchmarks and browser tests outside src/ import freely.
   wall(['src/platform'], [noFeatureFolder, noTestSupport]),
   wall(['src/youtube', 'src/config'], [noFeatureFolder, noSdk, noTestSupport]),
