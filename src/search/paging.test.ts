@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
-import { installServices } from '../app/services';
+import { globals } from '../app/globals';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
@@ -26,7 +25,8 @@ import {
 } from '../youtube/testPages/currentPages';
 import { onScrollPosition, searchStartFromScroll } from './paging';
 import { searchStart } from './resultsPage';
-import { resetSearchLists, searchLists } from './searchLists';
+import { searchLists } from './searchLists';
+import { freshSearch } from './searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const PAGE = (n: number) => `${BASE}/results?search_query=q&sp=SBT${n}AQ%253D%253D`;
@@ -41,14 +41,8 @@ let redraws: number;
 const redraw = () => void redraws++;
 
 beforeEach(() => {
-  resetGlobals();
-  resetSearchLists();
-  http = new FakeHttpClient();
-  ui = new RecordingUi();
-  log = [];
+  ({ http, ui, log } = freshSearch());
   redraws = 0;
-  installServices({ http, ui });
-  setDebugLogSink((line) => log.push(line));
 });
 afterEach(() => setDebugLogSink(() => {}));
 

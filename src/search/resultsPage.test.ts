@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
-import { installServices } from '../app/services';
+import { globals } from '../app/globals';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient, HttpStatusError } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
@@ -15,7 +14,8 @@ import {
   watch,
 } from '../youtube/testPages/classicPages';
 import { readResultsPage, resultsAddress, searchStart } from './resultsPage';
-import { resetSearchLists, searchLists } from './searchLists';
+import { searchLists } from './searchLists';
+import { freshSearch } from './searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const videosAddress = (q: string) => `${BASE}/results?hl=en&search_query=${q}&sp=EgIQAQ%253D%253D`;
@@ -109,13 +109,7 @@ describe('searchStart', () => {
   let log: string[];
 
   beforeEach(() => {
-    resetGlobals();
-    resetSearchLists();
-    http = new FakeHttpClient();
-    ui = new RecordingUi();
-    log = [];
-    installServices({ http, ui });
-    setDebugLogSink((line) => log.push(line));
+    ({ http, ui, log } = freshSearch());
   });
   afterEach(() => setDebugLogSink(() => {}));
 

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetGlobals } from '../app/globals';
-import { installServices } from '../app/services';
 import { channelListFromParse } from '../browse/channelListing';
-import { setDebugLogSink } from '../platform/debugLog';
 import { ConsentPageError, FakeHttpClient, YOUTUBE_TIMEOUT_MS } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
-import { resetSearchLists, searchLists } from '../search/searchLists';
+import { searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
 import { classicPage, pager, sp, videoResult, watch } from './testPages/classicPages';
 import { currentPage, embeddings, searchData, video } from './testPages/currentPages';
+import { freshSearch } from '../search/searchTestSupport';
 
 const FIRST = 'https://m.youtube.com/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D';
 const FURTHER = 'https://m.youtube.com/results?page=2';
@@ -149,13 +147,7 @@ describe('pages that are not what the readers expect', () => {
   let log: string[];
 
   beforeEach(() => {
-    resetGlobals();
-    resetSearchLists();
-    http = new FakeHttpClient();
-    ui = new RecordingUi();
-    log = [];
-    installServices({ http, ui });
-    setDebugLogSink((line) => log.push(line));
+    ({ http, ui, log } = freshSearch());
   });
 
   const titles = (items: SearchResultItem[]) => items.map((i) => i.title);

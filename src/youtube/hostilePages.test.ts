@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { globals } from '../app/globals';
 import { installServices } from '../app/services';
 import { channelListFromParse } from '../browse/channelListing';
 import { settings } from '../config/settings';
-import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient, NativeHttpClient, type NativeRequest } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
-import { resetSearchLists, searchLists } from '../search/searchLists';
+import { searchLists } from '../search/searchLists';
 import { hasVideoId, imageAddress, type SearchResultItem } from './addressForms';
 import { readContinuationAnswer } from './continuation';
 import { channelResult, classicPage, pager, sp, videoResult } from './testPages/classicPages';
@@ -21,6 +20,7 @@ import {
   video,
   type Json,
 } from './testPages/currentPages';
+import { freshSearch } from '../search/searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const VIDEOS = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
@@ -146,13 +146,7 @@ describe('hostile pages through every reader', () => {
   let log: string[];
 
   beforeEach(() => {
-    resetGlobals();
-    resetSearchLists();
-    http = new FakeHttpClient();
-    ui = new RecordingUi();
-    log = [];
-    installServices({ http, ui });
-    setDebugLogSink((line) => log.push(line));
+    ({ http, ui, log } = freshSearch());
   });
 
   const titles = (items: SearchResultItem[]) => items.map((i) => i.title);
