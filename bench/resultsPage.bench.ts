@@ -10,7 +10,7 @@ const RUNS = 41;
 const SMALL_PAGES = 500;
 
 function lockup(i: number, salt: string): string {
-  const id = `${salt}${String(i).padStart(4, '0')}Ab-_x`.slice(0, 11);
+  const id = `${salt}${String(i).padStart(4, '0')}Ab-_xy`.slice(0, 11);
   const href = `/watch?v=${id}`;
   const session = 'itct=CE8Q3DAYACITCKfjj6aJ8eYCFcZrsgodym4MCTIGc2VhcmNoUg5zdXBlcm1hbiB0aGVtZQ';
   const pic = `//i.ytimg.com/vi/${id}/hqdefault.jpg?sqp=-oaymwEjCPYBEIoBSFryq4qpAxUIARUAAAAAGAElAADIQj0AgKJDeAE=&amp;rs=AOn4CLCtNlSfvwqlcyjNUXnId7Fu9gcQLw`;
