@@ -22,7 +22,7 @@ import {
   type PlayerParams,
 } from '../platform/player';
 import type { DialogHandle } from '../platform/ui';
-import { bareVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
+import { bareVideoId, playerVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
 import { videosTexts } from './browseTexts';
 import { channelListFromParse } from './channelListing';
 import { followScroll, ScrollDirection } from './scrollDirection';
@@ -228,8 +228,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   private playNext(): void {
     const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
     const playable = itemsOf(list).filter((item) => {
-      const id = videoIdentifier(item.url);
-      return id === undefined || !this.failedIds.has(bareVideoId(id));
+      const id = playerVideoId(item.url);
+      return id === undefined || !this.failedIds.has(id);
     });
     const next = chooseNextVideo(playable, services.random);
     if (next) this.play(next);

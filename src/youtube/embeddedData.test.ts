@@ -10,7 +10,7 @@ import { onScrollPosition, searchStartFromScroll } from '../search/paging';
 import { readResultsPage, searchStart } from '../search/resultsPage';
 import { resetSearchLists, searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
-import { rendererItems } from './embeddedData';
+import { readData } from './embeddedData';
 import { classicPage, pager, sp, vid, videoResult, watch } from './testPages/classicPages';
 import {
   channel,
@@ -102,7 +102,7 @@ describe('which renderers are taken', () => {
   ];
 
   it('takes every video renderer depth-first in data order, duplicates kept, nothing inside a taken one', () => {
-    const items = rendererItems(data, 'videos');
+    const items = readData(data, 'videos').items;
     expect(items.map((i) => [i.url.split('=')[1], i.title])).toEqual([
       [vid('v1'), 'v1'],
       [vid('v2'), 'v2'],
@@ -122,7 +122,7 @@ describe('which renderers are taken', () => {
   });
 
   it('takes every channel renderer in channel mode, with its first picture', () => {
-    expect(rendererItems(data, 'channels')).toEqual([
+    expect(readData(data, 'channels').items).toEqual([
       { title: 'Channel', url: `${BASE}/channel/UC1`, thumbnail: 'https://yt3.ggpht.com/one' },
       { title: 'Compact', url: `${BASE}/channel/UC2`, thumbnail: 'https://yt3.ggpht.com/two' },
       { title: 'Grid', url: `${BASE}/channel/UC3` },

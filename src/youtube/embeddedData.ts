@@ -282,15 +282,6 @@ export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts 
   return { items, continuation };
 }
 
-/** Every renderer of the kind in data order (see readData). */
-export function rendererItems(
-  data: unknown,
-  kind: RendererKind,
-  hosts: YoutubeHosts = settings,
-): SearchResultItem[] {
-  return readData(data, kind, hosts).items;
-}
-
 /** The fields of the page's client context that go back with a continuation, as the page gives them. */
 export interface InnertubeClient {
   clientName?: string;
