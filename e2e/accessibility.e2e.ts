@@ -97,9 +97,9 @@ for (const language of LANGUAGES) {
 
           const names = ICON_ONLY_NAMES[view.name]!;
           const expected = orientation.name === 'landscape' && names.landscape ? names.landscape : names;
-          expect(await iconOnlyNames(page)).toEqual(expected[language.language]);
+          await expect.poll(() => iconOnlyNames(page)).toEqual(expected[language.language]);
 
-          expect(await smallTargets(page)).toEqual([]);
+          await expect.poll(() => smallTargets(page)).toEqual([]);
         });
       }
     });

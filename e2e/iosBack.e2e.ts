@@ -35,7 +35,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await openApp(page);
     const home = new HomePage(page);
     await expect(home.remainingTime()).not.toBeEmpty();
-    expect(await storedPreference(page, 'prevTimer')).toBeNull();
+    await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
     await swipeFromEdge(page);
     // The exit action's first step: the minutes counted so far are kept for the next start.
     await expect.poll(() => storedPreference(page, 'prevTimer')).not.toBeNull();
@@ -84,14 +84,14 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await search.searchFor('animals', 'Animal Song 1');
     await swipeFromEdge(page);
     await expect(search.drawer()).toBeVisible();
-    expect(await search.stack.top()).toBe('/searchScreenDio');
+    await expect.poll(() => search.stack.top()).toBe('/searchScreenDio');
     await search.dragDrawerAway();
     await expect(search.drawer()).toBeHidden();
 
     const bar = (await search.backArrow().boundingBox())!;
     await swipeFromEdge(page, 5, bar.y + bar.height / 2);
     await expect.poll(() => search.stack.top()).toBe('/categoriesScreen');
-    expect(await search.stack.routes()).toEqual(['/', '/categoriesScreen']);
+    await expect.poll(() => search.stack.routes()).toEqual(['/', '/categoriesScreen']);
   });
 
   test('parental settings screen: the limit stays, a warning, and a new home screen on top', async ({
@@ -102,7 +102,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await swipeFromEdge(page, 5, page.viewportSize()!.height * 0.8);
     await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');
     await expect.poll(() => settings.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
-    expect(await storedPreference(page, 'timeLimitParental')).toBe('30');
+    await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('30');
   });
 });
 
@@ -116,7 +116,7 @@ webTest.describe('in a browser', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      expect(await home.stack.routes()).toEqual(['/', '/categoriesScreen', '/videosScreen']);
+      await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/videosScreen']);
       await home.stack.systemBack();
       await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
       await expect(videos.playerArea()).toHaveCount(0);
