@@ -40,6 +40,7 @@ const ICON_ONLY_NAMES: Record<
     tr: ['Geri', 'Kategoriler', 'Kanallar', 'Sil Cars'],
   },
   'parental settings screen': { en: ['Back'], tr: ['Geri'] },
+  'screen that could not be loaded': { en: [], tr: [] },
 };
 
 function iconOnlyNames(page: Page): Promise<string[]> {

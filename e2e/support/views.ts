@@ -34,7 +34,7 @@ async function openSearchResults(page: Page): Promise<SearchPage> {
   return search;
 }
 
-/** The five routes, the search screen with its drawer open (both modes), and a dialog. */
+/** The five routes, the search screen with its drawer open (both modes), a dialog, and a screen that failed. */
 export const VIEWS: View[] = [
   {
     name: 'home screen',
@@ -96,6 +96,16 @@ export const VIEWS: View[] = [
     async open(page) {
       const settings = await SettingsPage.open(page);
       await expect(settings.keys()).toHaveCount(8);
+    },
+  },
+  {
+    name: 'screen that could not be loaded',
+    async open(page) {
+      // The parental settings' code never arrives.
+      await page.route(/\/assets\/settingsScreen[^/]*\.js$/, (route) => route.abort());
+      await openApp(page);
+      await new HomePage(page).openParental();
+      await expect(page.locator('div.screen-layer:not([hidden])').getByRole('alert')).toBeVisible();
     },
   },
 ];
