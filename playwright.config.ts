@@ -12,6 +12,14 @@ process.env.PELIRANO_E2E_DEV_PORT ??= String(
   20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 1))) % (2 * PORT_PAIRS)),
 );
 const DEV_APP_PORT = Number(process.env.PELIRANO_E2E_DEV_PORT);
+// The Firebase build on the Firestore emulator: npm test hands over its emulator; alone, the run starts one.
+process.env.PELIRANO_E2E_CLOUD_PORT ??= String(
+  20000 + ((APP_PORT - 20000 + 4 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 2))) % (2 * PORT_PAIRS)),
+);
+const CLOUD_APP_PORT = Number(process.env.PELIRANO_E2E_CLOUD_PORT);
+const ownEmulator = !process.env.FIRESTORE_EMULATOR_HOST;
+process.env.FIRESTORE_EMULATOR_HOST ??= `127.0.0.1:${CLOUD_APP_PORT + 1}`;
+process.env.PELIRANO_E2E_CLOUD_PROJECT ??= `demo-e2e-${APP_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,6 +51,30 @@ export default defineConfig({
       env: {
         YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
         VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
+      timeout: 180_000,
+      reuseExistingServer: false,
+    },
+    ...(ownEmulator
+      ? [
+          {
+            command: `node scripts/firestoreEmulator.mjs ${CLOUD_APP_PORT + 1}`,
+            url: `http://${process.env.FIRESTORE_EMULATOR_HOST}/`,
+            timeout: 60_000,
+            reuseExistingServer: false,
+          },
+        ]
+      : []),
+    {
+      command: `node e2e/support/serveApp.mjs ${CLOUD_APP_PORT}`,
+      url: `http://127.0.0.1:${CLOUD_APP_PORT}`,
+      env: {
+        YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+        VITE_FIREBASE_API_KEY: 'demo-api-key',
+        VITE_FIREBASE_PROJECT_ID: process.env.PELIRANO_E2E_CLOUD_PROJECT,
+        VITE_FIREBASE_APP_ID: 'demo-app-id',
+        VITE_FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
       },
       timeout: 180_000,
       reuseExistingServer: false,

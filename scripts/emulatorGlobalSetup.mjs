@@ -8,6 +8,8 @@ export default async function setup({ provide }) {
     const emulator = await startEmulator();
     host = emulator.host;
     stop = emulator.stop;
+    // Also when Vitest ends without its teardown (interrupted, or a worker crash).
+    process.once('exit', stop);
   }
   provide('firestoreEmulatorHost', host);
   return stop;

@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const RULES_FILE = join(root, 'firestore.rules');
@@ -103,4 +103,13 @@ export async function startEmulator({ port, timeoutMs = 60_000 } = {}) {
     await new Promise((r) => setTimeout(r, 100));
   }
   return { host: `127.0.0.1:${port}`, port, stop };
+}
+
+// As a command (the browser tests' own emulator when npm test gave them none): runs until stopped.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const emulator = await startEmulator({ port: Number(process.argv[2]) || undefined });
+  console.log(`Firestore emulator on ${emulator.host}`);
+  process.on('exit', () => emulator.stop());
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
+  setInterval(() => {}, 1 << 30);
 }

@@ -1,0 +1,205 @@
+// The cloud library: a Firebase build of the app on the local Firestore emulator (see playwright.config.ts),
+// signed in with the emulator's mock user token.
+import type { BrowserContext, Page } from '@playwright/test';
+import { CategoriesPage } from './pages/categoriesPage';
+import { HomePage } from './pages/homePage';
+import { SearchPage } from './pages/searchPage';
+import { VideosPage } from './pages/videosPage';
+import { EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
+import { expect, test } from './support/test';
+
+const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
+const STARTER = ['PBS KIDS', 'Sesame Street', 'TRT Çocuk'];
+// The emulator and the cloud build's start can be slow on a busy machine.
+const SLOW = { timeout: 20_000 };
+const PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/;
+
+const starterChannel = (name: string, user: string) => ({
+  type: 'channel',
+  category: name,
+  title: name,
+  thumbnail: null,
+  url: `https://m.youtube.com/user/${user}`,
+});
+
+test.beforeAll(async () => {
+  await putDocuments('videos', [
+    { id: 'starter-001', data: starterChannel('Sesame Street', 'SesameStreet') },
+    { id: 'starter-002', data: starterChannel('PBS KIDS', 'PBSKids') },
+    { id: 'starter-003', data: starterChannel('TRT Çocuk', 'TRTCOCUKKANALI') },
+  ]);
+});
+
+let devices = 0;
+/** A device of its own for each test, so that each starts on an empty library. */
+function newDevice(): string {
+  return `cloud-${process.pid}-${++devices}-${Date.now()}`;
+}
+
+/** The app's debug log of this page, for the message of a failed expectation. */
+const debugLines = new WeakMap<Page, string[]>();
+const debugOf = (page: Page) => (debugLines.get(page) ?? []).join('\n');
+
+async function openCloudApp(page: Page, device: string): Promise<void> {
+  if (!debugLines.has(page)) {
+    const lines: string[] = [];
+    debugLines.set(page, lines);
+    page.on('console', (m) => {
+      if (m.text().startsWith('[pelirano]')) lines.push(m.text());
+    });
+  }
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+  await page.goto(CLOUD_URL);
+}
+
+const titles = async (collection: string) =>
+  (await emulatorDocuments(collection)).map((d) => String(d.data.title)).sort();
+
+/** Refuses every request of the browser to the emulator, across reloads, until `allow` is called. */
+async function cutOffEmulator(context: BrowserContext): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.host === EMULATOR_HOST;
+  await context.route(matches, (route) => route.abort('connectionrefused'));
+  return () => context.unroute(matches);
+}
+
+async function fileFromSearch(page: Page, title: string, category: string, existing: boolean): Promise<void> {
+  const categories = new CategoriesPage(page);
+  const search = new SearchPage(page);
+  await page.bringToFront();
+  await expect.poll(() => categories.stack.top(), SLOW).toBe('/categoriesScreen');
+  await expect(categories.tab('Categories')).toBeVisible();
+  await categories.addButton().click();
+  await search.searchFor('animals', 'Animal Song 1');
+  if (existing) {
+    await search.fileVideo(title);
+    await search.drawerTab(/^Categories$/).click();
+    await search.drawerCategory(category).click();
+    await expect(search.drawer()).toBeHidden();
+  } else {
+    await search.fileUnderNewCategory(title, category);
+  }
+  await expect(search.toast()).toHaveText(`Adding to ${category}`);
+  await search.backArrow().click();
+  await expect.poll(() => categories.rowNames()).toContain(category);
+}
+
+test.describe('the cloud library on the Firestore emulator', () => {
+  test('Start seeds the starter library, filing shows in the lists, Exit and a new Start keep everything', async ({
+    page,
+    outsideRequests,
+  }) => {
+    const device = newDevice();
+    const library = `videos-${device}`;
+    const home = new HomePage(page);
+    const categories = new CategoriesPage(page);
+    await openCloudApp(page, device);
+    await home.start();
+    await categories.selectTab('Channels');
+    await expect.poll(async () => (await categories.rowNames()).sort(), SLOW).toEqual(STARTER);
+    await expect
+      .poll(() => titles(library), SLOW)
+      .toEqual(STARTER)
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\napp log:\n${debugOf(page)}`);
+      });
+    const [owner] = await emulatorDocuments('owners').then((d) => d.filter((o) => o.id === library));
+    expect(owner?.data.uid).toMatch(/^[A-Za-z0-9]{20}$/);
+
+    await categories.selectTab('Categories');
+    await fileFromSearch(page, 'Animal Song 1', 'Songs', false);
+    await expect.poll(() => titles(library), SLOW).toEqual([...STARTER, 'Animal Song 1'].sort());
+
+    await categories.stack.systemBack();
+    await home.exitButton().click();
+    await expect(page).toHaveURL('about:blank');
+    await page.goto(CLOUD_URL);
+    await home.start();
+    await expect.poll(() => categories.rowNames(), SLOW).toEqual(['Songs']);
+    await categories.selectTab('Channels');
+    await expect.poll(async () => (await categories.rowNames()).sort()).toEqual(STARTER);
+    expect(await titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
+    // The same user opened the library again: the claim was neither lost nor handed on.
+    expect((await emulatorDocuments('owners')).find((o) => o.id === library)?.data).toEqual(owner!.data);
+    // Besides YouTube's pictures (answered locally), the Firebase build asked nothing of any other host.
+    expect(outsideRequests.filter((u) => new URL(u).hostname !== 'i.ytimg.com')).toEqual([]);
+  });
+
+  test('two tabs pressing Start together on an empty library copy the starter library once', async ({
+    context,
+  }) => {
+    const device = newDevice();
+    const library = `videos-${device}`;
+    const tabs = [await context.newPage(), await context.newPage()];
+    for (const tab of tabs) await openCloudApp(tab, device);
+    await Promise.all(tabs.map((tab) => new HomePage(tab).start()));
+    for (const tab of tabs)
+      await expect.poll(() => new CategoriesPage(tab).stack.top(), SLOW).toBe('/categoriesScreen');
+    // A filing made after Start in each tab lands after that tab's copies, if it made any.
+    await fileFromSearch(tabs[0]!, 'Animal Song 1', 'Songs', false);
+    await fileFromSearch(tabs[1]!, 'Animal Song 2', 'Songs', true);
+    await expect
+      .poll(() => titles(library), SLOW)
+      .toEqual(expect.arrayContaining(['Animal Song 1', 'Animal Song 2']));
+    expect(await titles(library), `${debugOf(tabs[0]!)}\n----\n${debugOf(tabs[1]!)}`).toEqual(
+      [...STARTER, 'Animal Song 1', 'Animal Song 2'].sort(),
+    );
+  });
+});
+
+test.describe('the cloud library cut off from the emulator', () => {
+  test.use({ allowPolicyViolations: true });
+
+  test('offline, filing and deleting behave as online, and every change reaches the emulator once it can be reached again', async ({
+    page,
+    context,
+    policyViolations,
+  }) => {
+    const device = newDevice();
+    const library = `videos-${device}`;
+    const home = new HomePage(page);
+    const categories = new CategoriesPage(page);
+    const videos = new VideosPage(page);
+    await openCloudApp(page, device);
+    await home.start();
+    await fileFromSearch(page, 'Animal Song 1', 'Songs', false);
+    await expect
+      .poll(() => titles(library), SLOW)
+      .toEqual([...STARTER, 'Animal Song 1'].sort())
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\napp log:\n${debugOf(page)}`);
+      });
+
+    const allow = await cutOffEmulator(context);
+    await fileFromSearch(page, 'Animal Song 2', 'Songs', true);
+    await categories.open('Songs');
+    await expect(videos.items()).toHaveCount(2);
+    await videos.deleteButton('Animal Song 1').click();
+    await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
+    await expect(videos.stack.dialog()).toHaveCount(0);
+    await expect(videos.stack.toast()).toHaveText('Video deleted');
+    await expect(videos.items()).toHaveCount(1);
+
+    await videos.stack.systemBack();
+    await categories.stack.systemBack();
+    await home.exitButton().click();
+    await expect(page).toHaveURL('about:blank');
+    await page.goto(CLOUD_URL);
+    await home.start();
+    await categories.open('Songs');
+    await expect.poll(() => videos.itemTitles()).toEqual(['Animal Song 2']);
+    // Nothing reached the emulator while it was cut off.
+    expect(await titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
+
+    await allow();
+    // The SDK retries with a growing back-off: the changes come when it next tries.
+    await expect
+      .poll(() => titles(library), { timeout: 60_000 })
+      .toEqual([...STARTER, 'Animal Song 2'].sort());
+    const filed = (await emulatorDocuments(library)).find((d) => d.id === 'anim02_____');
+    expect(filed?.data).toMatchObject({ type: 'category', category: 'Songs', title: 'Animal Song 2' });
+    // The SDK's own connectivity probe while cut off, a picture from www.google.com, is all the policy stopped.
+    for (const v of policyViolations) {
+      expect(v).toMatchObject({ directive: 'img-src', blocked: expect.stringMatching(PROBE) });
+    }
+  });
+});
