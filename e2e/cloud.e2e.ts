@@ -117,9 +117,11 @@ test.describe('the cloud library on the Firestore emulator', () => {
     await expect.poll(() => categories.rowNames(), SLOW).toEqual(['Songs']);
     await categories.selectTab('Channels');
     await expect.poll(async () => (await categories.rowNames()).sort()).toEqual(STARTER);
-    expect(await titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
+    await expect.poll(() => titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
     // The same user opened the library again: the claim was neither lost nor handed on.
-    expect((await emulatorDocuments('owners')).find((o) => o.id === library)?.data).toEqual(owner!.data);
+    await expect
+      .poll(async () => (await emulatorDocuments('owners')).find((o) => o.id === library)?.data)
+      .toEqual(owner!.data);
     // Besides YouTube's pictures (answered locally), the Firebase build asked nothing of any other host.
     expect(outsideRequests.filter((u) => new URL(u).hostname !== 'i.ytimg.com')).toEqual([]);
   });
@@ -140,9 +142,12 @@ test.describe('the cloud library on the Firestore emulator', () => {
     await expect
       .poll(() => titles(library), SLOW)
       .toEqual(expect.arrayContaining(['Animal Song 1', 'Animal Song 2']));
-    expect(await titles(library), `${debugOf(tabs[0]!)}\n----\n${debugOf(tabs[1]!)}`).toEqual(
-      [...STARTER, 'Animal Song 1', 'Animal Song 2'].sort(),
-    );
+    await expect
+      .poll(() => titles(library), { message: 'the starter library copied once' })
+      .toEqual([...STARTER, 'Animal Song 1', 'Animal Song 2'].sort())
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\napp logs:\n${debugOf(tabs[0]!)}\n----\n${debugOf(tabs[1]!)}`);
+      });
   });
 });
 
@@ -188,7 +193,7 @@ test.describe('the cloud library cut off from the emulator', () => {
     await categories.open('Songs');
     await expect.poll(() => videos.itemTitles()).toEqual(['Animal Song 2']);
     // Nothing reached the emulator while it was cut off.
-    expect(await titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
+    await expect.poll(() => titles(library)).toEqual([...STARTER, 'Animal Song 1'].sort());
 
     await allow();
     // The SDK retries with a growing back-off: the changes come when it next tries.

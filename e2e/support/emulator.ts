@@ -1,6 +1,5 @@
 // The Firestore emulator as the browser tests see it: its address, and its documents read and written
 // past the rules with the emulator's "owner" token, as an administrator would.
-import { expect } from '@playwright/test';
 
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 /** The project of the Firebase build under test (see playwright.config.ts). */
@@ -39,7 +38,7 @@ export interface EmulatorDocument {
 /** Every document of a collection, as the emulator holds it (none when it has none). */
 export async function emulatorDocuments(collection: string): Promise<EmulatorDocument[]> {
   const response = await fetch(`${documents()}/${collection}?pageSize=300`, { headers: asOwner });
-  expect(response.ok, await response.clone().text()).toBe(true);
+  if (!response.ok) throw new Error(`emulator: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as {
     documents?: Array<{ name: string; fields: Record<string, Value> }>;
   };
@@ -65,5 +64,5 @@ export async function putDocuments(collection: string, docs: EmulatorDocument[])
     headers: asOwner,
     body: JSON.stringify({ writes }),
   });
-  expect(response.ok, await response.clone().text()).toBe(true);
+  if (!response.ok) throw new Error(`emulator: ${response.status} ${await response.text()}`);
 }
