@@ -19,16 +19,23 @@ export interface LiveQueryOptions {
   whileCovered?: boolean;
 }
 
+/** Runs after the page's next frame (a task later where there are no frames to wait for). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
+    requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /**
  * A screen's live query: stopped while the screen is covered, and on uncovering started again, delivering
- * only a changed result. One that stays live while covered takes its results after the screen on top.
+ * only a changed result. One that stays live while covered takes its results after the screen on top has shown them.
  */
 class LiveQuery {
   private stopStore: (() => void) | undefined;
   private last: StoredDocument[] | undefined;
   private resuming = false;
   private waiting: StoredDocument[] | undefined;
-  private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private waitScheduled = false;
   stopped = false;
 
   constructor(
@@ -63,16 +70,19 @@ class LiveQuery {
     this.onResult(docs);
   }
 
-  // A task later, so that the screen on top shows the same write first; only the newest result counts.
+  // After the next frame, so that the screen on top shows the same write first; only the newest result counts.
   private later(docs: StoredDocument[]): void {
     this.waiting = docs;
-    this.waitTimer ??= setTimeout(() => this.takeWaiting(), 0);
+    if (this.waitScheduled) return;
+    this.waitScheduled = true;
+    afterNextFrame(() => {
+      if (this.waitScheduled) this.takeWaiting();
+    });
   }
 
   /** Takes a result held back while covered (at once, when the screen comes back on top). */
   takeWaiting(): void {
-    clearTimeout(this.waitTimer);
-    this.waitTimer = undefined;
+    this.waitScheduled = false;
     const docs = this.waiting;
     this.waiting = undefined;
     if (docs && !this.stopped) this.take(docs);
@@ -91,7 +101,7 @@ class LiveQuery {
 
   stop(): void {
     this.stopped = true;
-    clearTimeout(this.waitTimer);
+    this.waitScheduled = false;
     this.waiting = undefined;
     this.pause();
   }

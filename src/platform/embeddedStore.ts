@@ -193,7 +193,8 @@ class SharedQuery {
   private next(docs: StoredDocument[]): void {
     const changed = this.last === undefined || !sameResult(this.last, docs);
     this.last = docs;
-    for (const l of [...this.listeners]) {
+    // Newest first: the screen pushed last is the one on top.
+    for (const l of [...this.listeners].reverse()) {
       if (changed || !l.served) this.serve(l, docs);
     }
   }
