@@ -238,16 +238,21 @@ describe("further results of today's site, by its paging requests", () => {
 
   it('sends page 2 only once page 1 has answered with its token', async () => {
     await todaysSearch();
+    const sentWhenPage1Answered: string[][] = [];
+    http.setPost(API, (body) => {
+      const token = (body as { continuation: string }).continuation;
+      if (token === 'tok-1') sentWhenPage1Answered.push(sentTokens());
+      return answers[token];
+    });
     const release = http.hold(API);
     const state = { scrollPageCount: 0 };
     const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
     await expect.poll(sentTokens).toEqual(['tok-1']);
     expect(ui.toasts).toEqual(['Loading, Please wait...(1)', 'Loading, Please wait...(2)']);
-    // Page 1's answer is still held: page 2 has nothing to send yet.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sentTokens()).toEqual(['tok-1']);
     release();
     await Promise.all(arrivals);
+    // Page 1's answer was read with nothing else sent: page 2 had no token before it.
+    expect(sentWhenPage1Answered).toEqual([['tok-1']]);
     expect(sentTokens()).toEqual(['tok-1', 'tok-2']);
     expect(titles()).toEqual(['f1', 'f2', 'p1a', 'p1b', 'p2']);
   });
