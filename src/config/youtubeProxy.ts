@@ -6,7 +6,7 @@ import {
   isConsentAddress,
   isSiteAddress,
   type DeploymentSettings,
-} from './settings';
+} from './settings.ts';
 
 /** How many redirects in a row the proxy follows before it gives up on a read. */
 export const MAX_REDIRECTS = 5;
