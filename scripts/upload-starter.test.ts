@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { isStorableName } from '../src/platform/documentStore';
 import { ENTRY_TEXT_LIMITS } from '../src/library/starterLibrary';
 import {
@@ -116,6 +116,21 @@ describe('starter checks equal what the rules and the Admin SDK accept', () => {
   ])('%s of %s', (field, _length, text, accepted) => {
     const problems = planUpload([{ ...entry, [field]: text }], now).problems;
     expect(problems).toEqual(accepted ? [] : [expect.stringContaining(`"${field}" must hold`)]);
+  });
+
+  it.each([
+    ['url', 'https://www.youtube.com/watch?v=abc', true],
+    ['url', 'http://m.youtube.com/user/x', false],
+    ['url', 'https://m.youtube.com.evil.example/user/x', false],
+    ['url', 'https://m.youtube.com:8443/user/x', false],
+    ['url', 'javascript:alert(1)//m.youtube.com', false],
+    ['thumbnail', 'https://yt3.googleusercontent.com/a=s88', true],
+    ['thumbnail', 'https://i.ytimg.com/vi/abc/default.jpg', true],
+    ['thumbnail', 'https://m.youtube.com/p.jpg', false],
+    ['thumbnail', 'data:image/png;base64,AAAA', false],
+  ])('%s %s: accepted %s, as the rules decide', (field, address, accepted) => {
+    const problems = planUpload([{ ...entry, [field]: address }], now).problems;
+    expect(problems).toEqual(accepted ? [] : [expect.stringContaining(`"${field}" is not an https address`)]);
   });
 });
 
@@ -247,4 +262,49 @@ describe('npm run upload-starter -- --dry-run --prune', () => {
     },
     70_000,
   );
+});
+
+describe('npm run upload-starter -- --prune, on the Firestore emulator', () => {
+  const host = inject('firestoreEmulatorHost');
+  const project = `demo-upload-${Math.random().toString(36).slice(2, 8)}`;
+  const documents = `http://${host}/v1/projects/${project}/databases/(default)/documents`;
+  // The emulator lets the token "owner" past the rules, as the Admin SDK goes past them.
+  const asOwner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  const held = async () => {
+    const body = (await (await fetch(`${documents}/videos`, { headers: asOwner })).json()) as {
+      documents?: Array<{ name: string; fields: Record<string, Record<string, unknown>> }>;
+    };
+    return (body.documents ?? []).map((d) => ({ id: d.name.split('/').at(-1), fields: d.fields }));
+  };
+  const upload = () =>
+    spawnSync('npx', ['tsx', 'scripts/upload-starter.ts', '--prune'], {
+      encoding: 'utf8',
+      env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project },
+      timeout: 60_000,
+    });
+
+  it('writes the shipped list in list order, deletes what the list no longer has, and a second run writes the same', async () => {
+    const stale = await fetch(`${documents}/videos?documentId=starter-099`, {
+      method: 'POST',
+      headers: asOwner,
+      body: JSON.stringify({ fields: { title: { stringValue: 'no longer listed' } } }),
+    });
+    expect(stale.ok).toBe(true);
+    const shipped = JSON.parse(readFileSync(STARTER_FILE, 'utf8')) as Array<Record<string, unknown>>;
+
+    const first = upload();
+    expect(first.stderr).toBe('');
+    expect(first.stdout).toContain(`${shipped.length} written, 1 deleted in project ${project}`);
+    const docs = await held();
+    expect(docs.map((d) => d.id)).toEqual(shipped.map((_, i) => `starter-${String(i + 1).padStart(3, '0')}`));
+    docs.forEach((d, i) => {
+      expect(d.fields.title).toEqual({ stringValue: shipped[i]!.title });
+      expect(d.fields.url).toEqual({ stringValue: shipped[i]!.url });
+      expect(Object.keys(d.fields.timestamp!)).toEqual(['timestampValue']);
+    });
+
+    const second = upload();
+    expect(second.stdout).toContain(`${shipped.length} written, 0 deleted in project ${project}`);
+    expect((await held()).map((d) => d.id)).toEqual(docs.map((d) => d.id));
+  }, 130_000);
 });

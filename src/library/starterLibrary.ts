@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import { DeviceTime, isStoreTimestamp, type StoreTimestamp } from '../platform/documentStore';
 import type { ShippedDocument } from '../platform/embeddedStore';
@@ -44,6 +45,12 @@ export function starterDocuments(
   return docs;
 }
 
+/** An https address on one of these hosts, read as firestore.rules reads it: no user name, no port. */
+function isHttpsOn(address: string, hosts: readonly string[]): boolean {
+  const m = /^https:\/\/([a-z0-9.-]+)(?:[/?#][^\n]*)?$/.exec(address);
+  return m !== null && hosts.includes(m[1]!);
+}
+
 // Lengths in UTF-16 code units, as the rules' size() counts them on the emulator.
 function textProblem(data: Record<string, unknown>, field: keyof typeof ENTRY_TEXT_LIMITS, min = 0) {
   const value = data[field];
@@ -69,6 +76,12 @@ export function entryProblems(data: Record<string, unknown>): string[] {
   if (data.thumbnail !== null && Object.hasOwn(data, 'thumbnail')) {
     const p = textProblem(data, 'thumbnail');
     if (p) problems.push(p.replace('is not text', 'is neither text nor null'));
+  }
+  if (typeof data.url === 'string' && !isHttpsOn(data.url, settings.siteHosts)) {
+    problems.push(`"url" is not an https address on ${settings.siteHosts.join(' or ')}`);
+  }
+  if (typeof data.thumbnail === 'string' && !isHttpsOn(data.thumbnail, settings.imageHosts)) {
+    problems.push(`"thumbnail" is not an https address on ${settings.imageHosts.join(' or ')}`);
   }
   if (Object.hasOwn(data, 'timestamp') && !isStoreTimestamp(data.timestamp)) {
     problems.push('"timestamp" is not a { seconds, nanoseconds } time within the years 1 to 9999');
