@@ -32,6 +32,7 @@ const ICON_ONLY_NAMES: Record<
       tr: ['Videoyu sil: Red car', 'Videoyu sil: Blue car', 'Video Ekle'],
     },
   },
+  'search screen before a search': { en: ['Back', 'Search'], tr: ['Geri', 'Ara'] },
   'search screen with results': { en: ['Back', 'Search'], tr: ['Geri', 'Ara'] },
   'search screen with the drawer open': { en: ['Back', 'Search'], tr: ['Geri', 'Ara'] },
   "search screen with the drawer's new-name form": { en: ['Back', 'Search'], tr: ['Geri', 'Ara'] },

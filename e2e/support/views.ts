@@ -60,6 +60,14 @@ export const VIEWS: View[] = [
     },
   },
   {
+    name: 'search screen before a search',
+    async open(page) {
+      const search = await SearchPage.openFromCategories(page);
+      await expect(search.helpTitle()).toBeVisible();
+      await search.noToast();
+    },
+  },
+  {
     name: 'search screen with results',
     async open(page) {
       await openSearchResults(page);
