@@ -67,6 +67,8 @@ test.describe('the number-word gate', () => {
     const settings = await SettingsPage.open(page);
     const home = settings.home;
     for (let i = 0; i < 3; i++) {
+      // From the last wrong answer on the page clock moves only when told, so the wait shows exactly.
+      if (i === 2) await page.clock.pauseAt(Date.now() + 1_000);
       await answerByTouch(settings, false);
       await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
       await expect.poll(() => storedPreference(page, 'parentalMode')).toBe('false');
@@ -76,14 +78,13 @@ test.describe('the number-word gate', () => {
     }
 
     const wait = settings.screen().getByTestId('challenge-wait');
-    // The page clock also runs on by itself, so a loaded machine may have used up a few seconds of the wait.
-    await expect(wait).toHaveText(/^Too many wrong answers\. Try again in (1:00|0:[0-5]\d)$/);
+    await expect(wait).toHaveText('Too many wrong answers. Try again in 1:00');
     await expect(settings.prompt()).not.toHaveText(/Enter the numbers/);
     await expect(settings.keys().first()).toHaveAttribute('aria-disabled', 'true');
     // The right keys change nothing while it waits.
     await answerByTouch(settings, true);
     await page.clock.runFor('00:20');
-    await expect(wait).toHaveText(/Try again in 0:[0-4]\d$/);
+    await expect(wait).toHaveText('Too many wrong answers. Try again in 0:40');
     await expect
       .poll(() => home.stack.routes())
       .toEqual([
@@ -101,7 +102,7 @@ test.describe('the number-word gate', () => {
     await page.reload();
     await page.clock.setSystemTime(Date.now() + 3 * 3_600_000);
     await home.parentalButton().tap();
-    await expect(wait).toHaveText(/Try again in 0:[0-4]\d$/);
+    await expect(wait).toHaveText('Too many wrong answers. Try again in 0:40');
     await answerByTouch(settings, true);
     await expect(wait).toBeVisible();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
@@ -123,11 +124,12 @@ test.describe('the number-word gate in Turkish', () => {
 
   test('shows what remains of a stored wait in Turkish', async ({ page }) => {
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     const settings = await SettingsPage.open(page, {
       challengeLock: JSON.stringify({ wrongAnswers: 3, waitMs: 30_000 }),
     });
     await expect(settings.screen().getByTestId('challenge-wait')).toHaveText(
-      /^Çok fazla yanlış cevap\. Yeniden deneyebilmek için kalan süre: 0:[0-3]\d$/,
+      'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: 0:30',
     );
   });
 });
