@@ -279,7 +279,18 @@ describe('npm run upload-starter -- --prune, on the Firestore emulator', () => {
   const upload = () =>
     spawnSync('npx', ['tsx', 'scripts/upload-starter.ts', '--prune'], {
       encoding: 'utf8',
-      env: { ...process.env, FIRESTORE_EMULATOR_HOST: host, FIREBASE_PROJECT_ID: project },
+      // No credentials and no metadata server are looked for: nothing leaves this machine.
+      env: {
+        ...Object.fromEntries(
+          Object.entries(process.env).filter(
+            ([k]) => !/^(GOOGLE_|FIREBASE_|FIRESTORE_|GCLOUD_|VITE_FIREBASE_|CLOUDSDK_)/.test(k),
+          ),
+        ),
+        HOME: mkdtempSync(join(tmpdir(), 'upload-starter-')),
+        METADATA_SERVER_DETECTION: 'none',
+        FIRESTORE_EMULATOR_HOST: host,
+        FIREBASE_PROJECT_ID: project,
+      },
       timeout: 60_000,
     });
 
