@@ -3,9 +3,20 @@ import { services } from './services';
 
 type DialogText = Omit<DialogSpec, 'buttons'>;
 
-/** A dialog with one button, which closes it. */
-export function inform({ ok, ...text }: DialogText & { ok: string }): DialogHandle {
-  const dialog = services.ui.dialog({ ...text, buttons: [{ label: ok, onPress: () => dialog.close() }] });
+/** A dialog with one button, which closes it and then runs `onOk`. */
+export function inform({ ok, onOk, ...text }: DialogText & { ok: string; onOk?: () => void }): DialogHandle {
+  const dialog = services.ui.dialog({
+    ...text,
+    buttons: [
+      {
+        label: ok,
+        onPress: () => {
+          dialog.close();
+          onOk?.();
+        },
+      },
+    ],
+  });
   return dialog;
 }
 

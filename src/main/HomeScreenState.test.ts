@@ -6,6 +6,8 @@ import { LocalAuth } from '../platform/auth';
 import type { ConnectionState } from '../platform/connectivity';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
 import { RecordingUi } from '../platform/ui';
+import { RecordingStore } from '../platform/recordingStore';
+import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
 import { resetIdentifier } from './identity';
@@ -24,6 +26,7 @@ function setUp(
     deviceId?: Promise<string>;
     locale?: () => Promise<string>;
     auth?: LocalAuth;
+    store?: DocumentStore;
   } = {},
 ) {
   const backend = new MemoryTextBackend(new Map(Object.entries(opts.stored ?? {})));
@@ -42,6 +45,7 @@ function setUp(
     connectivity: { current: async () => opts.connection ?? 'wifi' },
     wakeLock: { keepAwake: async () => {} },
     appExit: { exit: vi.fn(), onBack: () => {} },
+    ...(opts.store ? { store: opts.store } : {}),
   });
   const stack = new RouteStack();
   const home = new HomeScreenState({ key: stack.top.key, stack });
@@ -84,6 +88,34 @@ describe('the home screen', () => {
     await settle();
     expect(auth.signIns).toBe(2);
     expect(names(stack)).toEqual([routes.home, routes.categories, routes.categories]);
+  });
+
+  it('a library that belongs to another user: the new library is told on this screen, and OK opens the categories', async () => {
+    const claims: string[] = [];
+    const store: DocumentStore = Object.assign(new RecordingStore(), {
+      claim: async (collection: string): Promise<ClaimAnswer> => (
+        claims.push(collection),
+        claims.length === 1 ? 'taken' : 'mine'
+      ),
+    });
+    const { home, ui, stack } = setUp({ store });
+    home.initState();
+    home.onStart();
+    await settle();
+    expect(claims).toEqual(['videos-device-1', expect.stringMatching(/^videos-device-1-/)]);
+    expect(names(stack)).toEqual([routes.home]);
+    const [told] = ui.dialogs;
+    expect([told?.title, told?.content]).toEqual([
+      'New library',
+      'This device’s library cannot be opened by this installation; a new library has been started.',
+    ]);
+    told!.buttons[0]!.onPress();
+    await settle();
+    expect(told!.handle.open).toBe(false);
+    expect(names(stack)).toEqual([routes.home, routes.categories]);
+    home.onStart();
+    await settle();
+    expect(ui.dialogs).toHaveLength(1);
   });
 
   it('a failed sign-in opens nothing', async () => {

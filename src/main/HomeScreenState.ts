@@ -28,6 +28,7 @@ export class HomeScreenState extends ScreenState {
   auth: AuthService | undefined;
   user: SignedInUser | undefined;
   private waitingForIdentifier = false;
+  private libraryRestarted = false;
 
   override initState(): void {
     registerHome(this);
@@ -127,6 +128,18 @@ export class HomeScreenState extends ScreenState {
       debugLog('start', e);
       return;
     }
+    if (this.libraryRestarted) {
+      this.libraryRestarted = false;
+      // Told before the categories screen opens: that screen would cover a dialog of this one at once.
+      inform({
+        owner: this.place.key,
+        title: t(homeTexts.newLibraryTitle),
+        content: t(homeTexts.newLibraryText),
+        ok: t(homeTexts.ok),
+        onOk: () => this.place.stack.push(routes.categories),
+      });
+      return;
+    }
     this.place.stack.push(routes.categories);
   }
 
@@ -137,9 +150,7 @@ export class HomeScreenState extends ScreenState {
     if (!user) throw new Error('anonymous sign-in gave no current user');
     this.user = user;
     await identifierKnown();
-    await openDeviceLibrary(user, () =>
-      this.showModalDialog(t(homeTexts.newLibraryTitle), t(homeTexts.newLibraryText)),
-    );
+    await openDeviceLibrary(user, () => (this.libraryRestarted = true));
     // Not waited for: the categories screen's live queries show the copies when they land.
     void checkCollectionIfExist();
     return user;
