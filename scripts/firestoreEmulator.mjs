@@ -23,7 +23,20 @@ export const NO_EMULATOR_MESSAGE =
 /** How to run the emulator here: the Cloud SDK's launcher, or the jar firebase-tools downloads. */
 export function findEmulator() {
   const launcher = CLOUD_SDK_LAUNCHERS.find((p) => existsSync(p));
-  if (launcher) return { command: launcher, args: ['start'] };
+  // Java itself, as the launcher script runs it: the process to stop is then this process's own child.
+  if (launcher) {
+    const jar = join(dirname(launcher), 'cloud-firestore-emulator.jar');
+    return {
+      command: 'java',
+      args: [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        'start',
+      ],
+    };
+  }
   const cache = join(homedir(), '.cache/firebase/emulators');
   const jars = existsSync(cache)
     ? readdirSync(cache)
@@ -76,8 +89,8 @@ export async function startEmulator({ port, timeoutMs = 60_000 } = {}) {
   port ??= await freePort();
   const { command, args } = findEmulator();
   let output = '';
+  // In this process's group: a runner that ends its server's whole group (as Playwright does) ends it too.
   const child = spawn(command, [...args, '--host=127.0.0.1', `--port=${port}`, `--rules=${RULES_FILE}`], {
-    detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const keep = (chunk) => (output = (output + chunk).slice(-4000));
@@ -87,12 +100,7 @@ export async function startEmulator({ port, timeoutMs = 60_000 } = {}) {
   child.once('exit', () => (exited = true));
   const stop = () => {
     if (exited) return;
-    try {
-      // The launcher is a shell script: the Java process is its child, in the same process group.
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    child.kill('SIGTERM');
   };
   const deadline = Date.now() + timeoutMs;
   while (!(await answers(`http://127.0.0.1:${port}/`))) {
