@@ -185,7 +185,10 @@ describe('firestore.rules', () => {
     ['a picture from the site host', entry({ thumbnail: 'https://m.youtube.com/p.jpg' }), false],
     ['a picture that is a number', entry({ thumbnail: 5 }), false],
     ['a title over 500 characters', entry({ title: 'x'.repeat(501) }), false],
-  ])('the owner writing an entry with %s: allowed %s', async (_what, data, ok) => {
+    // size() counts UTF-16 units, as the starter upload's check does: 250 emoji are 500 units.
+    ['a title of 250 emoji', entry({ title: '😀'.repeat(250) }), true],
+    ['a title of 251 emoji', entry({ title: '😀'.repeat(251) }), false],
+  ])('the owner writing an entry with %s', async (_what, data, ok) => {
     await seed();
     const write = () => as('owner').doc(`${LIBRARY}/new`).set(data);
     expect(await verdict(write)).toBe(ok ? 'allowed' : 'denied');
