@@ -54,7 +54,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const standIn = readFileSync('e2e/support/iframeApiStandIn.js', 'utf8');
-const embedStandIn = readFileSync('e2e/support/embedStandIn.html', 'utf8');
+// A plain grey frame: the test suite's embed stand-in draws links the real player's frame would not show.
+const embedStandIn = '<!doctype html><title>player</title><body style="margin:0;background:#333"></body>';
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
