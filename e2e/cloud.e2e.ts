@@ -166,6 +166,8 @@ test.describe('the cloud library cut off from the emulator', () => {
     const videos = new VideosPage(page);
     await openCloudApp(page, device);
     await home.start();
+    // The starter copy is made only into an empty library: a filing that lands first would prevent it.
+    await expect.poll(() => titles(library), SLOW).toEqual(STARTER);
     await fileFromSearch(page, 'Animal Song 1', 'Songs', false);
     await expect
       .poll(() => titles(library), SLOW)
