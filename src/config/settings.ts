@@ -58,15 +58,29 @@ export function isConsentAddress(url: string): boolean {
   }
 }
 
+/** The address as the browser reads it, when it is plain https (no user name, password or port) on one of hosts. */
+export function httpsAddressOn(address: string, hosts: readonly string[]): URL | undefined {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const plain = u.protocol === 'https:' && u.username === '' && u.password === '' && u.port === '';
+  return plain && hosts.includes(u.hostname) ? u : undefined;
+}
+
 /** Whether an address is an https page on one of the site hosts, the only places the app reads pages from. */
 export function isSiteAddress(url: string, siteHosts: readonly string[]): boolean {
-  try {
-    const u = new URL(url);
-    const plain = u.protocol === 'https:' && u.username === '' && u.password === '' && u.port === '';
-    return plain && siteHosts.includes(u.hostname);
-  } catch {
-    return false;
-  }
+  return httpsAddressOn(url, siteHosts) !== undefined;
+}
+
+/** How many redirects in a row a read follows before it counts as failed. */
+export const MAX_REDIRECTS = 5;
+
+/** Whether a read may follow a redirect to url: the base's own origin (a local stand-in in tests) or a site host. */
+export function isFollowableRedirect(url: string, base: string, siteHosts: readonly string[]): boolean {
+  return new URL(url).origin === new URL(base).origin || isSiteAddress(url, siteHosts);
 }
 
 const unique = (hosts: string[]): readonly string[] => [...new Set(hosts.map((h) => h.toLowerCase()))];

@@ -4,12 +4,10 @@ import {
   CONSENT_COOKIE,
   PROXY_REDIRECT_HEADER,
   isConsentAddress,
-  isSiteAddress,
+  MAX_REDIRECTS,
+  isFollowableRedirect,
   type DeploymentSettings,
 } from './settings.ts';
-
-/** How many redirects in a row the proxy follows before it gives up on a read. */
-export const MAX_REDIRECTS = 5;
 
 /** The follow-up reads of a redirect; tests answer them locally. */
 export type FollowFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -38,9 +36,6 @@ export function youtubeProxy(
   follow: FollowFetch = (url, init) => fetch(url, init),
 ): Record<string, ProxyOptions> {
   const path = deployment.youtubeProxyPath;
-  const targetOrigin = new URL(target).origin;
-  const onSite = (url: string) =>
-    new URL(url).origin === targetOrigin || isSiteAddress(url, deployment.siteHosts);
 
   async function answer(first: IncomingMessage, req: IncomingMessage, res: ServerResponse): Promise<void> {
     let status = first.statusCode ?? 502;
@@ -55,7 +50,8 @@ export function youtubeProxy(
     for (let hop = 0; ; hop++) {
       const next = new URL(location, current).href;
       if (isConsentAddress(next)) return consentAnswer(res, location);
-      if (!onSite(next)) return failedRead(res, `redirect off the YouTube site refused: ${next}`);
+      if (!isFollowableRedirect(next, target, deployment.siteHosts))
+        return failedRead(res, `redirect off the YouTube site refused: ${next}`);
       // A redirected POST would need its body again; the site's paging requests are never redirected.
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return failedRead(res, `redirect of a ${req.method}`);

@@ -17,12 +17,12 @@ const {
   FakeHttpClient,
   HttpStatusError,
   HttpTimeoutError,
-  MAX_REDIRECTS,
   NativeHttpClient,
   ProxyHttpClient,
   RedirectRefusedError,
   YOUTUBE_TIMEOUT_MS,
 } = await import('./http');
+const { MAX_REDIRECTS } = await import('../config/settings');
 
 const BASE = 'https://m.youtube.com';
 const OFF_SITE = [

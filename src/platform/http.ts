@@ -3,7 +3,8 @@ import {
   CONSENT_COOKIE,
   PROXY_REDIRECT_HEADER,
   isConsentAddress,
-  isSiteAddress,
+  MAX_REDIRECTS,
+  isFollowableRedirect,
   settings,
 } from '../config/settings';
 
@@ -46,9 +47,6 @@ export class RedirectRefusedError extends Error {
     super(`redirect refused for ${url}: ${why}`);
   }
 }
-
-/** How many redirects in a row a read follows before it counts as failed. */
-export const MAX_REDIRECTS = 5;
 
 /** The app reads only the YouTube site: an address that leads elsewhere is refused, never fetched. */
 export function assertOnSite(url: string, base: string): void {
@@ -121,10 +119,6 @@ export class NativeHttpClient implements HttpClient {
     });
   }
 
-  private onSite(url: string): boolean {
-    return new URL(url).origin === new URL(this.base).origin || isSiteAddress(url, this.siteHosts);
-  }
-
   private async read(
     url: string,
     options: Pick<HttpOptions, 'method' | 'headers' | 'data'>,
@@ -150,7 +144,8 @@ export class NativeHttpClient implements HttpClient {
           throw new RedirectRefusedError(url, `unreadable location ${location}`);
         }
         if (isConsentAddress(next)) throw new ConsentPageError(url);
-        if (!this.onSite(next)) throw new RedirectRefusedError(url, `off the site to ${next}`);
+        if (!isFollowableRedirect(next, this.base, this.siteHosts))
+          throw new RedirectRefusedError(url, `off the site to ${next}`);
         // A redirected POST would need its body again; the site's paging requests are never redirected.
         if (options.method !== 'GET') throw new RedirectRefusedError(url, `of a ${options.method}`);
         if (hop >= MAX_REDIRECTS) throw new RedirectRefusedError(url, `more than ${MAX_REDIRECTS} in a row`);

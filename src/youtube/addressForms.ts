@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { httpsAddressOn, settings } from '../config/settings';
 
 /** One result read from a YouTube page: title, full address and, when the page gave one, a thumbnail address. */
 export interface SearchResultItem {
@@ -59,14 +59,7 @@ export function isSitePath(href: string): boolean {
 
 /** The picture address when it is https on one of the image hosts (as the browser would read it), else undefined. */
 export function imageAddress(address: string, imageHosts: readonly string[]): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  const plain = url.protocol === 'https:' && url.username === '' && url.password === '' && url.port === '';
-  return plain && imageHosts.includes(url.hostname) ? url.href : undefined;
+  return httpsAddressOn(address, imageHosts)?.href;
 }
 
 /** A video played inside a playlist. */
