@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicy, contentSecurityPolicyPlugin } from './src/config/contentSecurityPolicy.ts';
+import { screenCodeAddressesPlugin } from './src/config/screenCode.ts';
 import { readDeploymentSettings } from './src/config/settings.ts';
 import { youtubeProxy } from './src/config/youtubeProxy.ts';
 
@@ -11,7 +12,11 @@ export default defineConfig(({ mode }) => {
   const target = process.env.YOUTUBE_PROXY_TARGET || deployment.youtubeBase;
   const proxy = youtubeProxy(deployment, target);
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(contentSecurityPolicy(deployment))],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(deployment)),
+      screenCodeAddressesPlugin(),
+    ],
     server: { host: '127.0.0.1', proxy },
     preview: { host: '127.0.0.1', proxy },
     // A picture inlined as a data: address would need data: in the policy's img-src; files stay files.

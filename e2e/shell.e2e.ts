@@ -82,7 +82,7 @@ for (const [build, baseURL] of [
 }
 
 test.describe('a screen whose code cannot be loaded', () => {
-  const SETTINGS_CODE = /\/assets\/settingsScreen-[^/]*\.js$/;
+  const SETTINGS_CODE = /\/assets\/settingsScreen-[^/?]*\.js(\?.*)?$/;
 
   test('says so on its own layer and logs it; Try again opens it, the stack as it was', async ({ page }) => {
     const log: string[] = [];

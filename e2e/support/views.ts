@@ -110,7 +110,7 @@ export const VIEWS: View[] = [
     name: 'screen that could not be loaded',
     async open(page) {
       // The parental settings' code never arrives.
-      await page.route(/\/assets\/settingsScreen[^/]*\.js$/, (route) => route.abort());
+      await page.route(/\/assets\/settingsScreen[^/?]*\.js(\?.*)?$/, (route) => route.abort());
       await openApp(page);
       await new HomePage(page).openParental();
       await expect(page.locator('div.screen-layer:not([hidden])').getByRole('alert')).toBeVisible();
