@@ -66,3 +66,11 @@ export const globals: Globals = initialGlobals();
 export function resetGlobals(): void {
   Object.assign(globals, initialGlobals());
 }
+
+/** The one rule of the time-out: whole minutes counted against the limit's whole minutes. */
+export function isTimeOut(
+  total: number = globals.timePassedTotal ?? 0,
+  limit: number = globals.timeLimitParental ?? timeLimitParentalDefaultValue,
+): boolean {
+  return Math.trunc(total) >= Math.trunc(limit);
+}

@@ -60,27 +60,21 @@ describe('the route stack', () => {
     expect(names(stack)).toEqual([routes.home]);
   });
 
-  it('tells each screen when it is covered and uncovered, and forgets a released one', () => {
-    const stack = new RouteStack();
-    const home = stack.top.key;
+  it('tells each screen when it is covered and uncovered, and a screen that left no more', () => {
     const seen: string[] = [];
-    stack.onCoveredChange(home, (covered) => seen.push(`home ${covered}`));
+    class CoverScreen extends ScreenState {
+      protected override onCoveredChange(covered: boolean): void {
+        seen.push(`${this.place.key} ${covered} ${this.isCovered}`);
+      }
+    }
+    const kind: ScreenLoader = () => ({ createState: (p) => new CoverScreen(p) });
+    const stack = new RouteStack(routes.home, { [routes.home]: kind, [routes.settings]: kind });
     stack.push(routes.settings);
-    const settings = stack.top.key;
-    stack.onCoveredChange(settings, (covered) => seen.push(`settings ${covered}`));
     stack.push(routes.home);
     stack.popUntil(routes.home);
     stack.pop();
-    stack.release(settings);
     stack.pop();
-    expect(seen).toEqual([
-      'home true',
-      'home true',
-      'settings true',
-      'home true',
-      'settings false',
-      'home false',
-    ]);
+    expect(seen).toEqual(['1 true true', '2 true true', '2 false false', '1 false false']);
   });
 
   it('tells subscribers of every change, until they unsubscribe', () => {

@@ -1,15 +1,8 @@
 import { debugLog } from '../platform/debugLog';
-import type { ScreenPlace, ScreenState } from './screen';
+import { routes, type RouteName } from './routes';
+import type { ScreenPlace, ScreenStack, ScreenState } from './screen';
 
-export const routes = {
-  home: '/',
-  categories: '/categoriesScreen',
-  videos: '/videosScreen',
-  search: '/searchScreenDio',
-  settings: '/settingsScreen',
-} as const;
-
-export type RouteName = (typeof routes)[keyof typeof routes];
+export { routes, type RouteName };
 
 /** What the stack needs to make a screen: its state object, and the view that renders it. */
 export interface ScreenKind {
@@ -40,12 +33,11 @@ type BackHandler = () => void;
  * The route stack: push, pop, pop until "/", and the system back action sent to the top screen. It owns
  * the screens' state objects: a push makes one and runs its initState, leaving the stack disposes it.
  */
-export class RouteStack {
+export class RouteStack implements ScreenStack {
   private entries: RouteEntry[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
-  private readonly coverListeners = new Map<number, (covered: boolean) => void>();
   private readonly kinds = new Map<RouteName, ScreenKind>();
   /** Screens whose view failed to build: Back pops them. */
   private readonly broken = new Set<number>();
@@ -99,9 +91,6 @@ export class RouteStack {
       this.top.state?.coveredChanged(false);
     }
     for (const l of this.listeners) l();
-    if (topChanged) {
-      for (const [key, cb] of this.coverListeners) cb(key !== this.top.key);
-    }
     // Topmost first, as the screens were stacked.
     for (const gone of previous.filter((e) => !kept.has(e.key)).reverse()) this.remove(gone);
   }
@@ -245,12 +234,6 @@ export class RouteStack {
     else this.backHandlers.delete(key);
   }
 
-  /** Tells a screen when another screen covers it or it comes back on top. */
-  onCoveredChange(key: number, cb: ((covered: boolean) => void) | undefined): void {
-    if (cb) this.coverListeners.set(key, cb);
-    else this.coverListeners.delete(key);
-  }
-
   /** Marks a screen whose view failed to build (or builds again): Back then pops it. */
   setBroken(key: number, broken: boolean): void {
     if (broken) this.broken.add(key);
@@ -272,7 +255,6 @@ export class RouteStack {
   /** Forgets a screen that left the stack. */
   release(key: number): void {
     this.backHandlers.delete(key);
-    this.coverListeners.delete(key);
   }
 
   /** The end of the app: every screen is disposed, topmost first, and nothing moves any more. */
@@ -288,11 +270,7 @@ function failed(entry: RouteEntry, e: unknown): unknown {
   return e ?? new Error('unknown failure');
 }
 
-/** The app's one route stack. */
-export let nav = new RouteStack();
-
 /** The app's stack, making its screens with the given kinds (the entry point). */
 export function startNavigation(loaders: Partial<Record<RouteName, ScreenLoader>>): RouteStack {
-  nav = new RouteStack(routes.home, loaders);
-  return nav;
+  return new RouteStack(routes.home, loaders);
 }

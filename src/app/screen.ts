@@ -1,11 +1,25 @@
 import { useEffect, useReducer } from 'react';
 import { sameResult, type StoredDocument } from '../platform/documentStore';
-import { nav, type RouteStack } from './navigation';
+import type { RouteName } from './routes';
+
+/** What a screen asks of the route stack that holds it. */
+export interface ScreenStack {
+  push(name: RouteName, argument?: unknown): void;
+  pop(): void;
+  /** Pops until the top route is the nearest one named name. */
+  popUntil(name: RouteName): void;
+  isTop(key: number): boolean;
+  stateOf(key: number): ScreenState | undefined;
+  /** A screen's answer to the system back action. */
+  setBackHandler(key: number, handler: (() => void) | undefined): void;
+  /** Forgets a screen that left the stack. */
+  release(key: number): void;
+}
 
 /** Where a screen instance sits: its route key in the stack. */
 export interface ScreenPlace {
   key: number;
-  stack: RouteStack;
+  stack: ScreenStack;
 }
 
 /** Starts a live query and returns the function that stops it (the library's watch functions). */
@@ -117,7 +131,7 @@ export abstract class ScreenState {
   isCovered = false;
   private readonly queries = new Set<LiveQuery>();
 
-  constructor(readonly place: ScreenPlace = { key: 0, stack: nav }) {}
+  constructor(readonly place: ScreenPlace) {}
 
   /** Applies a change and rebuilds the screen. */
   setState(change?: () => void): void {
@@ -167,7 +181,11 @@ export abstract class ScreenState {
       } else if (covered) q.pause();
       else q.resume();
     }
+    this.onCoveredChange(covered);
   }
+
+  /** Another screen now covers this one, or it is on top again (isCovered already says so). */
+  protected onCoveredChange(_covered: boolean): void {}
 
   /** Connects the view; a rebuild asked for before it was connected happens now. */
   attach(rebuild: () => void): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
+import { open as openScreen, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { RecordingUi } from '../platform/ui';
@@ -16,11 +17,7 @@ let stack: RouteStack;
 let rebuilds: number;
 
 function open(): CategoriesScreenState {
-  stack.push(routes.categories);
-  const state = new CategoriesScreenState({ key: stack.top.key, stack });
-  state.initState();
-  state.attach(() => rebuilds++);
-  return state;
+  return openScreen(stack, routes.categories, CategoriesScreenState, { rebuild: () => rebuilds++ });
 }
 
 const names = () => stack.snapshot().map((e) => e.name);
@@ -30,7 +27,7 @@ beforeEach(() => {
   globals.udId = 'd';
   store = new ScriptedStore();
   ui = new RecordingUi();
-  stack = new RouteStack();
+  stack = screenStack({ [routes.categories]: (place) => new CategoriesScreenState(place) });
   rebuilds = 0;
   installServices({ store, ui });
   setDebugLogSink(() => {});

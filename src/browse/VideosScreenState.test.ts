@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
+import { open as openScreen, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
@@ -26,11 +27,7 @@ function install(random = scriptedRandom()) {
 }
 
 function open(): _VideosScreenState {
-  stack.push(routes.videos);
-  const state = new _VideosScreenState({ key: stack.top.key, stack });
-  state.initState();
-  state.attach(() => rebuilds++);
-  return state;
+  return openScreen(stack, routes.videos, _VideosScreenState, { rebuild: () => rebuilds++ });
 }
 
 /** Makes the player view as the screen's view would, and hands back its recorder. */
@@ -51,7 +48,7 @@ beforeEach(() => {
   store = new ScriptedStore();
   ui = new RecordingUi();
   http = new FakeHttpClient();
-  stack = new RouteStack();
+  stack = screenStack({ [routes.videos]: (place) => new _VideosScreenState(place) });
   rebuilds = 0;
   install();
   setDebugLogSink(() => {});

@@ -1,4 +1,4 @@
-import { globals, timeLimitParentalDefaultValue } from '../app/globals';
+import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
@@ -12,7 +12,6 @@ import {
   watchChannelEntry,
   type FiledEntry,
 } from '../library/library';
-import { isTimeOut } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
 import {
@@ -57,8 +56,6 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   showAddButtonBefore = true;
   /** Follows the scroll position of the list on screen. */
   readonly scrollController = new ScrollDirection();
-  /** Another screen lies over this one: its player stays paused and starts nothing. */
-  covered = false;
   /** Videos the player could not play since the screen opened. */
   private readonly failedIds = new Set<string>();
   private portrait = true;
@@ -78,7 +75,6 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       );
     }
     this.syncCategoryQuery();
-    this.place.stack.onCoveredChange(this.place.key, (covered) => this.onCoveredChange(covered));
   }
 
   /** The screen's content for this rebuild; the list is chosen again from `isChannel` every time. */
@@ -99,7 +95,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
         globals.url !== '',
       ),
       showAddButton: !kidsModeOn && this.showAddButton,
-      covered: this.covered,
+      covered: this.isCovered,
     };
   }
 
@@ -145,8 +141,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     });
   }
 
-  private onCoveredChange(covered: boolean): void {
-    this.covered = covered;
+  // Covered, its player stays paused and starts nothing.
+  protected override onCoveredChange(covered: boolean): void {
     if (covered) {
       this.startOnCreate = false;
       this.playerController?.pauseVideo();
@@ -173,7 +169,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     this.setState(() => {
       globals.url = id;
       globals.title = item.title;
-      this.startOnCreate = !this.covered;
+      this.startOnCreate = !this.isCovered;
     });
     const controller = this.playerController;
     if (controller) {
@@ -189,7 +185,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       showControls: true,
       startSeconds: 0,
       // A view made again when the screen comes back on top waits for a tap, as one made beneath another would.
-      autoplay: this.startOnCreate && !this.covered,
+      autoplay: this.startOnCreate && !this.isCovered,
       scaleMode: this.portrait ? 'fitWidth' : 'none',
       onCreated: (controller) => this._onYoutubeCreated(controller),
     };
@@ -208,7 +204,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   onStateChange(state: string): void {
     this.setState();
-    if (this.covered) {
+    if (this.isCovered) {
       if (state === 'PLAYING') this.playerController?.pauseVideo();
       return;
     }
@@ -219,7 +215,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   /** A video that cannot be played is skipped as if it had ended, and is not drawn again in this visit. */
   onError(error: string): void {
     debugLog('player reported', `${error} for ${globals.url}`);
-    if (this.covered || !isUnplayable(error) || globals.url === '') return;
+    if (this.isCovered || !isUnplayable(error) || globals.url === '') return;
     this.failedIds.add(bareVideoId(globals.url));
     this.playNext();
   }

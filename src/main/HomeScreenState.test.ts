@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
+import { open, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { LocalAuth } from '../platform/auth';
 import type { ConnectionState } from '../platform/connectivity';
@@ -47,8 +48,9 @@ function setUp(
     appExit: { exit: vi.fn(), onBack: () => {} },
     ...(opts.store ? { store: opts.store } : {}),
   });
-  const stack = new RouteStack();
-  const home = new HomeScreenState({ key: stack.top.key, stack });
+  // The home screen is the stack's first screen, made and started as the app's is.
+  const stack = screenStack({ [routes.home]: (place) => new HomeScreenState(place) });
+  const home = stack.top.state as HomeScreenState;
   return { backend, ui, auth, ads, stack, home };
 }
 
@@ -69,7 +71,6 @@ describe('the home screen', () => {
 
   it('Start offline shows the dialog and opens nothing', async () => {
     const { home, ui, stack, auth } = setUp({ connection: 'none' });
-    home.initState();
     home.onStart();
     await settle();
     expect(ui.toasts).toEqual(['Please wait...']);
@@ -82,7 +83,6 @@ describe('the home screen', () => {
 
   it('Start online signs in and opens the categories screen, each press once more', async () => {
     const { home, stack, auth } = setUp();
-    home.initState();
     home.onStart();
     home.onStart();
     await settle();
@@ -99,7 +99,6 @@ describe('the home screen', () => {
       ),
     });
     const { home, ui, stack } = setUp({ store });
-    home.initState();
     home.onStart();
     await settle();
     expect(claims).toEqual(['videos-device-1', expect.stringMatching(/^videos-device-1-/)]);
@@ -119,11 +118,11 @@ describe('the home screen', () => {
   });
 
   it('a failed sign-in opens nothing', async () => {
-    const { home, stack, auth } = setUp();
+    const auth = new LocalAuth();
     auth.signInAnonymously = async () => {
       throw new Error('offline');
     };
-    home.initState();
+    const { home, stack } = setUp({ auth });
     home.onStart();
     await settle();
     expect(names(stack)).toEqual([routes.home]);
@@ -132,7 +131,6 @@ describe('the home screen', () => {
   it('without any identifier, Start waits for the device and the library is named after it', async () => {
     const answer = deferred<string>();
     const { home, stack, backend } = setUp({ deviceId: answer.promise });
-    home.initState();
     await settle();
     home.onStart();
     await settle();
@@ -148,7 +146,6 @@ describe('the home screen', () => {
   it('a device answer after the settings read changes nothing when an earlier start stored an identifier', async () => {
     const answer = deferred<string>();
     const { home, stack, backend } = setUp({ deviceId: answer.promise, stored: { udid: 'earlier-device' } });
-    home.initState();
     await settle();
     answer.resolve('late-device');
     await settle();
@@ -172,7 +169,6 @@ describe('the home screen', () => {
         stored: { timePassedTotal: '7' },
         auth: new LocalAuth(anonymous),
       });
-      home.initState();
       await settle();
       home.onExit();
       await settle();
@@ -187,12 +183,9 @@ describe('the home screen', () => {
   );
 
   it('counts one minute per minute with two home screens, and the newest times out', async () => {
-    const { home, stack, backend } = setUp({ stored: { timePassedTotal: '117', timeLimitParental: '120' } });
-    home.initState();
+    const { stack, backend } = setUp({ stored: { timePassedTotal: '117', timeLimitParental: '120' } });
     await settle();
-    stack.push(routes.home);
-    const second = new HomeScreenState({ key: stack.top.key, stack });
-    second.initState();
+    const second = open(stack, routes.home, HomeScreenState);
     await settle();
     vi.advanceTimersByTime(60_000);
     await settle();
@@ -208,8 +201,7 @@ describe('the home screen', () => {
   });
 
   it('after a time-out with a fractional limit the stopped home counts no more; a home screen pushed later counts on and times out', async () => {
-    const { home, stack } = setUp({ stored: { timePassedTotal: '2', timeLimitParental: '3.5' } });
-    home.initState();
+    const { stack } = setUp({ stored: { timePassedTotal: '2', timeLimitParental: '3.5' } });
     await settle();
     vi.advanceTimersByTime(60_000);
     expect([globals.timePassedTotal, names(stack)]).toEqual([3, [routes.home, routes.settings]]);
@@ -217,22 +209,18 @@ describe('the home screen', () => {
     stack.popUntil(routes.home);
     vi.advanceTimersByTime(5 * 60_000);
     expect(globals.timePassedTotal).toBe(3);
-    stack.push(routes.home);
-    const later = new HomeScreenState({ key: stack.top.key, stack });
-    later.initState();
+    open(stack, routes.home, HomeScreenState);
     await settle();
     vi.advanceTimersByTime(60_000);
     expect([globals.timePassedTotal, names(stack).at(-1)]).toEqual([4, routes.settings]);
   });
 
   it('a new home screen every 50 seconds loses no minute: each one ticks on the running minute', async () => {
-    const { home, stack, backend } = setUp({ stored: { timePassedTotal: '10' } });
-    home.initState();
+    const { stack, backend } = setUp({ stored: { timePassedTotal: '10' } });
     await settle();
     for (let second = 50; second <= 300; second += 50) {
       vi.advanceTimersByTime(50_000);
-      stack.push(routes.home);
-      new HomeScreenState({ key: stack.top.key, stack }).initState();
+      open(stack, routes.home, HomeScreenState);
       await settle();
     }
     expect(globals.timePassedTotal).toBe(15);
@@ -240,11 +228,10 @@ describe('the home screen', () => {
   });
 
   it('a locale that cannot be read still lets the stored count be read, so the tick goes on from it', async () => {
-    const { home, backend } = setUp({
+    const { backend } = setUp({
       stored: { timePassedTotal: '50', timeLimitParental: '90' },
       locale: () => Promise.reject(new Error('no locale')),
     });
-    home.initState();
     await settle();
     expect([globals.timePassedTotal, globals.timeRemaining, globals.languageCode]).toEqual([50, 40, 'en_US']);
     vi.advanceTimersByTime(60_000);

@@ -1,14 +1,6 @@
-import { globals, timeLimitParentalDefaultValue } from '../app/globals';
+import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
 
 export const TICK_MS = 60_000;
-
-/** The one rule of the time-out: whole minutes counted against the limit's whole minutes. */
-export function isTimeOut(
-  total: number = globals.timePassedTotal ?? 0,
-  limit: number = globals.timeLimitParental ?? timeLimitParentalDefaultValue,
-): boolean {
-  return Math.trunc(total) >= Math.trunc(limit);
-}
 
 /** Adds the minute of one tick to the shared count; true when the watching time is out. */
 export function countMinute(): boolean {

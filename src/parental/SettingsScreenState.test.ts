@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, prefKeys, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
+import { open as openScreen, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import type { PreferenceService, PreferenceStore } from '../platform/preferences';
@@ -67,12 +68,10 @@ function open(shared: Partial<typeof globals> = {}, prefs = new HeldPreferences(
   Object.assign(globals, { timeLimitParental: 30, timePassedTotal: 12.5, parentalMode: true, ...shared });
   const ui = new RecordingUi();
   installServices({ ui, prefs, random: cryptoRandom });
-  const stack = new RouteStack();
+  const stack = screenStack({ [routes.settings]: (place) => new _SettingsScreenState(place) });
   stack.push(routes.categories);
   stack.push(routes.home);
-  stack.push(routes.settings);
-  const screen = new _SettingsScreenState({ key: stack.top.key, stack });
-  screen.initState();
+  const screen = openScreen(stack, routes.settings, _SettingsScreenState);
   return { screen, ui, prefs, stack };
 }
 

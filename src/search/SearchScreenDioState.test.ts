@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
 import { RouteStack, routes } from '../app/navigation';
+import { open, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
@@ -35,11 +36,7 @@ function openScreen(
   from: 'fromCategoriesScreen' | 'fromVideosScreen' = 'fromCategoriesScreen',
 ): SearchScreenDioState {
   globals.fromWhichScreen = from;
-  stack.push(routes.search);
-  const state = new SearchScreenDioState({ key: stack.top.key, stack });
-  state.initState();
-  state.attach(() => void redraws++);
-  return state;
+  return open(stack, routes.search, SearchScreenDioState, { rebuild: () => void redraws++ });
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -59,7 +56,7 @@ beforeEach(() => {
   store = new RecordingStore();
   installServices({ http, ui, store });
   setDebugLogSink(() => {});
-  stack = new RouteStack();
+  stack = screenStack({ [routes.search]: (place) => new SearchScreenDioState(place) });
   stack.push(routes.categories);
   redraws = 0;
   http.setPage(
