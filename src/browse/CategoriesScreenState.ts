@@ -70,13 +70,13 @@ export class CategoriesScreenState extends ScreenState {
     });
   }
 
-  /** The rows of the categories tab, or undefined while it shows the progress indicator. */
+  /** The rows of the categories tab (the shared list of names), or undefined while it shows the progress indicator. */
   getCategoriesStream(): string[] | undefined {
-    return shown(this.categories);
+    return shown(this.categories, globals.groupedCategoryNames);
   }
 
   getChannelsStream(): string[] | undefined {
-    return shown(this.channels);
+    return shown(this.channels, globals.groupedChannelsNames);
   }
 
   selectTab(tab: CategoriesTab): void {
@@ -155,6 +155,6 @@ function taken(docs: readonly StoredDocument[]): TabQuery {
   return { result: docs, names: groupNames(readEntries(docs)), failed: false };
 }
 
-function shown(query: TabQuery): string[] | undefined {
-  return query.result === undefined || query.failed ? undefined : query.names;
+function shown(query: TabQuery, shared: string[] | undefined): string[] | undefined {
+  return query.result === undefined || query.failed ? undefined : (shared ?? []);
 }

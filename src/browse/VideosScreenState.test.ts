@@ -33,7 +33,7 @@ function open(): _VideosScreenState {
 /** Makes the player view as the screen's view would, and hands back its recorder. */
 function makePlayer(state: _VideosScreenState): RecordingPlayer {
   const service = new RecordingPlayerService();
-  service.create(document.createElement('div'), state.playerParams(), state);
+  service.create(document.createElement('div'), state.playerParams(PORTRAIT.portrait), state);
   return service.players[0]!;
 }
 
@@ -69,13 +69,13 @@ describe('the list on screen', () => {
     expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
   });
 
-  it('is chosen again at every rebuild: a category named by another screen gets its own query', () => {
+  it('is chosen again when the screen is back on top: a category named by a screen above gets its own query', () => {
     const state = open();
     store.deliver(CARS, [videoDoc('a', 'Cars')]);
+    stack.push(routes.categories);
     globals.category = 'Songs';
-    state.build(PORTRAIT);
     const before = rebuilds;
-    state.afterBuild();
+    stack.pop();
     expect(rebuilds).toBe(before + 1);
     expect(store.live(CARS)).toHaveLength(0);
     expect(store.live({ type: 'category', category: 'Songs' })).toHaveLength(1);
@@ -146,7 +146,7 @@ describe('a tap', () => {
     expect(globals.url).toBe('car1&list=PL9');
     expect(globals.title).toBe('Red car');
     expect(state.build(PORTRAIT)).toMatchObject({ url: 'car1&list=PL9', title: 'Red car' });
-    expect(state.playerParams()).toMatchObject({
+    expect(state.playerParams(PORTRAIT.portrait)).toMatchObject({
       videoId: 'car1',
       showControls: true,
       startSeconds: 0,
@@ -171,7 +171,7 @@ describe('a tap', () => {
     const state = open();
     state.build(LANDSCAPE);
     state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
-    expect(state.playerParams().scaleMode).toBe('none');
+    expect(state.playerParams(LANDSCAPE.portrait).scaleMode).toBe('none');
   });
 
   it.each([
@@ -392,12 +392,11 @@ describe('under another screen', () => {
     state.build(PORTRAIT);
     stack.push(routes.settings);
     globals.url = '';
-    const before = rebuilds;
-    state.afterBuild();
-    expect(rebuilds).toBe(before + 1);
     expect(state.build(PORTRAIT)).toMatchObject({ url: '', covered: true });
-    state.afterBuild();
+    const before = rebuilds;
+    stack.pop();
     expect(rebuilds).toBe(before + 1);
+    expect(state.build(PORTRAIT)).toMatchObject({ url: '', covered: false });
   });
 });
 

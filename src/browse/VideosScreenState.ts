@@ -58,10 +58,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   readonly scrollController = new ScrollDirection();
   /** Videos the player could not play since the screen opened. */
   private readonly failedIds = new Set<string>();
-  private portrait = true;
   /** A player view made now plays at once: only for a video just started on this screen while on top. */
   private startOnCreate = false;
-  private builtUrl = '';
   private categoryQuery: { category: string; stop: () => void } | undefined;
   private stopChannelQuery: (() => void) | undefined;
 
@@ -77,10 +75,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     this.syncCategoryQuery();
   }
 
-  /** The screen's content for this rebuild; the list is chosen again from `isChannel` every time. */
+  /** The screen's content for this rebuild; the list is chosen again from `isChannel` every time. Writes nothing. */
   build(viewport: Viewport): VideosView {
-    this.portrait = viewport.portrait;
-    this.builtUrl = globals.url;
     const kidsModeOn = globals.parentalMode === false;
     return {
       list: chooseList(globals.isChannel, this.categoryResult, this.channelVideoList),
@@ -99,20 +95,14 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     };
   }
 
-  /** After every rebuild: follow a changed category, and rebuild once more when another screen changed `url` meanwhile. */
-  afterBuild(): void {
-    const queryChanged = this.syncCategoryQuery();
-    if (queryChanged || this.builtUrl !== globals.url) this.setState();
-  }
-
-  // The category query follows `category` while a category is listed, as the list is chosen at every rebuild.
-  private syncCategoryQuery(): boolean {
+  // The category query follows `category` while a category is listed; only a screen on top of this one changes it.
+  private syncCategoryQuery(): void {
     const wanted = globals.isChannel ? undefined : (globals.category ?? '');
-    if (this.categoryQuery?.category === wanted) return false;
+    if (this.categoryQuery?.category === wanted) return;
     this.categoryQuery?.stop();
     this.categoryQuery = undefined;
     this.categoryResult = { entries: undefined, failed: false };
-    if (wanted === undefined) return true;
+    if (wanted === undefined) return;
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
     query.stop = this.watchLive(
@@ -127,7 +117,6 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
           this.setState(() => (this.categoryResult = { ...this.categoryResult, failed: true }));
       },
     );
-    return true;
   }
 
   // Every result starts a fresh list, so a second run does not repeat the items; no entry leaves it empty.
@@ -141,12 +130,12 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     });
   }
 
-  // Covered, its player stays paused and starts nothing.
+  // Covered, its player stays paused and starts nothing; back on top, it follows what the screens above changed.
   protected override onCoveredChange(covered: boolean): void {
     if (covered) {
       this.startOnCreate = false;
       this.playerController?.pauseVideo();
-    }
+    } else this.syncCategoryQuery();
     this.setState();
   }
 
@@ -179,14 +168,14 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   }
 
   /** The parameters a new player view is made with: the current video from its start, scaled by the orientation now. */
-  playerParams(): PlayerParams {
+  playerParams(portrait: boolean): PlayerParams {
     return {
       videoId: bareVideoId(globals.url),
       showControls: true,
       startSeconds: 0,
       // A view made again when the screen comes back on top waits for a tap, as one made beneath another would.
       autoplay: this.startOnCreate && !this.isCovered,
-      scaleMode: this.portrait ? 'fitWidth' : 'none',
+      scaleMode: portrait ? 'fitWidth' : 'none',
       onCreated: (controller) => this._onYoutubeCreated(controller),
     };
   }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { FloatingButton } from '../app/FloatingButton';
 import { add, imageOutline, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -22,7 +22,6 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, _VideosScreenState);
   const viewport = useViewport();
   useBackHandler(place, () => state.onBack());
-  useEffect(() => state.afterBuild());
   const listScroll = useListScroll(
     () => state.scrollController.position,
     (top) => state._scrollListener(top),
@@ -63,7 +62,7 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
             height: layout.playerArea.height,
           }}
         >
-          <PlayerView state={state} height={layout.playerViewHeight} />
+          <PlayerView state={state} height={layout.playerViewHeight} portrait={viewport.portrait} />
           <div className="player-title" data-testid="player-title">
             {view.title}
           </div>
@@ -160,10 +159,20 @@ function Thumbnail({
 }
 
 /** The embedded player view: made once with the parameters of that moment, removed with the player area. */
-function PlayerView({ state, height }: { state: _VideosScreenState; height: number }) {
+function PlayerView({
+  state,
+  height,
+  portrait,
+}: {
+  state: _VideosScreenState;
+  height: number;
+  portrait: boolean;
+}) {
   const host = useRef<HTMLDivElement>(null);
+  // The orientation of the moment the view is made; a turn later does not make it again.
+  const params = useEffectEvent(() => state.playerParams(portrait));
   useEffect(() => {
-    const controller = services.player.create(host.current!, state.playerParams(), state);
+    const controller = services.player.create(host.current!, params(), state);
     return () => {
       controller.destroy();
       state.onPlayerGone(controller);

@@ -81,12 +81,9 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   return key === undefined ? undefined : headers![key];
 }
 
+// Only an answer that is no redirect comes here: a redirect's location was checked before it was followed.
 function nativeAnswer(response: HttpResponse, url: string): string {
-  const location =
-    response.status >= 300 && response.status < 400 ? headerOf(response.headers, 'location') : undefined;
-  if (isConsentAddress(response.url ?? '') || (location !== undefined && isConsentAddress(location))) {
-    throw new ConsentPageError(url);
-  }
+  if (isConsentAddress(response.url ?? '')) throw new ConsentPageError(url);
   if (response.status >= 400) throw new HttpStatusError(response.status, url);
   return typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
 }

@@ -90,11 +90,17 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
     return searchLists.videoListTiles;
   }
 
-  /** One tick state per result row; rows without one yet start switched off. */
+  /** One tick state per result row; rows without one yet are switched off. Read by the render: writes nothing. */
   tickStates(): readonly boolean[] {
     const { inputs, videoListTiles } = searchLists;
+    return videoListTiles.map((_, i) => inputs[i] === true);
+  }
+
+  // Rows without a tick state yet get theirs (off) first, so the list of ticks has no holes.
+  private setTick(index: number, on: boolean): void {
+    const { inputs, videoListTiles } = searchLists;
     while (inputs.length < videoListTiles.length) inputs.push(false);
-    return inputs;
+    inputs[index] = on;
   }
 
   showsChannelSwitch(): boolean {
@@ -135,8 +141,7 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
 
   itemChange(value: boolean, index: number): void {
     this.setState(() => {
-      this.tickStates();
-      searchLists.inputs[index] = value;
+      this.setTick(index, value);
       this.lastChangedIndex = index;
     });
   }
@@ -176,7 +181,7 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   private setSwitch(item: SearchResultItem, on: boolean): void {
     const index = searchLists.videoListTiles.indexOf(item);
     if (index < 0) return;
-    this.setState(() => (searchLists.inputs[index] = on));
+    this.setState(() => this.setTick(index, on));
   }
 
   setDrawerMode(mode: DrawerMode): void {
