@@ -75,6 +75,9 @@ export function isSiteAddress(url: string, siteHosts: readonly string[]): boolea
   return httpsAddressOn(url, siteHosts) !== undefined;
 }
 
+/** A page larger than this is not read at all: reading it would hold up the app for nothing a page needs. */
+export const MAX_PAGE_BYTES = 8 * 1024 * 1024;
+
 /** How many redirects in a row a read follows before it counts as failed. */
 export const MAX_REDIRECTS = 5;
 

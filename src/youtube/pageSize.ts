@@ -1,5 +1,4 @@
-/** A page larger than this is not read at all: reading it would hold up the app for nothing a page needs. */
-export const MAX_PAGE_BYTES = 8 * 1024 * 1024;
+import { MAX_PAGE_BYTES } from '../config/settings';
 
 /** The size of the text in UTF-8, as it came over the wire. */
 export function utf8Length(text: string): number {
