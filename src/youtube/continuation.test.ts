@@ -55,13 +55,17 @@ describe("a first results page of today's site", () => {
   it.each([
     ['/youtubei/v1/search', true],
     ['/youtubei/v1/browse', true],
-    ['/youtubei/v1/browse/edit_playlist', true],
+    ['/youtubei/v1/browse/edit_playlist', false],
+    ['/youtubei/v1/playlist/create', false],
+    ['/youtubei/v1/account/account_menu', false],
+    ['/youtubei/v1/search/', false],
+    ['/youtubei/v1/Search', false],
     ['//evil.example/youtubei/v1/search', false],
     ['/youtubei/v1/../../upload', false],
     ['/youtubei/v1/search?key=x', false],
     ['https://m.youtube.com/youtubei/v1/search', false],
     ['/youtubei/v1/search#x', false],
-  ])('takes a continuation to %s only if it is one of the site API paths: %s', (apiUrl, taken) => {
+  ])('takes a continuation to %s only if it is one of the paging endpoints: %s', (apiUrl, taken) => {
     const found = continuationOf(
       (continuationItem('t', apiUrl) as { continuationItemRenderer: Json }).continuationItemRenderer,
     );

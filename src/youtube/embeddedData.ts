@@ -199,8 +199,8 @@ export interface Continuation {
   apiUrl: string;
 }
 
-// The token goes into the request body, the path into the request address: only the site's own API paths.
-const API_URL = /^\/youtubei\/v1\/[a-z_]+(?:\/[a-z_]+)*$/;
+// The token goes into the request body, the path into the request address: only the paging requests the app makes.
+const PAGING_ENDPOINTS: readonly string[] = ['/youtubei/v1/search', '/youtubei/v1/browse'];
 
 /** The continuation a continuationItemRenderer offers, or null when it offers none the app may send. */
 export function continuationOf(renderer: unknown): Continuation | null {
@@ -212,7 +212,12 @@ export function continuationOf(renderer: unknown): Continuation | null {
     | undefined;
   const token = endpoint?.continuationCommand?.token;
   const apiUrl = endpoint?.commandMetadata?.webCommandMetadata?.apiUrl;
-  if (typeof token !== 'string' || token === '' || typeof apiUrl !== 'string' || !API_URL.test(apiUrl)) {
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    typeof apiUrl !== 'string' ||
+    !PAGING_ENDPOINTS.includes(apiUrl)
+  ) {
     return null;
   }
   return { token, apiUrl };
