@@ -5,7 +5,8 @@ import { readResultsPage } from '../search/resultsPage';
 import type { SearchResultItem } from './addressForms';
 import { vid } from './testPages/classicPages';
 import { continuationRequest, readContinuationAnswer } from './continuation';
-import { continuationOf, readData } from './embeddedData';
+import { continuationOf, innertubeClient, objectEnds, readData } from './embeddedData';
+import { parseHtml } from './parseHtml';
 import {
   channel,
   channelGridData,
@@ -82,6 +83,57 @@ describe("a first results page of today's site", () => {
       items: [],
       continuation: null,
     });
+  });
+});
+
+describe("the page's client configuration", () => {
+  const config = (client: Json) =>
+    `ytcfg.set({"INNERTUBE_API_KEY":"AIza","INNERTUBE_CONTEXT":${JSON.stringify({ client })}});`;
+  const unclosed = (n: number) => 'ytcfg.set({'.repeat(n);
+  const pageWith = (...scripts: string[]) =>
+    parseHtml(
+      `<!DOCTYPE html><html><head>${scripts.map((s) => `<script>${s}</script>`).join('')}</head></html>`,
+    );
+
+  it.each([
+    ['after unclosed calls in the same script', [unclosed(50) + config(CLIENT)], CLIENT],
+    ['inside an unclosed call', [`ytcfg.set({"a": [${config(CLIENT)}`], CLIENT],
+    ['after a call holding another', [`ytcfg.set({"a": ytcfg.set({"b": 1})}); ${config(CLIENT)}`], CLIENT],
+    ['in a later script after one of unclosed calls', [unclosed(50), config(CLIENT)], CLIENT],
+    ['only as text in a string of a call', [`ytcfg.set({"a": "${config(CLIENT).replace(/"/g, "'")}"`], null],
+    ['only in unclosed calls', [unclosed(50) + '"INNERTUBE_CONTEXT":{"client":{"hl":"en"}}'], null],
+  ])('is found %s', (_, scripts, found) => {
+    expect(innertubeClient(pageWith(...scripts))).toEqual(found);
+  });
+
+  it('gives the end of each object that closes, as a lone scan from its start would', () => {
+    const text = 'x({"a": "}{", "b": [1, {"c": 2}]}) y({"d": 3} z({"e": ytcfg({"f": 4})';
+    const starts = [...text.matchAll(/\(\{/g)].map((m) => m.index + 1);
+    expect(
+      objectEnds(text, starts).map((end, k) => (end === undefined ? end : text.slice(starts[k], end))),
+    ).toEqual(['{"a": "}{", "b": [1, {"c": 2}]}', '{"d": 3}', undefined, '{"f": 4}']);
+  });
+
+  it('reads each character of a script a bounded number of times, however many unclosed calls it holds', () => {
+    const script = unclosed(2000) + config(CLIENT);
+    const doc = pageWith(script);
+    const budget = 2 * script.length;
+    const charCodeAt = String.prototype.charCodeAt;
+    let reads = 0;
+    // Counts the scan's reads of the text, and stops a scan that goes over the budget at once.
+    String.prototype.charCodeAt = function (this: string, index: number) {
+      if (++reads > budget)
+        throw new Error(`more than ${budget} reads of a ${script.length}-character script`);
+      return charCodeAt.call(this, index);
+    };
+    let client: unknown;
+    try {
+      client = innertubeClient(doc);
+    } finally {
+      String.prototype.charCodeAt = charCodeAt;
+    }
+    expect(client).toEqual(CLIENT);
+    expect(reads).toBeGreaterThan(0);
   });
 });
 

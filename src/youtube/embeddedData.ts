@@ -298,13 +298,60 @@ export interface InnertubeClient {
 const CLIENT_FIELDS = ['clientName', 'clientVersion', 'hl', 'gl'] as const;
 const CONFIG = /\bytcfg\.set\s*\(\s*(?=\{)/g;
 
+/**
+ * Where each object starting at one of starts (each a "{", in increasing order) ends, as jsonValueEnd would say,
+ * in one pass over the text however many there are. An object that never closes, one that starts inside a string
+ * of an enclosing one, and one that holds another (it cannot be JSON) get undefined.
+ */
+export function objectEnds(text: string, starts: readonly number[]): (number | undefined)[] {
+  const ends: (number | undefined)[] = starts.map(() => undefined);
+  // The starts still open, each with the depth its "{" opened, and whether another start lies inside it.
+  const open: { index: number; depth: number; holds: boolean }[] = [];
+  let depth = 0;
+  let next = 0;
+  let i = 0;
+  while (next < starts.length || open.length > 0) {
+    // Between objects nothing is scanned: the next one starts afresh, as it would on its own.
+    if (open.length === 0) i = starts[next]!;
+    if (i >= text.length) break;
+    if (next < starts.length && starts[next] === i) {
+      if (open.length > 0) open[open.length - 1]!.holds = true;
+      open.push({ index: next++, depth: ++depth, holds: false });
+      i++;
+      continue;
+    }
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        // A start inside a string is text, not a call.
+        while (next < starts.length && starts[next]! <= i) next++;
+        const s = text.charCodeAt(i);
+        if (s === 0x5c) i++;
+        else if (s === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      while (open.length > 0 && open[open.length - 1]!.depth > depth) {
+        const closed = open.pop()!;
+        if (!closed.holds) ends[closed.index] = i + 1;
+        if (open.length > 0) open[open.length - 1]!.holds = true;
+      }
+    }
+    i++;
+  }
+  return ends;
+}
+
 /** The client of the page's INNERTUBE_CONTEXT in its ytcfg.set({...}) configuration, or null. */
 export function innertubeClient(doc: Document): InnertubeClient | null {
   for (const script of doc.querySelectorAll('script')) {
     const text = script.textContent ?? '';
-    for (const match of text.matchAll(CONFIG)) {
-      const start = match.index + match[0].length;
-      const end = jsonValueEnd(text, start);
+    const starts = Array.from(text.matchAll(CONFIG), (match) => match.index + match[0].length);
+    const ends = objectEnds(text, starts);
+    for (const [k, start] of starts.entries()) {
+      const end = ends[k];
       if (end === undefined) continue;
       let config: unknown;
       try {
