@@ -164,6 +164,18 @@ describe.skipIf(shared === null)(
       expect(answer.continuation?.token).not.toBe(runOn(today('search-2022-first.json')).continuation?.token);
     });
 
+    it('lists the 89 videos of a channel page whose watch links were saved absolute, each on the base', () => {
+      const path = join(shared ?? '', 'channel-videos-2015.html');
+      const ids = [
+        ...readFileSync(path, 'utf8').matchAll(
+          /<a [^>]*yt-uix-tile-link[^>]*href="https:\/\/www\.youtube\.com\/watch\?v=([\w-]{11})"/g,
+        ),
+      ].map((m) => m[1]);
+      const { items } = runOn(path, '--channel-page');
+      expect(items).toHaveLength(89);
+      expect(items.map((i) => i.url)).toEqual(ids.map((id) => `https://m.youtube.com/watch?v=${id}`));
+    });
+
     it.each(['channel-videos-2026-first.json', 'channel-videos-2024-first.json'])(
       'lists the 30 videos of the channel grid %s in order, each with its picture',
       (name) => {

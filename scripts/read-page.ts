@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { readChannelPage, pairChannelThumbnails } from '../src/browse/channelListing';
-import { settings } from '../src/config/settings';
+import { EXTRA_SITE_HOSTS, settings } from '../src/config/settings';
 import { applyFurtherPage, readFurtherPage } from '../src/search/paging';
 import { readResultsPage } from '../src/search/resultsPage';
 import type { SearchResultItem, YoutubeHosts } from '../src/youtube/addressForms';
@@ -40,6 +40,7 @@ const hosts: YoutubeHosts = {
   thumbnailHost: settings.thumbnailHost,
   channelImageHost: settings.channelImageHost,
   imageHosts: settings.imageHosts,
+  siteHosts: ['m.youtube.com', ...EXTRA_SITE_HOSTS],
 };
 
 /** What the app takes from one page; a further or channel page is read into a list that starts empty. */

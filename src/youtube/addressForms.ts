@@ -15,6 +15,8 @@ export interface YoutubeHosts {
   channelImageHost: string;
   /** The only hosts a picture taken from a page may come from. */
   imageHosts: readonly string[];
+  /** The site's hosts: a page's absolute link on one of them is read as its path on the base. */
+  siteHosts: readonly string[];
 }
 
 /** The full address of a link: the base address followed by the page's "href" exactly as given. */
@@ -60,6 +62,16 @@ export function isSitePath(href: string): boolean {
 /** The picture address when it is https on one of the image hosts (as the browser would read it), else undefined. */
 export function imageAddress(address: string, imageHosts: readonly string[]): string | undefined {
   return httpsAddressOn(address, imageHosts)?.href;
+}
+
+/**
+ * A page's link as the readers take it: a site path as given, the path (as the browser reads it) of a plain
+ * https address on a site host, or else the link unchanged, which no reader takes as a site path.
+ */
+export function sitePathOf(href: string, siteHosts: readonly string[]): string {
+  if (isSitePath(href)) return href;
+  const u = httpsAddressOn(href, siteHosts);
+  return u ? u.pathname + u.search + u.hash : href;
 }
 
 /** A video played inside a playlist. */

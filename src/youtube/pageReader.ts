@@ -1,5 +1,11 @@
 import { settings } from '../config/settings';
-import { formatVideoUrl, isSitePath, type SearchResultItem, type YoutubeHosts } from './addressForms';
+import {
+  formatVideoUrl,
+  isSitePath,
+  sitePathOf,
+  type SearchResultItem,
+  type YoutubeHosts,
+} from './addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from './classicPage';
 import { CONSENT_PAGE, isConsentPage } from './consent';
 import {
@@ -86,18 +92,20 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
       const pager = doc.querySelector('.search-pager');
       if (pager === null) return stop('the page has no pager');
       for (const anchor of pager.querySelectorAll('a')) {
-        const href = anchor.getAttribute('href');
-        if (href === null) return stop('a pager link has no href');
+        const given = anchor.getAttribute('href');
+        if (given === null) return stop('a pager link has no href');
+        const href = sitePathOf(given, hosts.siteHosts);
         if (href.includes('sp=') && isSitePath(href))
           reading.pagerLinks.push(formatVideoUrl(href, hosts.youtubeBase));
       }
     }
     const { links, error } = readResultLinks(doc);
     for (const link of links) {
-      const use = rules.link?.(link.href) ?? 'skip';
+      const href = sitePathOf(link.href, hosts.siteHosts);
+      const use = rules.link?.(href) ?? 'skip';
       if (use === 'skip') continue;
       reading.links.push(
-        use === 'item' ? { title: link.title, url: formatVideoUrl(link.href, hosts.youtubeBase) } : null,
+        use === 'item' ? { title: link.title, url: formatVideoUrl(href, hosts.youtubeBase) } : null,
       );
     }
     if (error !== undefined) return stop(error);
