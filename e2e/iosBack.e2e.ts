@@ -31,14 +31,53 @@ async function startWith(page: Page, prefs: Record<string, string> = {}) {
 }
 
 test.describe('on iOS a swipe in from the left edge is the system back action', () => {
-  test('home screen: it ends the app as the exit button does', async ({ page }) => {
+  // The app cannot end itself on iOS: the swipe on any home screen does nothing, and Start and Parental still work.
+  test('home screen: nothing happens, over the first home screen or one pushed over the categories', async ({
+    page,
+  }) => {
+    const { home, categories } = await startWith(page);
+    await swipeFromEdge(page);
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
+    await expect(home.remainingTime()).not.toBeEmpty();
+    await swipeFromEdge(page);
+    await home.startButton().tap();
+    await expect
+      .poll(() => home.stack.routes())
+      .toEqual(['/', '/categoriesScreen', '/', '/categoriesScreen']);
+    await expect(categories.rows()).toHaveCount(1);
+    await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
+  });
+
+  test('home screen: the first one stays as it was, its Start and Parental working', async ({ page }) => {
+    await DeviceLibrary.fixDeviceId(page);
     await openApp(page);
     const home = new HomePage(page);
-    await expect(home.remainingTime()).not.toBeEmpty();
-    await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
+    await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
     await swipeFromEdge(page);
-    // The exit action's first step: the minutes counted so far are kept for the next start.
-    await expect.poll(() => storedPreference(page, 'prevTimer')).not.toBeNull();
+    await home.parentalButton().tap();
+    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
+    await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
+  });
+
+  test('the exit button writes prevTimer and leaves the home screen working: Start opens the categories', async ({
+    page,
+  }) => {
+    await DeviceLibrary.fixDeviceId(page);
+    await openApp(page, { timePassedTotal: '7' });
+    await new DeviceLibrary(page).put(video('car1', 'Cars', 'Red car'));
+    const home = new HomePage(page);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 113 minutes');
+    await home.exitButton().tap();
+    await expect.poll(() => storedPreference(page, 'prevTimer')).toBe('7');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 113 minutes');
+    await home.startButton().tap();
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
+    const categories = new CategoriesPage(page);
+    await expect(categories.rows()).toHaveCount(1);
+    await categories.backArrow().tap();
+    await home.parentalButton().tap();
+    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
   });
 
   test('categories screen: a new home screen on top; a sideways swipe away from the edge still changes the tab', async ({

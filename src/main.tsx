@@ -35,6 +35,7 @@ const platformExit = platformAppExit();
 const appExit = {
   ...platformExit,
   exit: () => {
+    if (!platformExit.canExit) return;
     nav.end();
     platformExit.exit();
   },

@@ -13,7 +13,7 @@ import { useBackHandler } from '../app/useBackHandler';
 export function HomeScreen({ place }: { place: ScreenPlace }) {
   const state = useScreenState(place, HomeScreenState);
   const { width, height, portrait } = useViewport();
-  useBackHandler(place, () => state.onExit());
+  useBackHandler(place, () => state.onBack());
   return (
     <>
       <IonHeader>

@@ -45,7 +45,7 @@ function setUp(
     },
     connectivity: { current: async () => opts.connection ?? 'wifi' },
     wakeLock: { keepAwake: async () => {} },
-    appExit: { exit: vi.fn(), onBack: () => {} },
+    appExit: { canExit: true, exit: vi.fn(), onBack: () => {} },
     ...(opts.store ? { store: opts.store } : {}),
   });
   // The home screen is the stack's first screen, made and started as the app's is.

@@ -179,6 +179,11 @@ export class HomeScreenState extends ScreenState {
     services.appExit.exit();
   }
 
+  /** The system back action: the exit action where the app can end itself; on iOS a swipe does nothing. */
+  onBack(): void {
+    if (services.appExit.canExit) this.onExit();
+  }
+
   onParental(): void {
     this.place.stack.push(routes.settings);
   }

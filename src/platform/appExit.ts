@@ -3,7 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { watchEdgeSwipe } from './edgeSwipe';
 
 export interface AppExitService {
-  /** Ends the app at once. */
+  /** Whether the platform lets the app end itself (iOS's App plugin does not implement it). */
+  readonly canExit: boolean;
+  /** Ends the app at once, where it can; elsewhere nothing. */
   exit(): void;
   /** Calls the handler on every system back action. */
   onBack(handler: () => void): void;
@@ -11,18 +13,22 @@ export interface AppExitService {
 
 /** Android: the platform's back button and process exit. */
 export const nativeAppExit: AppExitService = {
+  canExit: true,
   exit: () => void App.exitApp(),
   onBack: (handler) => void App.addListener('backButton', handler),
 };
 
 /** iPhone: there is no back button; a swipe in from the screen's left edge is the system back action. */
 export const iosAppExit: AppExitService = {
-  exit: nativeAppExit.exit,
+  // App.exitApp answers "unimplemented" there: the app would be left with its screens ended.
+  canExit: false,
+  exit: () => {},
   onBack: (handler) => void watchEdgeSwipe(document, handler),
 };
 
 /** Browser: Back is the system back action; leaving closes the window or replaces the page with an empty one. */
 export const browserAppExit: AppExitService = {
+  canExit: true,
   exit() {
     // A task later, so that writes already started reach storage first.
     setTimeout(() => {
