@@ -13,6 +13,10 @@ test.describe('home screen in English', () => {
     await expect(home.startButton()).toContainText('Start');
     await expect(home.parentalButton()).toContainText('Parental');
     await expect(page).toHaveTitle('Home');
+    const icon = page.locator('link[rel="icon"]');
+    await expect(icon).toHaveAttribute('type', 'image/png');
+    const served = await page.request.get((await icon.getAttribute('href'))!);
+    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png']);
   });
 
   test('"Browse your Video Lists" is followed by one empty line of its own size', async ({ page }) => {
@@ -137,6 +141,8 @@ test.describe('home screen in Turkish', () => {
     await openApp(page, { timePassedTotal: '130' });
     const home = new HomePage(page);
     await expect(home.title()).toHaveText('Pelirano - Video Listesi Yap & Oynat');
+    // A screen reader reads the page in its language's sounds.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
     await expect(home.screen().getByText('Video listelerinize göz atın')).toBeVisible();
     await expect(home.remainingTime()).toHaveText('Kalan süre 0 dakika !');
     await expect(home.startButton()).toContainText('Başlat');

@@ -13,3 +13,9 @@ export type TextTable = Record<string, Bilingual | ((...values: never[]) => Bili
 export function t(text: Bilingual): string {
   return globals.languageCode === 'tr_TR' ? text.tr : text.en;
 }
+
+/** The page's language follows the app's, so that a screen reader reads the texts with its sounds. */
+export function followLanguage(): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = globals.languageCode === 'tr_TR' ? 'tr' : 'en';
+}

@@ -1,4 +1,5 @@
 import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
+import { followLanguage } from '../app/texts';
 import type { PreferenceStore } from '../platform/preferences';
 
 export interface SettingsReadResult {
@@ -25,6 +26,7 @@ export function applyStoredSettings(
   }
   if (identifier) globals.udId = identifier;
   globals.languageCode = locale;
+  followLanguage();
   globals.timeRemaining = globals.timeLimitParental - globals.timePassedTotal;
   return { identifierKnown: identifier !== undefined };
 }
