@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { globals, prefKeys, resetGlobals } from '../app/globals';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FirestoreStore } from '../platform/firestoreStore';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
-import { emulatorFirestore, emulatorProject, Follower } from '../platform/storeTestSupport';
+import { emulatorFirestore, emulatorProject, Follower, quietSdkLog } from '../platform/storeTestSupport';
 import {
   addEntry,
   checkCollectionIfExist,
@@ -36,6 +36,9 @@ describe('a device library belongs to the user that claimed it (on the emulator,
   const opened: Array<{ close(): Promise<void> }> = [];
   const stops: Array<() => void> = [];
   let log: string[];
+
+  // These tests are refused on purpose; what the app made of each refusal is checked here.
+  beforeAll(quietSdkLog);
 
   async function install(uid: string): Promise<Install> {
     const client = await emulatorFirestore(project, { user_id: uid });

@@ -49,6 +49,8 @@ describe('firestore.rules', () => {
     (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore() as Db;
 
   beforeAll(async () => {
+    // Every refusal closes the SDK's stream with a warning; the verdicts themselves are what this table checks.
+    firebase.firestore.setLogLevel('silent');
     const [host, port] = inject('firestoreEmulatorHost').split(':');
     env = await initializeTestEnvironment({
       projectId: `demo-rules-${Math.random().toString(36).slice(2, 8)}`,

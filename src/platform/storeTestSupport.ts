@@ -78,6 +78,11 @@ export const firestoreUnderTest: StoreUnderTest = {
   },
 };
 
+/** Keeps the SDK quiet for tests whose requests the rules refuse on purpose: each refusal closes a stream with a warning. */
+export async function quietSdkLog(): Promise<void> {
+  (await import('firebase/firestore')).setLogLevel('silent');
+}
+
 /** A Firestore client on the emulator, memory cache; `token` as the emulator's mock user token. */
 export async function emulatorFirestore(
   projectId: string,
