@@ -1,4 +1,5 @@
 // The built app runs under its Content-Security-Policy, and every browser test fails on a violation of it.
+import { runFixtureCheck } from './support/fixtureChecks/run';
 import { expect, openApp, test } from './support/test';
 
 const attempts = {
@@ -46,9 +47,11 @@ test.describe('the policy in force', () => {
   }
 });
 
-test('a violation fails the test that caused it', async ({ page, policyViolations }) => {
-  test.fail(true, 'the fixture fails every test after which a violation was reported');
-  await openApp(page);
-  await page.evaluate(attempts['an inline script']);
-  await expect.poll(() => policyViolations.length).toBeGreaterThan(0);
+test('a violation fails the test that caused it', async () => {
+  // The failing test runs on its own, so that this one passes when the fixture fails it as it must.
+  test.setTimeout(120_000);
+  const run = await runFixtureCheck('policyViolation.check.ts');
+  const results = run.suites.flatMap((file) => file.specs).flatMap((spec) => spec.tests);
+  expect(results.map((r) => r.results.map((x) => x.status))).toEqual([['failed']]);
+  expect(results[0]!.results[0]!.error?.message).toContain('Content-Security-Policy violations');
 });
