@@ -562,6 +562,43 @@ test.describe('videos screen in Turkish', () => {
   });
 });
 
+for (const [locale, toast, text] of [
+  [
+    'en-US',
+    'Failed to load videos from the channel !',
+    "The channel's videos could not be loaded !\nOpen the channel again to try once more.",
+  ],
+  [
+    'tr-TR',
+    'Kanala ait videolar yüklenemedi !',
+    'Kanalın videoları yüklenemedi !\nTekrar denemek için kanalı yeniden açın.',
+  ],
+] as const) {
+  test.describe(`a channel that fails to load (${locale})`, () => {
+    test.use({ locale });
+
+    test('says so in its list area under the toast, until the next visit loads its videos', async ({
+      page,
+    }) => {
+      const { categories, videos } = await startWith(page, [channel('toys', 'Toys TV')]);
+      await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
+      await categories.selectTab(locale === 'tr-TR' ? 'Kanallar' : 'Channels');
+      await categories.open('Toys TV');
+      await expect(videos.stack.toast()).toHaveText(toast);
+      await expect(videos.screen().getByTestId('channel-failed')).toHaveText(text);
+      await expect(videos.items()).toHaveCount(0);
+      await expect(videos.addButton()).toBeVisible();
+
+      await page.unroute('**/youtube-proxy/**');
+      await videos.stack.systemBack();
+      await categories.selectTab(locale === 'tr-TR' ? 'Kanallar' : 'Channels');
+      await categories.open('Toys TV');
+      await expect(videos.items()).toHaveCount(3);
+      await expect(videos.screen().getByTestId('channel-failed')).toHaveCount(0);
+    });
+  });
+}
+
 test.describe('a videos screen under another screen', () => {
   test('pauses its player at once and starts no next video until it is on top again', async ({ page }) => {
     const { videos, home } = await openCategory(page, CARS, 'Cars');

@@ -18,13 +18,13 @@ test('a results page with a broken-out id, a link to another site and a look-ali
   expect(onImageHosts(outsideRequests)).toBe(true);
 });
 
-test('a redirect to another host is a failed read: the "No results found !" dialog, nothing asked of that host', async ({
+test('a redirect to another host is a failed read: YouTube could not be reached, nothing asked of that host', async ({
   page,
   outsideRequests,
 }) => {
   const search = await SearchPage.openFromCategories(page);
   await search.search('moved away');
-  await expect(search.dialog()).toContainText('No results found !');
+  await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
   await expect(search.rows()).toHaveCount(0);
   expect(outsideRequests.filter((url) => url.includes('evil.example'))).toEqual([]);
 });

@@ -282,6 +282,34 @@ test.describe('search screen in English', () => {
   });
 });
 
+for (const [locale, title, text, ok] of [
+  ['en-US', 'Search Failed', 'YouTube could not be reached, please try again !', 'OK'],
+  ['tr-TR', 'Arama Yapılamadı', "YouTube'a ulaşılamadı, lütfen tekrar deneyin !", 'TAMAM'],
+] as const) {
+  test.describe(`a search whose read fails (${locale})`, () => {
+    test.use({ locale });
+
+    test('says that YouTube could not be reached, and the same search lists the page once it can be', async ({
+      page,
+    }) => {
+      const search = await SearchPage.openFromCategories(page);
+      // No network: every read of the site fails before it is sent.
+      await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
+      await search.search('animals');
+      await expect(search.dialog().locator('.dialog-title')).toHaveText(title);
+      await expect(search.dialog().locator('.dialog-content')).toHaveText(text);
+      await expect(search.rows()).toHaveCount(0);
+      await search.dialog().getByRole('button', { name: ok }).click();
+      await expect(search.dialog()).toHaveCount(0);
+
+      await page.unroute('**/youtube-proxy/**');
+      await search.searchFor('animals', 'Animal Song 1');
+      await expect(search.rows()).toHaveCount(14);
+      await expect(search.dialog()).toHaveCount(0);
+    });
+  });
+}
+
 test.describe('a new search', () => {
   test('while the list is scrolled down starts at the top and loses no page', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);

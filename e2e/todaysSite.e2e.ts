@@ -29,14 +29,14 @@ for (const [what, keywords] of [
   ['the consent page', 'consent please'],
   ['a redirect to the consent page', 'consent elsewhere'],
 ] as const) {
-  test(`${what} in place of the results gives the "No results found !" dialog and no rows`, async ({
+  test(`${what} in place of the results is a failed read: YouTube could not be reached, and no rows`, async ({
     page,
     outsideRequests,
   }) => {
     const search = await SearchPage.openFromCategories(page);
     const sent = siteRequestsOf(page);
     await search.search(keywords);
-    await expect(search.dialog()).toContainText('No results found !');
+    await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
     await expect(search.rows()).toHaveCount(0);
     const query = `search_query=${encodeURIComponent(keywords)}`;
     expect(sent.map(([method, url]) => [method, url.includes(query)])).toEqual([['GET', true]]);

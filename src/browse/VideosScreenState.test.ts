@@ -87,7 +87,10 @@ describe('the list on screen', () => {
     globals.category = 'Toys TV';
     const state = open();
     expect(store.live(CARS)).toHaveLength(0);
-    expect(state.build(PORTRAIT).list).toEqual({ kind: 'channel', items: [] });
+    expect(state.build(PORTRAIT)).toMatchObject({
+      list: { kind: 'channel', items: [] },
+      channelFailed: false,
+    });
   });
 });
 
@@ -122,6 +125,21 @@ describe('the channel list', () => {
     await expect.poll(() => http.requests.length).toBe(2);
     await expect.poll(() => state.channelVideoList.map((i) => i.title)).toEqual(['t1', 't2']);
     expect(state.channelVideoList[0]!.thumbnail).toBe('https://i.ytimg.com/vi/t1_________/default.jpg');
+  });
+
+  it('says in the list area that a failed channel could not be loaded, until a next run loads it', async () => {
+    const state = open();
+    http.setPage(PAGE, new Error('offline'));
+    store.deliver(TOYS, [channelDoc('toys', 'Toys TV', PAGE)]);
+    await expect.poll(() => state.build(PORTRAIT).channelFailed).toBe(true);
+    expect(ui.toasts).toEqual(['Failed to load videos from the channel !']);
+    const release = http.hold(PAGE);
+    http.setPage(PAGE, page('t1'));
+    store.deliver(TOYS, [channelDoc('toys', 'Toys TV', PAGE)]);
+    expect(state.build(PORTRAIT).channelFailed).toBe(false);
+    release();
+    await expect.poll(() => state.channelVideoList.length).toBe(1);
+    expect(state.build(PORTRAIT).channelFailed).toBe(false);
   });
 
   it('empties the list when the result holds no entry, and a run still going then changes nothing on screen', async () => {

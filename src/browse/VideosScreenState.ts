@@ -46,12 +46,16 @@ export interface VideosView {
   showAddButton: boolean;
   /** Another screen lies over this one. */
   covered: boolean;
+  /** The channel's listing failed and left the list empty: its place says so. */
+  channelFailed: boolean;
 }
 
 export class _VideosScreenState extends ScreenState implements PlayerListener {
   playerController: PlayerController | undefined;
   categoryResult: CategoryResult = { entries: undefined, failed: false };
   channelVideoList: SearchResultItem[] = [];
+  /** The listing of the current channel video list failed. */
+  channelListFailed = false;
   showAddButton = true;
   showAddButtonBefore = true;
   /** Follows the scroll position of the list on screen. */
@@ -92,6 +96,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       ),
       showAddButton: !kidsModeOn && this.showAddButton,
       covered: this.isCovered,
+      channelFailed: globals.isChannel && this.channelListFailed && this.channelVideoList.length === 0,
     };
   }
 
@@ -123,10 +128,16 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   private onChannelResult(docs: StoredDocument[]): void {
     const entry = readEntries(docs)[0];
     const list: SearchResultItem[] = [];
-    this.setState(() => (this.channelVideoList = list));
+    this.setState(() => {
+      this.channelVideoList = list;
+      this.channelListFailed = false;
+    });
     if (!entry) return;
     void channelListFromParse(entry.url, list, () => {
       if (this.channelVideoList === list) this.setState();
+    }).then((outcome) => {
+      if (this.channelVideoList === list && outcome === 'failed')
+        this.setState(() => (this.channelListFailed = true));
     });
   }
 

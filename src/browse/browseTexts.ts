@@ -47,4 +47,8 @@ export const videosTexts = {
   parentalButton: { en: 'PARENTAL', tr: 'EBEVEYN' },
   addVideos: { en: 'Add Videos', tr: 'Video Ekle' },
   loading: { en: 'Loading', tr: 'Yükleniyor' },
+  channelFailed: {
+    en: "The channel's videos could not be loaded !\nOpen the channel again to try once more.",
+    tr: 'Kanalın videoları yüklenemedi !\nTekrar denemek için kanalı yeniden açın.',
+  },
 } satisfies TextTable;

@@ -12,6 +12,7 @@ import {
   type SearchResultItem,
   type YoutubeHosts,
 } from '../youtube/addressForms';
+import type { ReadOutcome } from '../youtube/failedRead';
 import { readPage, type LinkUse } from '../youtube/pageReader';
 
 export const channelListingTexts = {
@@ -66,12 +67,20 @@ export function videosTab(entryUrl: string): string {
   return entryUrl + '/videos';
 }
 
-/** Fills the channel video list from the channel's page, redrawing after each video and once at the end. */
+/**
+ * Fills the channel video list from the channel's page, redrawing after each video and once at the end; 'failed'
+ * when it showed the failure toast.
+ */
 export async function channelListFromParse(
   entryUrl: string,
   list: SearchResultItem[],
   redraw: () => void,
-): Promise<void> {
+): Promise<ReadOutcome> {
+  let outcome: ReadOutcome = 'read';
+  const fail = () => {
+    outcome = 'failed';
+    services.ui.toast(t(channelListingTexts.failed));
+  };
   try {
     let reading = readChannelPage(await services.http.getText(entryUrl));
     if (!reading.hasLinks && reading.items.length === 0 && reading.error === undefined) {
@@ -84,15 +93,16 @@ export async function channelListFromParse(
     }
     if (reading.error !== undefined) {
       debugLog('channelListFromParse: page read stopped', reading.error);
-      services.ui.toast(t(channelListingTexts.failed));
+      fail();
     } else if (reading.thumbnails.length === 0 && !reading.items.some((i) => i.thumbnail !== undefined)) {
-      services.ui.toast(t(channelListingTexts.failed));
+      fail();
     } else {
       pairChannelThumbnails(list, reading.thumbnails);
     }
   } catch (e) {
     debugLog('channelListFromParse: request failed', e);
-    services.ui.toast(t(channelListingTexts.failed));
+    fail();
   }
   redraw();
+  return outcome;
 }

@@ -39,6 +39,10 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
       >
         {view.list.kind === 'category' && view.list.waiting ? (
           <Progress side={viewport.width / 4} label={t(videosTexts.loading)} />
+        ) : view.channelFailed ? (
+          <p className="videos-failed" data-testid="channel-failed">
+            {t(videosTexts.channelFailed)}
+          </p>
         ) : (
           <ul className="videos-items">
             {view.list.kind === 'category'

@@ -171,21 +171,41 @@ describe('searchStart', () => {
     expect(searchLists.linkMapScrollStartCount).toBe(7);
   });
 
+  const consentPage = classicPage(
+    '<form action="https://consent.youtube.com/s" method="POST"></form>',
+    videoResult(watch('aa1'), 'One'),
+    pager([sp(1)]),
+  );
+  const NOT_REACHED = {
+    en: ['Search Failed', 'YouTube could not be reached, please try again !', ['OK']],
+    tr: ['Arama Yapılamadı', "YouTube'a ulaşılamadı, lütfen tekrar deneyin !", ['TAMAM']],
+  };
+  const NO_RESULTS = {
+    en: ['Results', 'No results found !', ['OK']],
+    tr: ['Sonuçlar', 'Sonuç bulunamadı !', ['TAMAM']],
+  };
   it.each([
-    ['a failed request', new Error('offline')],
-    ['an error status', new HttpStatusError(500, 'x')],
-    ['a page without pager', classicPage(videoResult(watch('aa1'), 'One'))],
-  ])('ends in the no-results dialog after %s, with a debug line', async (_, answer) => {
-    searchLists.linkMapScrollStartCount = 5;
-    http.setPage(videosAddress('q'), answer);
-    expect(await searchStart('q')).toEqual([]);
-    expect(searchLists.linkMapScrollStartCount).toBe(0);
-    expect(log).toHaveLength(1);
-    expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
-      ['Results', 'No results found !', ['OK']],
-    ]);
-    ui.dialogs[0]!.buttons[0]!.onPress();
-    expect(ui.dialogs[0]!.handle.open).toBe(false);
+    ['a failed request', new Error('offline'), NOT_REACHED, 1],
+    ['an error status', new HttpStatusError(500, 'x'), NOT_REACHED, 1],
+    ['the consent page', consentPage, NOT_REACHED, 1],
+    ['a page over the size limit', classicPage('x'.repeat(8 * 1024 * 1024), pager([sp(1)])), NOT_REACHED, 1],
+    ['a page without pager', classicPage(videoResult(watch('aa1'), 'One')), NO_RESULTS, 1],
+    ['a page whose pager holds no result', classicPage(pager([sp(1)])), NO_RESULTS, 0],
+  ])('after %s: its own dialog in both languages', async (_, answer, dialog, lines) => {
+    for (const language of ['en', 'tr'] as const) {
+      ({ http, ui, log } = freshSearch());
+      globals.languageCode = language === 'tr' ? 'tr_TR' : 'en_US';
+      searchLists.linkMapScrollStartCount = 5;
+      http.setPage(videosAddress('q'), answer);
+      expect(await searchStart('q')).toEqual([]);
+      expect(searchLists.linkMapScrollStartCount).toBe(0);
+      expect(log).toHaveLength(lines);
+      expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
+        dialog[language],
+      ]);
+      ui.dialogs[0]!.buttons[0]!.onPress();
+      expect(ui.dialogs[0]!.handle.open).toBe(false);
+    }
   });
 
   it('reads the answer by the mode switched on while the request waited', async () => {

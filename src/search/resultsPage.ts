@@ -15,6 +15,7 @@ import {
   type YoutubeHosts,
 } from '../youtube/addressForms';
 import type { Continuation, InnertubeClient } from '../youtube/embeddedData';
+import type { ReadOutcome } from '../youtube/failedRead';
 import { readPage, type LinkUse } from '../youtube/pageReader';
 import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
 
@@ -22,6 +23,11 @@ export const resultsPageTexts = {
   emptyField: { en: 'Fill in the search box !', tr: 'Arama kutusu boş !' },
   resultsTitle: { en: 'Results', tr: 'Sonuçlar' },
   noResults: { en: 'No results found !', tr: 'Sonuç bulunamadı !' },
+  notReachedTitle: { en: 'Search Failed', tr: 'Arama Yapılamadı' },
+  notReached: {
+    en: 'YouTube could not be reached, please try again !',
+    tr: "YouTube'a ulaşılamadı, lütfen tekrar deneyin !",
+  },
   ok: { en: 'OK', tr: 'TAMAM' },
 } satisfies Record<string, Bilingual>;
 
@@ -40,6 +46,8 @@ export interface ResultsPageReading {
   pagerLinks: string[];
   /** Why the reading stopped early; what was read before stays in items and pagerLinks. */
   error?: string;
+  /** No page of the site was read at all: a failed read, told as such, not as a page without results. */
+  failed?: true;
   /** For a page of today's site (results as embedded data): the continuation of its results, if it has one. */
   continuation?: Continuation;
   /** For a page of today's site: the client it declares for its continuations, if it does. */
@@ -99,6 +107,7 @@ export function readResultsPage(
   const reading: ResultsPageReading = { items, pagerLinks: page.pagerLinks };
   if (page.continuation !== null) reading.continuation = page.continuation;
   if (page.client !== null) reading.client = page.client;
+  if (page.failed) return { ...reading, error: page.error!, failed: true };
   if (page.error !== undefined) return { ...reading, error: page.error };
   page.thumbnails.slice(0, items.length).forEach((thumbnail, k) => {
     items[k]!.thumbnail ??= thumbnail;
@@ -129,7 +138,7 @@ export async function searchStart(
     body = await services.http.getText(address);
   } catch (e) {
     debugLog('searchStart: request failed', e);
-    return finish(generation, options);
+    return finish(generation, options, 'failed');
   }
   if (!isCurrentSearch(generation)) {
     debugLog('searchStart: answer for a superseded search dropped', address);
@@ -144,14 +153,26 @@ export async function searchStart(
     continuations: [Promise.resolve(null), Promise.resolve(reading.continuation ?? null)],
   };
   if (reading.error !== undefined) debugLog('searchStart: page read stopped', reading.error);
-  return finish(generation, options);
+  return finish(generation, options, reading.failed ? 'failed' : 'read');
 }
 
-function finish(generation: number, options: SearchStartOptions): SearchResultItem[] {
+function finish(generation: number, options: SearchStartOptions, outcome: ReadOutcome): SearchResultItem[] {
   if (!isCurrentSearch(generation)) return searchLists.videoListTiles;
   searchLists.linkMapScrollStartCount = searchLists.videoListTiles.length;
-  if (options.screenShowing?.() ?? true) showNoResultsIfEmpty();
+  if (options.screenShowing?.() ?? true) {
+    if (outcome === 'failed') showNotReached();
+    else showNoResultsIfEmpty();
+  }
   return searchLists.videoListTiles;
+}
+
+/** A failed read is never told as an empty page: the site was not reached, and a new search may reach it. */
+function showNotReached(): void {
+  inform({
+    title: t(resultsPageTexts.notReachedTitle),
+    content: t(resultsPageTexts.notReached),
+    ok: t(resultsPageTexts.ok),
+  });
 }
 
 function showNoResultsIfEmpty(): void {

@@ -34,7 +34,7 @@ const cut = (page: string) => page.slice(0, page.indexOf('e2'));
 const unreadable = (name: string, body: string | Error): Row => ({
   name,
   body,
-  first: [[], 0, true, true],
+  first: [[], 0, 'no results', true],
   further: [],
   channel: [[], true],
 });
@@ -47,76 +47,85 @@ const consentPage = classicPage(
 );
 const consentRow = (name: string, body: string | Error): Row => ({
   ...unreadable(name, body),
+  first: [[], 0, 'not reached', true],
   logSays: 'consent page',
 });
+
+/** What the search tells: nothing, a page read without results, or a failed read. */
+type Told = 'none' | 'no results' | 'not reached';
+
+const NOT_REACHED = 'YouTube could not be reached, please try again !';
+const TOLD: Record<string, Told> = { 'No results found !': 'no results', [NOT_REACHED]: 'not reached' };
+const told = (ui: RecordingUi): string =>
+  ui.dialogs.length === 0 ? 'none' : ui.dialogs.map((d) => TOLD[d.content] ?? d.content).join(', ');
 
 interface Row {
   name: string;
   body: string | Error;
   /** What every reader's debug line says, when it matters. */
   logSays?: string;
-  /** Titles, pager link count, whether the no-results dialog opens and whether a debug line is written. */
-  first: [string[], number, boolean, boolean];
+  /** Titles, pager link count, which dialog opens and whether a debug line is written. */
+  first: [string[], number, Told, boolean];
   further: string[];
   /** Titles of the channel listing and whether its failure toast shows. */
   channel: [string[], boolean];
 }
 
 const rows: Row[] = [
-  { name: 'an empty body', body: '', first: [[], 0, true, true], further: [], channel: [[], true] },
+  { name: 'an empty body', body: '', first: [[], 0, 'no results', true], further: [], channel: [[], true] },
   {
     name: 'a JSON body',
     body: '{"contents":[{"videoRenderer":{"videoId":"abc","title":{"simpleText":"x"}}}],"href":"/watch?v=abc"}',
-    first: [[], 0, true, true],
+    first: [[], 0, 'no results', true],
     further: [],
     channel: [[], true],
   },
   {
     name: 'a binary body',
     body: String.fromCharCode(...Array.from({ length: 4096 }, (_, i) => (i * 7919) % 65536)),
-    first: [[], 0, true, true],
+    first: [[], 0, 'no results', true],
     further: [],
     channel: [[], true],
   },
   {
     name: 'HTML cut off inside a result link',
     body: cutOff,
-    first: [['v0', 'v1'], 2, false, true],
+    first: [['v0', 'v1'], 2, 'none', true],
     further: ['v0', 'v1'],
     channel: [['v0', 'v1'], false],
   },
   {
     name: 'a pager without "sp=" links',
     body: classicPage(...results(1), pager(['/results?search_query=q&amp;page=2', '#'])),
-    first: [['v0'], 0, false, false],
+    first: [['v0'], 0, 'none', false],
     further: ['v0'],
     channel: [['v0'], false],
   },
   {
     name: 'a pager anchor without "href"',
     body: classicPage(...results(1), pager([sp(1), null, sp(2)])),
-    first: [[], 1, true, true],
+    first: [[], 1, 'no results', true],
     further: ['v0'],
     channel: [['v0'], false],
   },
   {
     name: 'a result link without "href"',
     body: classicPage(...results(1), '<a class="yt-uix-tile-link">x</a>', ...results(2), pager([sp(1)])),
-    first: [['v0'], 1, false, true],
+    first: [['v0'], 1, 'none', true],
     further: ['v0'],
     channel: [['v0'], true],
   },
   {
     name: 'a page of several megabytes',
     body: bigPage,
-    first: [names(300), 1, false, false],
+    first: [names(300), 1, 'none', false],
     further: names(300),
     channel: [names(300), false],
   },
   {
     name: 'a title with markup and entities',
     body: classicPage(markupTitle, pager([])),
-    first: [[' Tom & Jerry <script>x()</script> '], 0, false, false],
+    first: [[' Tom & Jerry <script>x()</script> '], 0, 'none', false],
     further: [' Tom & Jerry <script>x()</script> '],
     channel: [[' Tom & Jerry <script>x()</script> '], true],
   },
@@ -158,12 +167,7 @@ describe('pages that are not what the readers expect', () => {
       http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
 
       const found = await searchStart('q');
-      expect([
-        titles(found),
-        searchLists.scrollEndList.length,
-        ui.dialogs.length > 0,
-        log.length > 0,
-      ]).toEqual(first);
+      expect([titles(found), searchLists.scrollEndList.length, told(ui), log.length > 0]).toEqual(first);
       expect(searchLists.linkMapScrollStartCount).toBe(found.length);
 
       searchLists.videoListTiles.length = 0;
@@ -199,7 +203,7 @@ describe('pages that are not what the readers expect', () => {
       expect([ui.dialogs.length, ui.toasts, log]).toEqual([0, ['Loading, Please wait...(1)'], []]);
       await vi.advanceTimersByTimeAsync(1);
       await Promise.all([search, further, channel]);
-      expect(ui.dialogs.map((d) => d.content)).toEqual(['No results found !']);
+      expect(ui.dialogs.map((d) => d.content)).toEqual([NOT_REACHED]);
       expect(ui.toasts.at(-1)).toBe('Failed to load videos from the channel !');
       expect(log).toHaveLength(3);
     });

@@ -197,7 +197,10 @@ describe('hostile pages through every reader', () => {
     await searchStart('q');
     await channelListFromParse(CHANNEL, [], () => {});
     expect(log.filter((line) => line.includes('over the 8388608'))).toHaveLength(2);
-    expect([ui.dialogs.length, ui.toasts]).toEqual([1, ['Failed to load videos from the channel !']]);
+    expect([ui.dialogs.map((d) => d.content), ui.toasts]).toEqual([
+      ['YouTube could not be reached, please try again !'],
+      ['Failed to load videos from the channel !'],
+    ]);
   });
 
   it('follows no cross-host redirect in any reader: nothing from the other host is asked for or taken', async () => {
@@ -219,7 +222,10 @@ describe('hostile pages through every reader', () => {
     await channelListFromParse(CHANNEL, list, () => {});
     expect([found, searchLists.videoListTiles, list]).toEqual([[], [], []]);
     expect(asked).toEqual([VIDEOS, FURTHER, CHANNEL]);
-    expect([ui.dialogs.length, ui.toasts.at(-1)]).toEqual([1, 'Failed to load videos from the channel !']);
+    expect([ui.dialogs.map((d) => d.content), ui.toasts.at(-1)]).toEqual([
+      ['YouTube could not be reached, please try again !'],
+      'Failed to load videos from the channel !',
+    ]);
     expect(log.filter((line) => line.includes('off the site to https://evil.example'))).toHaveLength(3);
   });
 

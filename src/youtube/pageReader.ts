@@ -8,6 +8,7 @@ import {
 } from './addressForms';
 import { hasResultLinks, readResultLinks, thumbnailMatches } from './classicPage';
 import { CONSENT_PAGE, isConsentPage } from './consent';
+import { FailedRead } from './failedRead';
 import {
   readData,
   readEmbeddedPage,
@@ -55,6 +56,8 @@ export interface PageReading {
   client: InnertubeClient | null;
   /** Why the reading stopped early; what was read before it stays. */
   error?: string;
+  /** No page of the site was read at all (the consent question, over the size limit): a failed read, not an empty page. */
+  failed?: true;
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -73,12 +76,12 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
     client: null,
   };
   const stop = (error: string): PageReading => ({ ...reading, error });
-  const oversize = oversizeError(body);
-  if (oversize !== undefined) return stop(oversize);
-  if (rules.answer) return readAnswer(body, rules.answer, rules.kind, hosts, reading);
   try {
+    const oversize = oversizeError(body);
+    if (oversize !== undefined) throw new FailedRead(oversize);
+    if (rules.answer) return readAnswer(body, rules.answer, rules.kind, hosts, reading);
     const doc = parseHtml(body);
-    if (isConsentPage(doc)) return stop(CONSENT_PAGE);
+    if (isConsentPage(doc)) throw new FailedRead(CONSENT_PAGE);
     reading.classic = hasResultLinks(doc);
     if (!reading.classic) {
       // Today's pages hold their results only as embedded data, with no pager to read.
@@ -115,6 +118,7 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
     }
     return reading;
   } catch (e) {
+    if (e instanceof FailedRead) return { ...reading, error: e.message, failed: true };
     return stop(message(e));
   }
 }
