@@ -151,6 +151,30 @@ test.describe('the cloud library on the Firestore emulator', () => {
   });
 });
 
+test.describe('a device library that belongs to an earlier installation', () => {
+  for (const [way, close] of [
+    ['OK', (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()],
+    ['a tap outside', (page: Page) => page.mouse.click(5, 5)],
+    ['the system back action', (page: Page) => new HomePage(page).stack.systemBack()],
+  ] as const) {
+    test(`the new Video Lists are told, and ${way} goes on to the categories`, async ({ page }) => {
+      const device = newDevice();
+      await putDocuments('owners', [{ id: `videos-${device}`, data: { uid: 'an-earlier-installation' } }]);
+      const home = new HomePage(page);
+      await openCloudApp(page, device);
+      await home.start();
+      const dialog = home.stack.dialog();
+      await expect(dialog.locator('.dialog-title')).toHaveText('New Video Lists', SLOW);
+      await expect(dialog.locator('.dialog-content')).toHaveText(
+        'The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one.',
+      );
+      await close(page);
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
+    });
+  }
+});
+
 test.describe('the cloud library cut off from the emulator', () => {
   test.use({ allowPolicyViolations: true });
 

@@ -1,12 +1,13 @@
 import type { DialogHandle, DialogSpec } from '../platform/ui';
 import { services } from './services';
 
-type DialogText = Omit<DialogSpec, 'buttons'>;
+type DialogText = Omit<DialogSpec, 'buttons' | 'onDismiss'>;
 
-/** A dialog with one button, which closes it and then runs `onOk`. */
+/** A dialog with one button, which closes it and then runs `onOk`; a tap outside and the back action do the same. */
 export function inform({ ok, onOk, ...text }: DialogText & { ok: string; onOk?: () => void }): DialogHandle {
   const dialog = services.ui.dialog({
     ...text,
+    ...(onOk ? { onDismiss: onOk } : {}),
     buttons: [
       {
         label: ok,

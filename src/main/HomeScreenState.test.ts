@@ -6,7 +6,7 @@ import { installServices } from '../app/services';
 import { LocalAuth } from '../platform/auth';
 import type { ConnectionState } from '../platform/connectivity';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
-import { RecordingUi } from '../platform/ui';
+import { OverlayUi, RecordingUi, shownDialogs, type UiService } from '../platform/ui';
 import { RecordingStore } from '../platform/recordingStore';
 import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
@@ -28,10 +28,11 @@ function setUp(
     locale?: () => Promise<string>;
     auth?: LocalAuth;
     store?: DocumentStore;
+    ui?: UiService;
   } = {},
 ) {
   const backend = new MemoryTextBackend(new Map(Object.entries(opts.stored ?? {})));
-  const ui = new RecordingUi();
+  const ui = (opts.ui ?? new RecordingUi()) as RecordingUi;
   const auth = opts.auth ?? new LocalAuth();
   const ads = new NoAds();
   installServices({
@@ -105,8 +106,8 @@ describe('the home screen', () => {
     expect(names(stack)).toEqual([routes.home]);
     const [told] = ui.dialogs;
     expect([told?.title, told?.content]).toEqual([
-      'New library',
-      'This device’s library cannot be opened by this installation; a new library has been started.',
+      'New Video Lists',
+      'The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one.',
     ]);
     told!.buttons[0]!.onPress();
     await settle();
@@ -115,6 +116,30 @@ describe('the home screen', () => {
     home.onStart();
     await settle();
     expect(ui.dialogs).toHaveLength(1);
+  });
+
+  it('the new library told in Turkish: closing it by a tap outside or the back action goes on as OK does', async () => {
+    let claims = 0;
+    const store: DocumentStore = Object.assign(new RecordingStore(), {
+      claim: async (): Promise<ClaimAnswer> => (++claims === 1 ? 'taken' : 'mine'),
+    });
+    const overlays = new OverlayUi();
+    const { home, stack } = setUp({ store, ui: overlays, locale: async () => 'tr_TR' });
+    home.initState();
+    home.onStart();
+    await settle();
+    overlays.setScreens([stack.top.key]);
+    expect(shownDialogs(overlays.snapshot()).map((d) => [d.title, d.content])).toEqual([
+      [
+        'Yeni Video Listeleri',
+        'Bu cihazda daha önce yapılan video listeleri bu kurulumla açılamıyor; o listeler önceki kurulumda kalır. Bu kurulum için yeni video listeleri başlatıldı.',
+      ],
+    ]);
+    // The overlay view's tap outside and the system back action both close it this way.
+    expect(overlays.dismissTop()).toBe(true);
+    await settle();
+    expect(overlays.snapshot().dialogs).toEqual([]);
+    expect(names(stack)).toEqual([routes.home, routes.categories]);
   });
 
   it('a failed sign-in opens nothing', async () => {

@@ -17,10 +17,10 @@ export const homeTexts = {
     en: 'Check your internet connection and restart the App !',
   },
   ok: { tr: 'TAMAM', en: 'OK' },
-  newLibraryTitle: { tr: 'Yeni liste', en: 'New library' },
+  newLibraryTitle: { tr: 'Yeni Video Listeleri', en: 'New Video Lists' },
   newLibraryText: {
-    tr: 'Bu cihazın listesi bu kurulumla açılamıyor; yeni bir liste başlatıldı.',
-    en: 'This device’s library cannot be opened by this installation; a new library has been started.',
+    tr: 'Bu cihazda daha önce yapılan video listeleri bu kurulumla açılamıyor; o listeler önceki kurulumda kalır. Bu kurulum için yeni video listeleri başlatıldı.',
+    en: 'The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one.',
   },
   exitLabel: { tr: 'Uygulamadan çık', en: 'Exit the app' },
 } satisfies TextTable;

@@ -10,6 +10,8 @@ export interface DialogSpec {
   buttons: DialogButton[];
   /** A tap outside (or the system back action) closes the dialog; true unless said otherwise. */
   dismissible?: boolean;
+  /** Runs after a tap outside or the system back action has closed it. */
+  onDismiss?: () => void;
   /** The screen that opens it (its route key): shown only while that screen is on top. */
   owner?: number;
 }
@@ -21,7 +23,8 @@ export interface DialogHandle {
 
 /** Short centred toasts and modal dialogs. */
 export interface UiService {
-  toast(text: string): void;
+  /** A toast; `next` follows it for a second of its own, unless another toast comes first. */
+  toast(text: string, next?: string): void;
   dialog(spec: DialogSpec): DialogHandle;
 }
 
@@ -63,12 +66,14 @@ export class OverlayUi implements UiService {
     for (const l of this.listeners) l();
   }
 
-  toast(text: string): void {
+  toast(text: string, next?: string): void {
     clearTimeout(this.toastTimer);
     const id = this.nextId++;
     this.update({ ...this.state, toast: { id, text } });
     this.toastTimer = setTimeout(() => {
-      if (this.state.toast?.id === id) this.update({ ...this.state, toast: null });
+      if (this.state.toast?.id !== id) return;
+      if (next === undefined) this.update({ ...this.state, toast: null });
+      else this.toast(next);
     }, TOAST_MS);
   }
 
@@ -91,8 +96,10 @@ export class OverlayUi implements UiService {
   dismissTop(): boolean {
     const top = shownDialogs(this.state).at(-1);
     if (!top) return false;
-    if (top.dismissible !== false)
+    if (top.dismissible !== false) {
       this.update({ ...this.state, dialogs: this.state.dialogs.filter((d) => d !== top) });
+      top.onDismiss?.();
+    }
     return true;
   }
 
@@ -111,8 +118,9 @@ export class RecordingUi implements UiService {
   readonly toasts: string[] = [];
   readonly dialogs: (DialogSpec & { handle: DialogHandle })[] = [];
 
-  toast(text: string): void {
+  toast(text: string, next?: string): void {
     this.toasts.push(text);
+    if (next !== undefined) this.toasts.push(next);
   }
 
   dialog(spec: DialogSpec): DialogHandle {
