@@ -133,3 +133,61 @@ test.describe('the number-word gate in Turkish', () => {
     );
   });
 });
+
+for (const [locale, wrongPass, waitStarted] of [
+  ['en-US', 'Settings Not Saved - Wrong pass!', 'Too many wrong answers. Try again in 1:00'],
+  [
+    'tr-TR',
+    'Ayarlar Kaydedilmedi - Yanlış şifre !',
+    'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: 1:00',
+  ],
+] as const) {
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 740, height: 360 },
+  ]) {
+    test.describe(`the wait of the number-word gate, ${locale} at ${viewport.width}x${viewport.height}`, () => {
+      test.use({ locale, viewport });
+
+      test('the answer that starts it says so at once, and while it runs nothing leads to a save and the keypad stays put', async ({
+        page,
+      }) => {
+        await page.clock.install();
+        await page.clock.pauseAt(Date.now() + 1_000);
+        const settings = await SettingsPage.open(page, {
+          challengeLock: JSON.stringify({ wrongAnswers: 2, waitMs: 0 }),
+          timeLimitParental: '30',
+        });
+        const before = (await settings.keypad().boundingBox())!;
+        await answerByTouch(settings, false);
+        await expect(settings.stack.toast()).toHaveText(wrongPass);
+        await page.clock.runFor(1_000);
+        await expect(settings.stack.toast()).toHaveText(waitStarted);
+        await page.clock.runFor(1_000);
+        await expect(settings.stack.toast()).toHaveCount(0);
+
+        await settings.home.parentalButton().tap();
+        await expect(settings.screen()).toBeVisible();
+        const wait = settings.screen().getByTestId('challenge-wait');
+        await expect(wait).toHaveText(waitStarted.replace('1:00', '0:58'));
+        await expect.poll(async () => (await settings.keypad().boundingBox())!.y).toBe(before.y);
+        // The text wraps inside its place, never past the screen's edge.
+        const edges = await wait.evaluate((e) => [
+          e.getBoundingClientRect().right,
+          e.scrollWidth - e.clientWidth,
+        ]);
+        expect(edges[0]).toBeLessThanOrEqual(viewport.width);
+        expect(edges[1]).toBe(0);
+        await expect(settings.slider()).toHaveJSProperty('disabled', true);
+        await expect(settings.kidsModeSwitch()).toHaveJSProperty('disabled', true);
+        await expect(settings.keys().first()).toBeDisabled();
+        await settings.kidsModeSwitch().tap({ force: true });
+        await expect(settings.kidsModeSwitch()).toHaveJSProperty('checked', false);
+        const track = (await settings.slider().boundingBox())!;
+        await settings.slider().tap({ force: true, position: { x: track.width - 8, y: track.height / 2 } });
+        await expect(settings.slider()).toHaveJSProperty('value', 30);
+        await expect(settings.timeLimitField()).toHaveValue('30');
+      });
+    });
+  }
+}

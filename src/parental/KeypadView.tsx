@@ -3,17 +3,34 @@ import { KEYPAD_GAP, KEYPAD_PADDING, type KeypadGrid, type NumberWordChallenge }
 import { keypadTexts } from './parentalTexts';
 import './settingsScreen.css';
 
-/** The prompt, or while the challenge refuses answers, how long it still waits. */
-export function ChallengePrompt({ centred, waitText }: { centred: boolean; waitText?: string }) {
+/**
+ * The prompt, or while the challenge refuses answers, how long it still waits. Its place is as large as the
+ * larger of the prompt and the longest wait text, whichever shows, so the keypad stays where it is.
+ */
+export function ChallengePrompt({
+  centred,
+  waitText,
+  longestWaitText,
+}: {
+  centred: boolean;
+  waitText?: string;
+  longestWaitText: string;
+}) {
   const className = centred ? 'challenge-prompt challenge-prompt-centred' : 'challenge-prompt';
+  const prompt = t(keypadTexts.prompt);
+  const spacers = { 'data-prompt': prompt, 'data-longest-wait': longestWaitText };
   if (waitText !== undefined) {
     return (
-      <div className={`${className} challenge-wait`} data-testid="challenge-wait">
-        {waitText}
+      <div className={`${className} challenge-wait`} data-testid="challenge-wait" {...spacers}>
+        <span className="challenge-prompt-text">{waitText}</span>
       </div>
     );
   }
-  return <div className={className}>{t(keypadTexts.prompt)}</div>;
+  return (
+    <div className={className} {...spacers}>
+      <span className="challenge-prompt-text">{prompt}</span>
+    </div>
+  );
 }
 
 export function ChallengeWords({ challenge }: { challenge: NumberWordChallenge }) {

@@ -324,16 +324,51 @@ describe('the parental settings screen', () => {
     beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] }));
     afterEach(() => vi.useRealTimers());
 
-    /** Fails the challenge on fresh openings of the screen, as a child guessing would. */
-    async function failTimes(n: number) {
+    /** Fails the challenge on fresh openings of the screen, as a child guessing would; the toasts of the last. */
+    async function failTimes(n: number): Promise<string[]> {
+      let toasts: string[] = [];
       for (let i = 0; i < n; i++) {
         const { screen, prefs, ui } = open();
         await prefs.arrive();
         answerWrong(screen.challengeFor(PORTRAIT));
-        expect(ui.toasts).toEqual(['Settings Not Saved - Wrong pass!']);
+        toasts = ui.toasts;
+        expect(toasts[0]).toBe('Settings Not Saved - Wrong pass!');
         expect(globals.parentalMode).toBe(false);
       }
+      return toasts;
     }
+
+    it('the answer that starts a wait names it in a second toast; the free ones do not, nor does a Turkish one', async () => {
+      expect(await failTimes(2)).toEqual(['Settings Not Saved - Wrong pass!']);
+      expect(await failTimes(1)).toEqual([
+        'Settings Not Saved - Wrong pass!',
+        'Too many wrong answers. Try again in 1:00',
+      ]);
+      vi.advanceTimersByTime(60_000);
+      globals.languageCode = 'tr_TR';
+      const { screen, prefs, ui } = open();
+      await prefs.arrive();
+      answerWrong(screen.challengeFor(PORTRAIT));
+      expect(ui.toasts).toEqual([
+        'Ayarlar Kaydedilmedi - Yanlış şifre !',
+        'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: 2:00',
+      ]);
+    });
+
+    it('while it waits, neither the slider nor the switch moves, by finger or by key', async () => {
+      await failTimes(3);
+      const { screen } = open({ timeLimitParental: 30, parentalMode: true });
+      expect(screen.locked()).toBe(true);
+      screen._setTimeLimit(90);
+      expect(screen._keyTimeLimit('End')).toBe(true);
+      screen._setEditPermission(false);
+      expect([screen.sliderValue, screen.txtTimeLimit, screen.pendingParentalMode]).toEqual([30, '30', true]);
+      vi.advanceTimersByTime(60_000);
+      expect(screen.locked()).toBe(false);
+      screen._setTimeLimit(90);
+      screen._setEditPermission(false);
+      expect([screen.sliderValue, screen.pendingParentalMode]).toEqual([90, false]);
+    });
 
     it('after the third, the keypad is ignored for a minute while the screen shows the wait; then a right answer saves', async () => {
       await failTimes(3);

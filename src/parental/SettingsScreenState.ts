@@ -5,7 +5,7 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
-import { challengeLock, formatWait } from './challengeLock';
+import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { settingsTexts } from './parentalTexts';
 
@@ -113,8 +113,14 @@ export class _SettingsScreenState extends ScreenState {
     else this.challengeFailed();
   }
 
+  /** While wrong answers make the challenge wait, nothing on the screen that leads to a save moves. */
+  locked(): boolean {
+    return challengeLock.refusesAnswers();
+  }
+
   _setTimeLimit(value: number): void {
     if (!Number.isFinite(value)) return;
+    if (this.locked()) return this.setState();
     this.setState(() => {
       this.sliderValue = value;
       this.txtTimeLimit = wholeMinutes(value);
@@ -131,6 +137,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   _setEditPermission(value: boolean): void {
+    if (this.locked()) return this.setState();
     this.setState(() => {
       this.pendingParentalMode = value;
       this.challenge = undefined;
@@ -145,6 +152,11 @@ export class _SettingsScreenState extends ScreenState {
   waitText(): string | undefined {
     if (!challengeLock.refusesAnswers()) return undefined;
     return t(settingsTexts.wait(formatWait(challengeLock.remainingMs())));
+  }
+
+  /** The wait text of the longest wait: the prompt's place is kept as large as it, so the keypad never moves. */
+  longestWaitText(): string {
+    return t(settingsTexts.wait(formatWait(LONGEST_WAIT_MS)));
   }
 
   supportLine(): string {
@@ -166,7 +178,8 @@ export class _SettingsScreenState extends ScreenState {
     challengeLock.wrongAnswer();
     this.storeParentalMode(false);
     this.restoreLimit();
-    services.ui.toast(t(settingsTexts.wrongPass));
+    // The answer that starts a wait says so at once: the child would otherwise learn it only on coming back.
+    services.ui.toast(t(settingsTexts.wrongPass), this.waitText());
     this.place.stack.push(routes.home);
   }
 

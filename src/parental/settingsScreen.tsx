@@ -60,6 +60,8 @@ function buildBody(
   const { portrait } = viewport;
   const challenge = state.challengeFor(viewport);
   const waitText = state.waitText();
+  const longestWaitText = state.longestWaitText();
+  const locked = state.locked();
   return (
     <div className="settings-body">
       <div className="settings-heading">{t(settingsTexts.heading)}</div>
@@ -70,6 +72,7 @@ function buildBody(
           max={SLIDER_MAX}
           step={SLIDER_STEP}
           value={state.sliderValue}
+          disabled={locked}
           aria-label={t(settingsTexts.heading)}
           onIonInput={(e) => {
             if (typeof e.detail.value === 'number') state._setTimeLimit(e.detail.value);
@@ -90,13 +93,16 @@ function buildBody(
         </span>
         <IonToggle
           checked={state.pendingParentalMode}
+          disabled={locked}
           aria-label={t(settingsTexts.permissionSwitch)}
           onIonChange={(e) => state._setEditPermission(e.detail.checked)}
         />
-        {!portrait && <ChallengePrompt centred={false} waitText={waitText} />}
+        {!portrait && (
+          <ChallengePrompt centred={false} waitText={waitText} longestWaitText={longestWaitText} />
+        )}
       </div>
       <hr className="settings-divider" />
-      {portrait && <ChallengePrompt centred waitText={waitText} />}
+      {portrait && <ChallengePrompt centred waitText={waitText} longestWaitText={longestWaitText} />}
       <ChallengeWords challenge={challenge} />
       <KeypadGridView grid={challenge._buildGrid(viewport)} refusing={waitText !== undefined} />
       {portrait && (

@@ -20,6 +20,32 @@ describe('toasts and dialogs', () => {
     expect(ui.snapshot().toast).toBeNull();
   });
 
+  it("shows a toast's next one after its second, for a second of its own; a newer toast drops it", () => {
+    const ui = new OverlayUi();
+    ui.toast('wrong', 'wait');
+    vi.advanceTimersByTime(TOAST_MS - 1);
+    expect(ui.snapshot().toast?.text).toBe('wrong');
+    vi.advanceTimersByTime(1);
+    expect(ui.snapshot().toast?.text).toBe('wait');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(ui.snapshot().toast).toBeNull();
+    ui.toast('wrong', 'wait');
+    ui.toast('newer');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(ui.snapshot().toast).toBeNull();
+  });
+
+  it('runs what follows a dialog when a tap outside or the back action closes it, not when a screen goes', () => {
+    const ui = new OverlayUi();
+    const dismissed: string[] = [];
+    ui.setScreens([1, 2]);
+    ui.dialog({ ...dialog('of the screen below'), owner: 1, onDismiss: () => dismissed.push('below') });
+    ui.dialog({ ...dialog('on top'), onDismiss: () => dismissed.push('top') });
+    expect(ui.dismissTop()).toBe(true);
+    ui.setScreens([2]);
+    expect([dismissed, titles(ui)]).toEqual([['top'], []]);
+  });
+
   it('closes a dialog by its handle once, whatever its place among the open ones', () => {
     const ui = new OverlayUi();
     const a = ui.dialog(dialog('a'));
