@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SettingsPage } from './pages/settingsPage';
+import { lowContrastTexts } from './support/contrast';
 import { expect, test } from './support/test';
 import { VIEWS } from './support/views';
 
@@ -81,6 +82,34 @@ function smallTargets(page: Page): Promise<string[]> {
   }, FIXED_SMALLER);
 }
 
+test('the contrast check measures the words against what lies beneath them, large words against 3:1', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <div class="screen-layer">
+      <button style="background:#f44336;color:#fff;font-size:16px">white on red 500</button>
+      <button style="background:#d32f2f;color:#fff;font-size:16px">white on red 700</button>
+      <div style="background:rgba(211,47,47,0.5)"><span style="color:#fff;font-size:14px">white on half red</span></div>
+      <span style="color:#f44336;font-size:24px">large red 500</span>
+      <span style="color:#f44336;font-size:19px;font-weight:700">bold red 500</span>
+      <span style="color:#f44336;font-size:19px">red 500</span>
+      <button aria-disabled="true" style="background:#f44336;color:#fff">inactive</button>
+      <input value="word" style="color:#000;-webkit-text-fill-color:#f44336;font-size:16px">
+      <style>.white-hint::placeholder { color: #fff }</style>
+      <input class="white-hint" placeholder="white hint on red 700" style="background:#d32f2f">
+      <input placeholder="grey hint on red 700" style="background:#d32f2f;color:#fff">
+    </div>`);
+  await expect
+    .poll(() => lowContrastTexts(page))
+    .toEqual([
+      'white on red 500: 3.68 < 4.5',
+      'white on half red: 2.25 < 4.5',
+      'red 500: 3.68 < 4.5',
+      'word: 3.68 < 4.5',
+      'grey hint on red 700: 1.08 < 4.5',
+    ]);
+});
+
 for (const language of LANGUAGES) {
   for (const orientation of ORIENTATIONS) {
     test.describe(`${language.name}, ${orientation.name}`, () => {
@@ -102,6 +131,7 @@ for (const language of LANGUAGES) {
           await expect.poll(() => iconOnlyNames(page)).toEqual(expected[language.language]);
 
           await expect.poll(() => smallTargets(page)).toEqual([]);
+          await expect.poll(() => lowContrastTexts(page)).toEqual([]);
         });
       }
     });

@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { preview } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, launchChromium } from '../bench/support';
 import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
 
@@ -67,6 +67,15 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     for (const set of SETS) await walk(browser, url, set);
+    for (const set of SETS) await failures(browser, url, set);
+    // The gate's wait on the narrowest phone the app is laid out for, upright and turned.
+    for (const [locale, suffix] of [
+      ['en-US', ''],
+      ['tr-TR', '-tr'],
+    ] as const) {
+      await gateWait(browser, url, locale, { width: 360, height: 740 }, `${suffix}-360`);
+      await gateWait(browser, url, locale, { width: 740, height: 360 }, `${suffix}-360-landscape`);
+    }
   } finally {
     await browser.close();
     server.httpServer.close();
@@ -86,6 +95,7 @@ interface PictureSet {
     addNew: string;
     add: string;
     categoriesTab: string;
+    channelsTab: string;
     back: string;
     category: string;
   };
@@ -98,6 +108,7 @@ const ENGLISH = {
   addNew: 'Add New',
   add: 'ADD',
   categoriesTab: 'Categories',
+  channelsTab: 'Channels',
   back: 'Back',
   category: 'Animal songs',
 };
@@ -108,6 +119,7 @@ const TURKISH = {
   addNew: 'Yeni Ekle',
   add: 'EKLE',
   categoriesTab: 'Kategoriler',
+  channelsTab: 'Kanallar',
   back: 'Geri',
   category: 'Hayvan şarkıları',
 };
@@ -121,31 +133,36 @@ const SETS: PictureSet[] = [
   { suffix: '-tr-landscape', locale: 'tr-TR', viewport: LANDSCAPE, words: TURKISH },
 ];
 
+async function newContext(
+  browser: Browser,
+  locale: string,
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale, deviceScaleFactor: 2 });
+  // Nothing leaves the machine: pictures and the player script are answered here.
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1',
+    (route) => {
+      const u = new URL(route.request().url());
+      if (u.hostname === 'i.ytimg.com' || u.hostname === 'yt3.ggpht.com') {
+        return route.fulfill({ contentType: 'image/png', body: thumbnail(u.pathname) });
+      }
+      if (u.href === 'https://www.youtube.com/iframe_api') {
+        return route.fulfill({ contentType: 'text/javascript', body: standIn });
+      }
+      if (u.hostname === 'www.youtube.com' && u.pathname.startsWith('/embed/')) {
+        return route.fulfill({ contentType: 'text/html', body: embedStandIn });
+      }
+      return route.abort();
+    },
+  );
+  return context;
+}
+
 async function walk(browser: Browser, url: string, set: PictureSet): Promise<void> {
   const { words } = set;
-  const context = await browser.newContext({
-    viewport: set.viewport,
-    locale: set.locale,
-    deviceScaleFactor: 2,
-  });
+  const context = await newContext(browser, set.locale, set.viewport);
   try {
-    // Nothing leaves the machine: pictures and the player script are answered here.
-    await context.route(
-      (u) => u.hostname !== '127.0.0.1',
-      (route) => {
-        const u = new URL(route.request().url());
-        if (u.hostname === 'i.ytimg.com' || u.hostname === 'yt3.ggpht.com') {
-          return route.fulfill({ contentType: 'image/png', body: thumbnail(u.pathname) });
-        }
-        if (u.href === 'https://www.youtube.com/iframe_api') {
-          return route.fulfill({ contentType: 'text/javascript', body: standIn });
-        }
-        if (u.hostname === 'www.youtube.com' && u.pathname.startsWith('/embed/')) {
-          return route.fulfill({ contentType: 'text/html', body: embedStandIn });
-        }
-        return route.abort();
-      },
-    );
     const page = await context.newPage();
     const name = (screen: string) => screen + set.suffix;
     await page.goto(url);
@@ -186,6 +203,77 @@ async function walk(browser: Browser, url: string, set: PictureSet): Promise<voi
     await visible(page).locator('button.floating-button').click();
     await visible(page).getByTestId('keypad').waitFor();
     await shoot(page, name('parental-settings'));
+  } finally {
+    await context.close();
+  }
+}
+
+/** A search and a channel read while YouTube cannot be reached. */
+async function failures(browser: Browser, url: string, set: PictureSet): Promise<void> {
+  const { words } = set;
+  const context = await newContext(browser, set.locale, set.viewport);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await visible(page).getByRole('button', { name: words.start }).click();
+    await visible(page).locator('ion-title', { hasText: words.categoriesTitle }).waitFor();
+    await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
+    await visible(page).locator('button.floating-button').click();
+    await visible(page).locator('input.search-field').fill('animals');
+    await visible(page).getByRole('button', { name: words.search, exact: true }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(800);
+    await shoot(page, 'search-failed' + set.suffix);
+    await page.getByRole('dialog').getByRole('button').click();
+    await visible(page).getByRole('button', { name: words.back, exact: true }).click();
+    await visible(page).getByRole('tab', { name: words.channelsTab, exact: true }).click();
+    await visible(page).getByText('Sesame Street', { exact: true }).click();
+    await visible(page).getByTestId('channel-failed').waitFor();
+    await shoot(page, 'channel-failed' + set.suffix);
+  } finally {
+    await context.close();
+  }
+}
+
+const DIGIT_OF_WORD = new Map(
+  [
+    ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'],
+    ['Sıfır', 'Bir', 'İki', 'Üç', 'Dört', 'Beş', 'Altı', 'Yedi'],
+  ].flatMap((words) => words.map((w, digit) => [w, digit] as const)),
+);
+
+/** The wrong answer that starts the gate's wait (its second toast), then the screen while the wait runs. */
+async function gateWait(
+  browser: Browser,
+  url: string,
+  locale: string,
+  viewport: { width: number; height: number },
+  suffix: string,
+): Promise<void> {
+  const context = await newContext(browser, locale, viewport);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.challengeLock', JSON.stringify({ wrongAnswers: 2, waitMs: 0 }));
+    });
+    await page.goto(url);
+    await visible(page).locator('button.floating-button').click();
+    await visible(page).getByTestId('keypad').waitFor();
+    const first = await visible(page).getByTestId('challenge-word-1').inputValue();
+    const keypad = visible(page).getByTestId('keypad');
+    await keypad
+      .getByRole('button', { name: String((DIGIT_OF_WORD.get(first)! + 1) % 8), exact: true })
+      .click();
+    await keypad.getByRole('button', { name: '0', exact: true }).click();
+    // The second toast, which names the wait, follows the first after its second.
+    await page.waitForTimeout(900);
+    await shoot(page, 'parental-wait-toast' + suffix);
+    await page.waitForTimeout(1200);
+    await visible(page).locator('button.floating-button').click();
+    await visible(page).getByTestId('challenge-wait').waitFor();
+    await shoot(page, 'parental-wait' + suffix);
   } finally {
     await context.close();
   }
