@@ -10,9 +10,22 @@ const PAINT_RUNS = 15;
 const STACK_ROUNDS = 100;
 const DEXIE_SCRIPT = createRequire(import.meta.url).resolve('dexie/dist/dexie.js');
 
-async function firstPaint(browser: Browser, url: string): Promise<{ paint: number; jsGzip: number }> {
+/** First contentful paint, the moment `ready` (what can be tapped) is on the page, and first-load JavaScript. */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  ready: string,
+): Promise<{ paint: number; ready: number; jsGzip: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __ready?: number };
+    new MutationObserver((_, observer) => {
+      if (w.__ready !== undefined || !document.querySelector(selector)) return;
+      w.__ready = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, ready);
   const scripts: Promise<number>[] = [];
   let loaded = false;
   // First load: the scripts the page asks for until its load event.
@@ -30,9 +43,13 @@ async function firstPaint(browser: Browser, url: string): Promise<{ paint: numbe
     };
     poll();
   })`);
+  const readyAt = await page.evaluate<number>(`new Promise((resolve) => {
+    const poll = () => (window.__ready !== undefined ? resolve(window.__ready) : setTimeout(poll, 20));
+    poll();
+  })`);
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   await context.close();
-  return { paint, jsGzip };
+  return { paint, ready: readyAt, jsGzip };
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -186,13 +203,18 @@ export default async function appBench(): Promise<Record<string, number>> {
   try {
     const appPaint: number[] = [];
     const barePaint: number[] = [];
+    const appReady: number[] = [];
+    const bareReady: number[] = [];
     let appJs = 0;
     let bareJs = 0;
     for (let i = 0; i < PAINT_RUNS; i++) {
-      const a = await firstPaint(browser, app.url);
-      const b = await firstPaint(browser, bare.url);
+      // Ready: the home screen's Start button, the bare page's text.
+      const a = await firstPaint(browser, app.url, '.home-start');
+      const b = await firstPaint(browser, bare.url, 'ion-content p');
       appPaint.push(a.paint);
       barePaint.push(b.paint);
+      appReady.push(a.ready);
+      bareReady.push(b.ready);
       appJs = a.jsGzip;
       bareJs = b.jsGzip;
     }
@@ -202,6 +224,9 @@ export default async function appBench(): Promise<Record<string, number>> {
       'home-first-paint/bare-page': median(appPaint) / median(barePaint),
       'home-first-paint-ms': median(appPaint),
       'bare-page-first-paint-ms': median(barePaint),
+      'home-ready/bare-page-ready': median(appReady) / median(bareReady),
+      'home-ready-ms': median(appReady),
+      'bare-page-ready-ms': median(bareReady),
       'first-load-js/bare-page': appJs / bareJs,
       'first-load-js-gzip-kb': appJs / 1024,
       'heap-per-stacked-screen-kb': stack.heapKb,
