@@ -124,7 +124,7 @@ describe('deleting a name', () => {
       ['DELETE', 'CANCEL'],
     ]);
     dialog.buttons[0]!.onPress();
-    expect(store.deletes.map((d) => d.id)).toEqual(['a', 'c']);
+    expect(store.bulkDeletes).toEqual([{ collection: 'videos-d', ids: ['a', 'c'] }]);
     expect(ui.toasts).toEqual(['Category Cars deleted']);
     expect(dialog.handle.open).toBe(false);
   });
@@ -134,7 +134,7 @@ describe('deleting a name', () => {
     store.deliver(CATEGORIES, [videoDoc('a', 'Cars')]);
     state._showDeleteDialog(state.categories.result!, 'Cars');
     ui.dialogs[0]!.buttons[1]!.onPress();
-    expect(store.deletes).toEqual([]);
+    expect([store.deletes, store.bulkDeletes]).toEqual([[], []]);
     expect(ui.toasts).toEqual([]);
     expect(ui.dialogs[0]!.handle.open).toBe(false);
   });
@@ -151,7 +151,7 @@ describe('deleting a name', () => {
       ['SİL', 'VAZGEÇ'],
     ]);
     dialog.buttons[0]!.onPress();
-    expect(store.deletes.map((d) => d.id)).toEqual(['x']);
+    expect(store.bulkDeletes.map((d) => d.ids)).toEqual([['x']]);
     expect(ui.toasts).toEqual(['Zoo kategorisi silindi']);
   });
 });

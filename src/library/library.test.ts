@@ -332,8 +332,10 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     const flaky: DocumentStore = {
       watch: (...a) => store.watch(...a),
       getAll: (c) => store.getAll(c),
+      hasAny: (c) => store.hasAny(c),
       set: (...a) => store.set(...a),
       delete: (...a) => store.delete(...a),
+      deleteMany: (...a) => store.deleteMany(...a),
       timestamp: () => store.timestamp(),
       add: (c, d) => {
         adds++;

@@ -195,12 +195,23 @@ export async function deleteEntry(id: string): Promise<boolean> {
 
 /**
  * Deletes every document of a kept query result whose "category" is exactly `name`, each by the last part
- * of its path; the deletions are started one after the other and not waited for.
+ * of its path, in one write of the store; started and not waited for.
  */
 export function deleteByCategory(keptResult: readonly StoredDocument[], name: string): void {
+  const ids: string[] = [];
   for (const doc of keptResult) {
     if (doc.data.category !== name) continue;
-    void deleteEntry(doc.path.slice(doc.path.lastIndexOf('/') + 1));
+    const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    if (isStorableName(id)) ids.push(id);
+    else debugLog('library delete: unusable identifier', id);
+  }
+  if (ids.length === 0) return;
+  try {
+    services.store
+      .deleteMany(DeviceLibrary(), ids)
+      .catch((e: unknown) => debugLog('library delete by category', e));
+  } catch (e) {
+    debugLog('library delete by category', e);
   }
 }
 
@@ -274,7 +285,7 @@ async function seed(library: string): Promise<void> {
   let starter: StoredDocument[];
   try {
     store = services.store;
-    if ((await store.getAll(library)).length > 0) return;
+    if (await store.hasAny(library)) return;
     starter = await store.getAll(StarterLibrary);
   } catch (e) {
     debugLog('seeding read', e);

@@ -134,6 +134,36 @@ describe.each(storesUnderTest)('document store: $name', (impl) => {
     expect(docs.map((d) => d.data.n).sort()).toEqual([2, 3]);
   });
 
+  it('deletes many documents as one write: a live query goes from all of them to none, missing ones ignored', async () => {
+    const all = follow('videos-d');
+    const songs = follow('videos-d', [
+      { field: 'type', value: 'category' },
+      { field: 'category', value: 'Songs' },
+    ]);
+    for (const id of ['a', 'b', 'c', 'd', 'e'])
+      void store.set('videos-d', id, { type: 'category', category: id < 'd' ? 'Songs' : 'Other' });
+    await songs.untilIds(['a', 'b', 'c']);
+    await all.untilIds(['a', 'b', 'c', 'd', 'e']);
+    const seen = songs.results.length;
+    await store.deleteMany('videos-d', ['a', 'b', 'c', 'missing']);
+    await all.untilIds(['d', 'e']);
+    await songs.untilIds([]);
+    expect(songs.results.slice(seen).map((d) => d.length)).toEqual([0]);
+    await store.deleteMany('videos-d', []);
+    await expect(store.deleteMany('videos-d', ['d', 'a/b'])).rejects.toThrow();
+    expect(idsOf(await store.getAll('videos-d'))).toEqual(['d', 'e']);
+  });
+
+  it('tells whether a collection holds any document', async () => {
+    expect(await store.hasAny('videos-d')).toBe(false);
+    void store.set('videos-other', 'x', {});
+    void store.set('videos-d', 'a', {});
+    expect(await store.hasAny('videos-d')).toBe(true);
+    void store.delete('videos-d', 'a');
+    expect(await store.hasAny('videos-d')).toBe(false);
+    await expect(store.hasAny('videos/x')).rejects.toThrow();
+  });
+
   it('a dropped live query delivers nothing more', async () => {
     const dropped = follow('videos-d');
     await dropped.untilIds([]);

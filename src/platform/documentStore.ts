@@ -47,12 +47,19 @@ export interface DocumentStore {
   ): () => void;
   /** One-shot query of a whole collection. */
   getAll(collection: string): Promise<StoredDocument[]>;
+  /** Whether a collection holds at least one document; reads one, not the collection. */
+  hasAny(collection: string): Promise<boolean>;
   /** Adds a document under a generated identifier; resolves with it once the store has taken the write. */
   add(collection: string, data: Record<string, unknown>): Promise<string>;
   /** Sets a document, replacing all its fields. */
   set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
   /** Deletes a document; no error when there is none. */
   delete(collection: string, id: string): Promise<void>;
+  /**
+   * Deletes these documents in one write (Cloud Firestore: one batch per 500), no error for those that are
+   * missing; refuses the whole list when one identifier is unusable.
+   */
+  deleteMany(collection: string, ids: readonly string[]): Promise<void>;
   /** The device clock as the store's timestamp, to be written as a field value. */
   timestamp(): StoreTimestamp;
   /**

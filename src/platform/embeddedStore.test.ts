@@ -3,8 +3,9 @@ import 'fake-indexeddb/auto';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import { setDebugLogSink } from './debugLog';
+import type { FieldFilter } from './documentStore';
 import { EmbeddedStore } from './embeddedStore';
-import { Follower } from './storeTestSupport';
+import { Follower, idsOf } from './storeTestSupport';
 
 const shipped = {
   videos: [
@@ -45,6 +46,53 @@ describe('embedded store', () => {
     expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
     expect(JSON.parse(JSON.stringify(stored))).toEqual({ seconds: at.seconds, nanoseconds: at.nanoseconds });
     second.close();
+  });
+
+  it('a library kept by the first version is kept whole when the indexes come, and its filtered queries keep their order', async () => {
+    const databaseName = `upgrade-${Math.random()}`;
+    const first = new Dexie(databaseName);
+    first.version(1).stores({ documents: '[collection+id]' });
+    const row = (id: string, data: unknown, collection = 'videos-d') => ({ collection, id, data });
+    await first
+      .table('documents')
+      .bulkPut([
+        row('z', { type: 'category', category: 'Songs' }),
+        row('b', { type: 'category', category: 'Songs' }),
+        row('m', { type: 'channel', category: 'Songs' }),
+        row('c', { type: 'category', category: 'Cars' }),
+        row('n', { type: 'category' }),
+        row('d', 'not a record'),
+        row('a', { type: 'category', category: 'Songs' }, 'videos-other'),
+      ]);
+    first.close();
+
+    const store = new EmbeddedStore({ databaseName });
+    expect(idsOf(await store.getAll('videos-d'))).toEqual(['b', 'c', 'm', 'n', 'z']);
+    const cases: [FieldFilter[], string[]][] = [
+      [[{ field: 'type', value: 'category' }], ['b', 'c', 'n', 'z']],
+      [[{ field: 'type', value: 'channel' }], ['m']],
+      [
+        [
+          { field: 'type', value: 'category' },
+          { field: 'category', value: 'Songs' },
+        ],
+        ['b', 'z'],
+      ],
+      [[{ field: 'category', value: 'Songs' }], ['b', 'm', 'z']],
+    ];
+    for (const [filters, ids] of cases) {
+      const follower = Follower.of(store, 'videos-d', filters);
+      await follower.untilIds(ids);
+      follower.stop();
+    }
+    const songs = Follower.of(store, 'videos-d', cases[2]![0]);
+    await songs.untilIds(['b', 'z']);
+    void store.set('videos-d', 'k', { type: 'category', category: 'Songs' });
+    await songs.untilIds(['b', 'k', 'z']);
+    void store.set('videos-d', 'b', { type: 'category', category: 'Cars' });
+    await songs.untilIds(['k', 'z']);
+    songs.stop();
+    store.close();
   });
 
   it('delivers a result only when it changed: writes elsewhere and rewrites of the same fields give nothing', async () => {

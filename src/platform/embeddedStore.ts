@@ -34,6 +34,11 @@ export interface EmbeddedStoreOptions {
 
 export const EMBEDDED_DATABASE_NAME = 'pelirano';
 
+const BY_TYPE = '[collection+data.type]';
+const BY_TYPE_AND_CATEGORY = '[collection+data.type+data.category]';
+/** The table's schema: documents by [collection+id], and the indexes of the filtered queries. */
+export const INDEXES = `[collection+id],${BY_TYPE},${BY_TYPE_AND_CATEGORY}`;
+
 /**
  * The library in the browser's IndexedDB, through Dexie: one table of documents keyed by [collection+id],
  * so a collection is a key range read in ascending identifier order, like Cloud Firestore's default.
@@ -48,6 +53,8 @@ export class EmbeddedStore implements DocumentStore {
   constructor(options: EmbeddedStoreOptions = {}) {
     this.db = new Dexie(options.databaseName ?? EMBEDDED_DATABASE_NAME) as EmbeddedStore['db'];
     this.db.version(1).stores({ documents: '[collection+id]' });
+    // The library's filtered questions read an index, not the whole collection; Dexie adds it to the rows kept.
+    this.db.version(2).stores({ documents: INDEXES });
     this.shipped = new Map(
       Object.entries(options.shipped ?? {}).map(([collection, docs]) => [
         collection,
@@ -92,6 +99,16 @@ export class EmbeddedStore implements DocumentStore {
     return this.read(collection, []);
   }
 
+  async hasAny(collection: string): Promise<boolean> {
+    const shipped = this.shipped.get(collection);
+    if (shipped) return shipped.length > 0;
+    if (!isStorableName(collection)) throw unstorableName('collection', collection);
+    const first = await this.rows(collection)
+      .filter((r) => isRecord(r.data))
+      .first();
+    return first !== undefined;
+  }
+
   async add(collection: string, data: Record<string, unknown>): Promise<string> {
     this.checkWritable(collection);
     const id = generatedId();
@@ -110,6 +127,13 @@ export class EmbeddedStore implements DocumentStore {
     await this.db.documents.delete([collection, id]);
   }
 
+  async deleteMany(collection: string, ids: readonly string[]): Promise<void> {
+    this.checkWritable(collection);
+    for (const id of ids) this.checkWritable(collection, id);
+    // One transaction: a live query re-reads once for all of them.
+    await this.db.documents.bulkDelete(ids.map((id): [string, string] => [collection, id]));
+  }
+
   timestamp(): StoreTimestamp {
     return DeviceTime.now();
   }
@@ -120,10 +144,7 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   private async read(collection: string, filters: FieldFilter[]): Promise<StoredDocument[]> {
-    const rows = await this.db.documents
-      .where('[collection+id]')
-      .between([collection, Dexie.minKey], [collection, Dexie.maxKey])
-      .toArray();
+    const rows = await this.matching(collection, filters).toArray();
     const docs: StoredDocument[] = [];
     for (const r of rows) {
       const path = `${collection}/${r.id}`;
@@ -135,6 +156,27 @@ export class EmbeddedStore implements DocumentStore {
       if (matches(r.data, filters)) docs.push({ id: r.id, path, data: r.data });
     }
     return docs;
+  }
+
+  private rows(collection: string) {
+    return this.db.documents
+      .where('[collection+id]')
+      .between([collection, Dexie.minKey], [collection, Dexie.maxKey]);
+  }
+
+  // An index holds rows of equal key in primary-key order, so an indexed read keeps the identifier order.
+  private matching(collection: string, filters: FieldFilter[]) {
+    const value = (field: string) => {
+      const f = filters.find((x) => x.field === field);
+      return typeof f?.value === 'string' ? f.value : undefined;
+    };
+    const type = value('type');
+    const category = value('category');
+    if (filters.length === 1 && type !== undefined)
+      return this.db.documents.where(BY_TYPE).equals([collection, type]);
+    if (filters.length === 2 && type !== undefined && category !== undefined)
+      return this.db.documents.where(BY_TYPE_AND_CATEGORY).equals([collection, type, category]);
+    return this.rows(collection);
   }
 
   private checkWritable(collection: string, id?: string): void {

@@ -12,6 +12,8 @@ import {
   type StoreTimestamp,
 } from './documentStore';
 
+const BATCH_LIMIT = 500;
+
 /** Who owns each device library, one record per collection, as firestore.rules reads them. */
 export const OWNERS = 'owners';
 
@@ -84,6 +86,13 @@ class FirestoreConnection implements DocumentStore {
     return snapshot.docs.map(stored);
   }
 
+  async hasAny(collection: string): Promise<boolean> {
+    const { sdk, db } = this;
+    if (!isStorableName(collection)) throw unstorableName('collection', collection);
+    const snapshot = await sdk.getDocs(sdk.query(sdk.collection(db, collection), sdk.limit(1)));
+    return !snapshot.empty;
+  }
+
   async add(collection: string, data: Record<string, unknown>): Promise<string> {
     const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
@@ -102,6 +111,17 @@ class FirestoreConnection implements DocumentStore {
     const { sdk, db } = this;
     checkNames(collection, id);
     taken(`delete ${collection}/${id}`, sdk.deleteDoc(sdk.doc(db, collection, id)));
+  }
+
+  async deleteMany(collection: string, ids: readonly string[]): Promise<void> {
+    const { sdk, db } = this;
+    for (const id of ids) checkNames(collection, id);
+    // One batch is one write for the server and for the live queries; Firestore takes up to 500 a batch.
+    for (let from = 0; from < ids.length; from += BATCH_LIMIT) {
+      const batch = sdk.writeBatch(db);
+      for (const id of ids.slice(from, from + BATCH_LIMIT)) batch.delete(sdk.doc(db, collection, id));
+      taken(`delete ${ids.length} in ${collection}`, batch.commit());
+    }
   }
 
   /**

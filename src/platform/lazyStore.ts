@@ -42,6 +42,10 @@ export class LazyStore<Loaded extends DocumentStore = DocumentStore> implements 
     return (await this.store()).getAll(collection);
   }
 
+  async hasAny(collection: string): Promise<boolean> {
+    return (await this.store()).hasAny(collection);
+  }
+
   // The fields are copied at the call, as every store does: a caller may change its object meanwhile.
   async add(collection: string, data: Record<string, unknown>): Promise<string> {
     const fields = copyFields(data);
@@ -55,6 +59,11 @@ export class LazyStore<Loaded extends DocumentStore = DocumentStore> implements 
 
   async delete(collection: string, id: string): Promise<void> {
     return (await this.store()).delete(collection, id);
+  }
+
+  async deleteMany(collection: string, ids: readonly string[]): Promise<void> {
+    const list = [...ids];
+    return (await this.store()).deleteMany(collection, list);
   }
 
   timestamp(): StoreTimestamp {

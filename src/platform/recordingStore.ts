@@ -1,7 +1,10 @@
 // Test double of the document store: applies sets and deletes at once and records them in call order.
 import { DeviceTime, type DocumentStore, type StoredDocument } from './documentStore';
 
-export type StoreCall = ['set', string, string, Record<string, unknown>] | ['delete', string, string];
+export type StoreCall =
+  | ['set', string, string, Record<string, unknown>]
+  | ['delete', string, string]
+  | ['deleteMany', string, string[]];
 
 export class RecordingStore implements DocumentStore {
   readonly calls: StoreCall[] = [];
@@ -27,6 +30,10 @@ export class RecordingStore implements DocumentStore {
     return this.documents(name).map(([id, data]) => ({ id, path: `${name}/${id}`, data }));
   }
 
+  async hasAny(name: string): Promise<boolean> {
+    return this.collection(name).size > 0;
+  }
+
   async add(): Promise<string> {
     throw new Error('not used here');
   }
@@ -39,6 +46,11 @@ export class RecordingStore implements DocumentStore {
   async delete(name: string, id: string): Promise<void> {
     this.calls.push(['delete', name, id]);
     this.collection(name).delete(id);
+  }
+
+  async deleteMany(name: string, ids: readonly string[]): Promise<void> {
+    this.calls.push(['deleteMany', name, [...ids]]);
+    for (const id of ids) this.collection(name).delete(id);
   }
 
   timestamp(): DeviceTime {

@@ -24,6 +24,8 @@ export interface HeldDelete {
 export class ScriptedStore implements DocumentStore {
   readonly watches: ScriptedWatch[] = [];
   readonly deletes: HeldDelete[] = [];
+  /** The identifiers of each deleteMany call, in call order. */
+  readonly bulkDeletes: { collection: string; ids: string[] }[] = [];
 
   watch(
     collection: string,
@@ -61,6 +63,10 @@ export class ScriptedStore implements DocumentStore {
     return Promise.resolve([]);
   }
 
+  hasAny(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   add(): Promise<string> {
     return Promise.resolve('generated');
   }
@@ -73,6 +79,11 @@ export class ScriptedStore implements DocumentStore {
     return new Promise<void>((resolve, reject) => {
       this.deletes.push({ collection, id, settle: (o) => (o === 'done' ? resolve() : reject(o)) });
     });
+  }
+
+  deleteMany(collection: string, ids: readonly string[]): Promise<void> {
+    this.bulkDeletes.push({ collection, ids: [...ids] });
+    return Promise.resolve();
   }
 
   timestamp(): StoreTimestamp {
