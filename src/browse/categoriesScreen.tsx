@@ -2,6 +2,7 @@ import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, chevronForward, film, list as listIcon, trash } from 'ionicons/icons';
 import { FloatingButton } from '../app/FloatingButton';
 import { globals } from '../app/globals';
+import { InlineIcon } from '../app/InlineIcon';
 import { BackArrow } from '../app/BackArrow';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
@@ -80,7 +81,7 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
               {names.map((name) => (
                 <li className="browse-row" key={name}>
                   {kidsModeOn ? (
-                    <IonIcon className="browse-row-lead" icon={tabIcon} aria-hidden="true" />
+                    <InlineIcon className="browse-row-lead" icon={tabIcon} />
                   ) : (
                     <button
                       type="button"
@@ -88,12 +89,12 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
                       aria-label={`${t(categoriesTexts.deleteRow)} ${name}`}
                       onClick={() => state._showDeleteDialog(result, name)}
                     >
-                      <IonIcon icon={trash} aria-hidden="true" />
+                      <InlineIcon icon={trash} />
                     </button>
                   )}
                   <button type="button" className="browse-row-open" onClick={() => choose(name)}>
                     <span className="browse-row-title">{name}</span>
-                    <IonIcon className="browse-row-chevron" icon={chevronForward} aria-hidden="true" />
+                    <InlineIcon className="browse-row-chevron" icon={chevronForward} />
                   </button>
                 </li>
               ))}

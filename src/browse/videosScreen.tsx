@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { FloatingButton } from '../app/FloatingButton';
+import { InlineIcon } from '../app/InlineIcon';
 import { add, imageOutline, trash } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { ScreenPlace } from '../app/screen';
@@ -10,6 +10,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { useViewport } from '../app/viewport';
 import type { FiledEntry } from '../library/library';
 import type { SearchResultItem } from '../youtube/addressForms';
+import { pictureBox } from '../youtube/pictureBox';
 import './browse.css';
 import { videosTexts } from './browseTexts';
 import { Progress } from './Progress';
@@ -105,7 +106,7 @@ function CategoryItem({ entry, view, state }: ItemProps & { entry: FiledEntry })
           aria-label={`${t(videosTexts.deleteVideo)}: ${entry.title}`}
           onClick={() => state._showDeleteDialog(entry)}
         >
-          <IonIcon icon={trash} aria-hidden="true" />
+          <InlineIcon icon={trash} />
         </button>
       )}
     </li>
@@ -128,7 +129,10 @@ function ChannelItem({ item, view, state }: ItemProps & { item: SearchResultItem
   );
 }
 
-/** A network picture fitted to a width; one that cannot be loaded shows the image-error mark. */
+/**
+ * A network picture fitted to a width, asked for as it comes into view in a box of its promised shape; one
+ * that cannot be loaded shows the image-error mark.
+ */
 function Thumbnail({
   src,
   width,
@@ -147,7 +151,7 @@ function Thumbnail({
         style={{ width, opacity }}
         data-testid="thumbnail-error"
       >
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <InlineIcon icon={imageOutline} />
       </span>
     );
   }
@@ -156,6 +160,9 @@ function Thumbnail({
       className="videos-thumbnail"
       src={address}
       alt=""
+      loading="lazy"
+      decoding="async"
+      {...pictureBox(address)}
       style={{ width, opacity }}
       onError={() => setFailed(address)}
     />

@@ -10,6 +10,8 @@ import { useBackHandler } from '../app/useBackHandler';
 import { useGesture } from '../app/useGesture';
 import { useViewport, type Viewport } from '../app/viewport';
 import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
+import { pictureBox } from '../youtube/pictureBox';
+import { InlineIcon } from '../app/InlineIcon';
 import {
   characterCount,
   drawerModes,
@@ -126,6 +128,9 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
                 className="search-thumbnail"
                 src={item.thumbnail}
                 alt=""
+                loading="lazy"
+                decoding="async"
+                {...pictureBox(item.thumbnail)}
                 style={{ width: thumbnailWidth }}
               />
             )}
@@ -207,7 +212,7 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
                 className="search-drawer-category"
                 onClick={() => state.onDrawerCategory(name)}
               >
-                <IonIcon icon={addCircleOutline} aria-hidden="true" />
+                <InlineIcon icon={addCircleOutline} />
                 <span>{name}</span>
               </button>
             </li>
