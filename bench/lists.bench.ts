@@ -137,12 +137,16 @@ function start(page: Page): Promise<number> {
   })()`);
 }
 
-/** Taps a category's row; resolves when its videos screen has painted its first rows (`wall`: that moment's clock). */
-function openCategory(page: Page, name: string): Promise<{ ms: number; wall: number; longest: number }> {
+/** Taps a category's row; resolves when its videos screen has painted its first rows (clock times of tap and paint). */
+function openCategory(
+  page: Page,
+  name: string,
+): Promise<{ ms: number; tapped: number; wall: number; longest: number }> {
   return page.evaluate(`(async () => {
     const { top, until, painted, titled, longTasks } = window.__bench;
     const screen = top();
     const row = titled('.browse-row-open', '.browse-row-title', ${JSON.stringify(name)});
+    const tapped = Date.now();
     const started = performance.now();
     row.click();
     await until(() => top() !== screen && top().querySelector('.videos-item') !== null);
@@ -150,7 +154,7 @@ function openCategory(page: Page, name: string): Promise<{ ms: number; wall: num
     const ended = performance.now();
     const wall = Date.now();
     const longest = Math.max(0, ...longTasks(started, ended).map((t) => t.duration));
-    return { ms: ended - started, wall, longest };
+    return { ms: ended - started, tapped, wall, longest };
   })()`);
 }
 
@@ -205,9 +209,9 @@ async function openings(browser: Browser, url: string) {
       times[name] = opened.ms;
       if (name === 'Two thousand') {
         longest2000.push(opened.longest);
-        // The pictures asked for in the 2 s from the first rows' paint.
+        // The pictures asked for from the tap until 2 s after the first rows' paint.
         await settle(Math.max(0, opened.wall + 2000 - Date.now()));
-        pictures2000.push(app.pictures.filter((t) => t >= opened.wall && t < opened.wall + 2000).length);
+        pictures2000.push(app.pictures.filter((t) => t >= opened.tapped && t < opened.wall + 2000).length);
         await settle(1000);
         flings.push(await fling(app.page));
       }
