@@ -35,9 +35,9 @@ async function openCategory(
 }
 
 const CARS = [
-  video('car1', 'Cars', 'Red car'),
-  video('car2', 'Cars', 'Blue car'),
-  video('car3', 'Cars', 'Green car'),
+  video('car1_______', 'Cars', 'Red car'),
+  video('car2_______', 'Cars', 'Blue car'),
+  video('car3_______', 'Cars', 'Green car'),
 ];
 
 test.describe('categories and channels screen', () => {
@@ -45,12 +45,12 @@ test.describe('categories and channels screen', () => {
     page,
   }) => {
     const { categories } = await startWith(page, [
-      video('a1', 'Cars'),
-      video('a2', 'Songs'),
-      video('a3', 'Cars'),
-      video('a4', 'cars'),
-      video('a5', 'Cars '),
-      video('a6', 'Songs'),
+      video('a1_________', 'Cars'),
+      video('a2_________', 'Songs'),
+      video('a3_________', 'Cars'),
+      video('a4_________', 'cars'),
+      video('a5_________', 'Cars '),
+      video('a6_________', 'Songs'),
       channel('c1', 'Zoo TV'),
       channel('c2', 'Animals'),
       channel('c3', 'Zoo TV'),
@@ -65,11 +65,14 @@ test.describe('categories and channels screen', () => {
   });
 
   test('both tabs follow every write to the library', async ({ page }) => {
-    const { categories, library } = await startWith(page, [video('a1', 'Cars'), channel('c1', 'Zoo TV')]);
+    const { categories, library } = await startWith(page, [
+      video('a1_________', 'Cars'),
+      channel('c1', 'Zoo TV'),
+    ]);
     await expect(categories.rows()).toHaveCount(1);
-    await library.put(video('a0', 'Birds'), video('a9', 'Cars'));
+    await library.put(video('a0_________', 'Birds'), video('a9_________', 'Cars'));
     await expect.poll(() => categories.rowNames()).toEqual(['Birds', 'Cars']);
-    await library.remove('a0');
+    await library.remove('a0_________');
     await expect.poll(() => categories.rowNames()).toEqual(['Cars']);
     await categories.selectTab('Channels');
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);
@@ -81,8 +84,8 @@ test.describe('categories and channels screen', () => {
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page);
     const library = new DeviceLibrary(page);
-    await library.put(video('a1', 'Cars'), channel('c1', 'Zoo TV'));
-    await library.putRow('a0', null);
+    await library.put(video('a1_________', 'Cars'), channel('c1', 'Zoo TV'));
+    await library.putRow('a0_________', null);
     await library.putRow('b0', undefined);
     const home = new HomePage(page);
     await home.start();
@@ -95,7 +98,10 @@ test.describe('categories and channels screen', () => {
   });
 
   test('a sideways swipe over the content switches tabs without opening a row', async ({ page }) => {
-    const { categories, home } = await startWith(page, [video('a1', 'Cars'), channel('c1', 'Zoo TV')]);
+    const { categories, home } = await startWith(page, [
+      video('a1_________', 'Cars'),
+      channel('c1', 'Zoo TV'),
+    ]);
     await categories.swipe('left');
     await expect(categories.tab('Channels')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);
@@ -109,10 +115,10 @@ test.describe('categories and channels screen', () => {
     page,
   }) => {
     const { categories, library } = await startWith(page, [
-      video('a1', 'Cars'),
-      video('a2', 'Cars '),
-      video('a3', 'Cars'),
-      video('a4', 'Songs'),
+      video('a1_________', 'Cars'),
+      video('a2_________', 'Cars '),
+      video('a3_________', 'Cars'),
+      video('a4_________', 'Songs'),
       channel('c1', 'Cars'),
       channel('c2', 'Zoo TV'),
     ]);
@@ -137,7 +143,7 @@ test.describe('categories and channels screen', () => {
     await expect(categories.stack.toast()).toHaveText('Category Cars deleted');
     await expect(categories.stack.dialog()).toHaveCount(0);
     await expect.poll(() => categories.rowNames()).toEqual(['Cars ', 'Songs']);
-    await expect.poll(() => library.ids()).toEqual(['a2', 'a4', 'c1', 'c2']);
+    await expect.poll(() => library.ids()).toEqual(['a2_________', 'a4_________', 'c1', 'c2']);
 
     await categories.selectTab('Channels');
     await expect.poll(() => categories.rowNames()).toEqual(['Cars', 'Zoo TV']);
@@ -145,13 +151,16 @@ test.describe('categories and channels screen', () => {
     await categories.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect(categories.stack.toast()).toHaveText('Category Cars deleted');
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);
-    await expect.poll(() => library.ids()).toEqual(['a2', 'a4', 'c2']);
+    await expect.poll(() => library.ids()).toEqual(['a2_________', 'a4_________', 'c2']);
   });
 
   test('choosing a channel warns that it may take long; choosing a category shows no toast', async ({
     page,
   }) => {
-    const { categories, home } = await startWith(page, [video('a1', 'Cars'), channel('toys', 'Toys TV')]);
+    const { categories, home } = await startWith(page, [
+      video('a1_________', 'Cars'),
+      channel('toys', 'Toys TV'),
+    ]);
     await categories.open('Cars');
     await expect.poll(() => home.stack.top()).toBe('/videosScreen');
     await expect(home.stack.toast()).toHaveCount(0);
@@ -167,7 +176,7 @@ test.describe('categories and channels screen', () => {
     page,
   }) => {
     const many = Array.from({ length: 40 }, (_, i) =>
-      video(`v${String(i).padStart(2, '0')}`, `Category ${i}`),
+      video(`v${String(i).padStart(10, '0')}`, `Category ${i}`),
     );
     const { categories, home } = await startWith(page, many);
     await expect(categories.rows()).toHaveCount(40);
@@ -183,7 +192,7 @@ test.describe('categories and channels screen', () => {
   });
 
   test('the Add button stands one 7.5th of the screen height above the bottom edge', async ({ page }) => {
-    const { categories } = await startWith(page, [video('a1', 'Cars')]);
+    const { categories } = await startWith(page, [video('a1_________', 'Cars')]);
     const box = (await categories.addButton().boundingBox())!;
     const viewport = page.viewportSize()!;
     // The fab keeps its own margin of 10 below the raise.
@@ -192,7 +201,7 @@ test.describe('categories and channels screen', () => {
 
   for (const control of ['the back arrow', 'the system back action'] as const) {
     test(`${control} puts a new home screen on top and leaves this screen beneath`, async ({ page }) => {
-      const { categories, home } = await startWith(page, [video('a1', 'Cars')]);
+      const { categories, home } = await startWith(page, [video('a1_________', 'Cars')]);
       if (control === 'the back arrow') await categories.backArrow().click();
       else await home.stack.systemBack();
       await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
@@ -228,7 +237,7 @@ test.describe('categories and channels screen', () => {
 
     test('speaks Turkish in the bar, the tabs, the dialog and the toasts', async ({ page }) => {
       const { categories, home } = await startWith(page, [
-        video('a1', 'Arabalar'),
+        video('a1_________', 'Arabalar'),
         channel('toys', 'Oyuncak TV'),
       ]);
       await expect(categories.title()).toHaveText('Kategoriler & Kanallar');
@@ -268,14 +277,17 @@ test.describe('videos screen in portrait', () => {
     expect(area.height).toBeCloseTo(w / 1.6, 0);
     await expect.poll(async () => (await videos.playerHost().boundingBox())!.height).toBeCloseTo(w / 1.8, 0);
     await expect(videos.playerHost()).toHaveAttribute('data-scale-mode', 'fitWidth');
-    await expect(videos.playerHost().getByTestId('player-view')).toHaveAttribute('data-video-id', 'car2');
+    await expect(videos.playerHost().getByTestId('player-view')).toHaveAttribute(
+      'data-video-id',
+      'car2_______',
+    );
     await expect
       .poll(() => videos.callsOf('Player'))
       .toEqual([
         {
           player: 0,
           call: 'Player',
-          videoId: 'car2',
+          videoId: 'car2_______',
           width: '100%',
           height: '100%',
           playerVars: { controls: 1, autoplay: 1, start: 0, playsinline: 1 },
@@ -289,14 +301,14 @@ test.describe('videos screen in portrait', () => {
     await expect(videos.playerTitle()).toHaveText('Green car');
     await expect
       .poll(() => videos.callsOf('loadVideoById'))
-      .toEqual([{ player: 0, call: 'loadVideoById', videoId: 'car3', startSeconds: 0 }]);
+      .toEqual([{ player: 0, call: 'loadVideoById', videoId: 'car3_______', startSeconds: 0 }]);
     await expect(videos.playerHost()).toHaveAttribute('data-scale-mode', 'none');
     await expect.poll(() => videos.callsOf('Player')).toHaveLength(1);
   });
 
   test('the title line stays on one line, cut with an ellipsis', async ({ page }) => {
     const long = 'A very long title that goes on and on about the cars and the roads and the bridges';
-    const { videos } = await openCategory(page, [video('long1', 'Cars', long)], 'Cars');
+    const { videos } = await openCategory(page, [video('long1______', 'Cars', long)], 'Cars');
     await videos.tap(long);
     const title = videos.playerTitle();
     await expect(title).toHaveText(long);
@@ -309,26 +321,32 @@ test.describe('videos screen in portrait', () => {
     const { videos } = await openCategory(
       page,
       [
-        video('pl1', 'Cars', 'In a playlist', 'https://m.youtube.com/watch?v=pl1&list=PL123'),
-        video('tt1', 'Cars', 'From a second', 'https://m.youtube.com/watch?v=tt1&t=42s'),
+        video('pl1________', 'Cars', 'In a playlist', 'https://m.youtube.com/watch?v=pl1________&list=PL123'),
+        video('tt1________', 'Cars', 'From a second', 'https://m.youtube.com/watch?v=tt1________&t=42s'),
       ],
       'Cars',
     );
     await videos.tap('In a playlist');
     await expect(videos.playerTitle()).toHaveText('In a playlist');
-    await expect.poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId)).toEqual(['pl1']);
+    await expect
+      .poll(async () => (await videos.callsOf('Player')).map((c) => c.videoId))
+      .toEqual(['pl1________']);
     await videos.tap('From a second');
     await expect(videos.playerTitle()).toHaveText('From a second');
     await expect
       .poll(async () => (await videos.callsOf('loadVideoById')).map((c) => c.videoId))
-      .toEqual(['tt1']);
+      .toEqual(['tt1________']);
   });
 
   test('"ENDED" starts a random video of the list from second 0; other reports start nothing', async ({
     page,
   }) => {
     const { videos } = await openCategory(page, CARS, 'Cars');
-    const titleOf: Record<string, string> = { car1: 'Red car', car2: 'Blue car', car3: 'Green car' };
+    const titleOf: Record<string, string> = {
+      car1_______: 'Red car',
+      car2_______: 'Blue car',
+      car3_______: 'Green car',
+    };
     await videos.tap('Red car');
     await expect(videos.playerTitle()).toHaveText('Red car');
     for (const state of ['UNSTARTED', 'BUFFERING', 'PLAYING', 'PAUSED', 'CUED']) await videos.report(state);
@@ -348,19 +366,19 @@ test.describe('videos screen in portrait', () => {
     await expect
       .poll(async () => (await videos.callsOf('loadVideoById')).at(-1))
       .toMatchObject({
-        videoId: 'car3',
+        videoId: 'car3_______',
         startSeconds: 0,
       });
   });
 
   test('"ENDED" in a list of one video starts that video again', async ({ page }) => {
-    const { videos } = await openCategory(page, [video('solo', 'Solo', 'Only one')], 'Solo');
+    const { videos } = await openCategory(page, [video('solo_______', 'Solo', 'Only one')], 'Solo');
     await videos.tap('Only one');
     await expect(videos.playerTitle()).toHaveText('Only one');
     await videos.report('ENDED');
     await expect
       .poll(() => videos.callsOf('loadVideoById'))
-      .toEqual([{ player: 0, call: 'loadVideoById', videoId: 'solo', startSeconds: 0 }]);
+      .toEqual([{ player: 0, call: 'loadVideoById', videoId: 'solo_______', startSeconds: 0 }]);
     await expect(videos.playerTitle()).toHaveText('Only one');
   });
 
@@ -416,7 +434,7 @@ test.describe('videos screen in portrait', () => {
     await expect(videos.stack.toast()).toHaveText('Video deleted');
     await expect(videos.stack.dialog()).toHaveCount(0);
     await expect.poll(() => videos.itemTitles()).toEqual(['Red car', 'Green car']);
-    await expect.poll(() => library.ids()).toEqual(['car1', 'car3']);
+    await expect.poll(() => library.ids()).toEqual(['car1_______', 'car3_______']);
   });
 
   test('deleting the video that plays removes its item and leaves the player going', async ({ page }) => {
@@ -434,7 +452,7 @@ test.describe('videos screen in portrait', () => {
     page,
   }) => {
     const many = Array.from({ length: 30 }, (_, i) =>
-      video(`m${String(i).padStart(2, '0')}`, 'Many', `Clip ${i}`),
+      video(`m${String(i).padStart(10, '0')}`, 'Many', `Clip ${i}`),
     );
     const { videos, home } = await openCategory(page, many, 'Many');
     await expect(videos.items()).toHaveCount(30);
@@ -519,7 +537,7 @@ test.describe('videos screen in portrait', () => {
     }) => {
       const { categories, videos, library } = await startWith(page, [
         channel('toys', 'Toys TV'),
-        video('a1', 'Cars'),
+        video('a1_________', 'Cars'),
       ]);
       await categories.selectTab('Channels');
       await categories.open('Toys TV');
@@ -620,8 +638,8 @@ test.describe('a videos screen under another screen', () => {
     await expect
       .poll(async () => (await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay]))
       .toEqual([
-        ['car1', 1],
-        ['car1', 0],
+        ['car1_______', 1],
+        ['car1_______', 0],
       ]);
     await expect.poll(() => videos.callsOf('loadVideoById')).toEqual([]);
     await videos.report('ENDED');
@@ -641,7 +659,7 @@ test.describe('a videos screen under another screen', () => {
     await expect(videos.item('Blue car')).toHaveCount(0);
     await expect
       .poll(async () => (await videos.callsOf('Player')).map((c) => [c.videoId, c.playerVars!.autoplay]))
-      .toEqual([['car1', 1]]);
+      .toEqual([['car1_______', 1]]);
     await expect
       .poll(() => home.stack.routes())
       .toEqual(['/', '/categoriesScreen', '/videosScreen', '/categoriesScreen', '/videosScreen']);
@@ -708,7 +726,10 @@ test.describe('videos screen in landscape', () => {
   });
 
   test('the categories screen lists and opens as in portrait', async ({ page }) => {
-    const { categories, home } = await startWith(page, [video('a1', 'Cars'), video('a2', 'Songs')]);
+    const { categories, home } = await startWith(page, [
+      video('a1_________', 'Cars'),
+      video('a2_________', 'Songs'),
+    ]);
     await expect.poll(() => categories.rowNames()).toEqual(['Cars', 'Songs']);
     await expect(categories.addButton()).toBeVisible();
     await categories.open('Songs');

@@ -19,8 +19,8 @@ async function startWith(page: Page, prefs: Record<string, string> = {}) {
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page, prefs);
   await new DeviceLibrary(page).put(
-    video('car1', 'Cars', 'Red car'),
-    video('car2', 'Cars', 'Blue car'),
+    video('car1_______', 'Cars', 'Red car'),
+    video('car2_______', 'Cars', 'Blue car'),
     channel('c1', 'Zoo TV'),
   );
   const home = new HomePage(page);

@@ -19,7 +19,7 @@ test.describe('the watching-time limit holds', () => {
     await page.clock.install();
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page, { timeLimitParental: '3.5', timePassedTotal: '2' });
-    await new DeviceLibrary(page).put(video('car1', 'Cars', 'Red car'));
+    await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
     await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
 
     // One minute on, 3 whole minutes reach the limit's 3: the parental settings open.

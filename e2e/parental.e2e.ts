@@ -222,7 +222,7 @@ test.describe('parental settings in portrait', () => {
 test('kids mode saved here hides Add and delete on the categories and videos screens', async ({ page }) => {
   await DeviceLibrary.fixDeviceId(page);
   const settings = await SettingsPage.open(page, { parentalMode: 'true' });
-  await new DeviceLibrary(page).put(video('car1', 'Cars', 'Red car'));
+  await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
   const categories = new CategoriesPage(page);
   const videos = new VideosPage(page);
   const buttons = async (count: number) => {

@@ -53,7 +53,10 @@ for (const [build, baseURL] of [
     }) => {
       const pageName = uniquePage();
       const lost = channel('lost', 'Lost TV', pageName);
-      const { library, categories, videos, search } = await startWith(page, [lost, video('a1', 'Cars')]);
+      const { library, categories, videos, search } = await startWith(page, [
+        lost,
+        video('a1_________', 'Cars'),
+      ]);
       await categories.tab('Channels').tap();
       await categories.screen().locator('.browse-row-open').getByText('Lost TV', { exact: true }).tap();
       await expect.poll(() => videos.stack.top()).toBe('/videosScreen');
@@ -123,7 +126,7 @@ test('the time-out arriving while a dialog is open puts the parental settings on
   page,
 }) => {
   await page.clock.install();
-  const { categories } = await startWith(page, [video('a1', 'Cars')], {
+  const { categories } = await startWith(page, [video('a1_________', 'Cars')], {
     timeLimitParental: '120',
     timePassedTotal: '119',
   });
@@ -146,7 +149,9 @@ test('the time-out arriving while a dialog is open puts the parental settings on
 test('a screen back on top is built again with its list where it was left and its Add button shown', async ({
   page,
 }) => {
-  const many = Array.from({ length: 40 }, (_, i) => video(`v${String(i).padStart(2, '0')}`, `Category ${i}`));
+  const many = Array.from({ length: 40 }, (_, i) =>
+    video(`v${String(i).padStart(10, '0')}`, `Category ${i}`),
+  );
   const { categories, search } = await startWith(page, many);
   await expect(categories.rows()).toHaveCount(40);
   await categories.scrollList(600);

@@ -134,6 +134,22 @@ describe('starter checks equal what the rules and the Admin SDK accept', () => {
   });
 });
 
+describe('a starter video', () => {
+  const now = { seconds: 1, nanoseconds: 0 };
+  const video = { ...entry, type: 'category', category: 'Songs', title: 'A song' };
+  it.each([
+    ['https://m.youtube.com/watch?v=dQw4w9WgXcQ&t=3', true],
+    ['https://m.youtube.com/watch?v=..', false],
+    ['https://m.youtube.com/watch?v=abc', false],
+    ['https://m.youtube.com/watch?v=../../results', false],
+    ['https://m.youtube.com/watch?v=dQw4w9WgXcQ?autoplay=1', false],
+    ['https://m.youtube.com/user/SesameStreet', false],
+  ])('at %s is accepted %s, as the rules decide', (url, accepted) => {
+    const problems = planUpload([{ ...video, url }], now).problems;
+    expect(problems).toEqual(accepted ? [] : [expect.stringContaining('"url" names no playable video id')]);
+  });
+});
+
 /** A starter collection in memory whose batches, like Firestore's, apply whole or not at all. */
 class StandInCollection implements StarterCollection {
   readonly name = 'videos';

@@ -15,6 +15,8 @@ import { _VideosScreenState } from './VideosScreenState';
 const PORTRAIT = { width: 390, height: 844, portrait: true };
 const LANDSCAPE = { width: 844, height: 390, portrait: false };
 const CARS = { type: 'category', category: 'Cars' };
+/** A video id of YouTube's form, named by its first characters. */
+const vid = (name: string) => name.padEnd(11, '_');
 
 let store: ScriptedStore;
 let ui: RecordingUi;
@@ -60,9 +62,9 @@ describe('the list on screen', () => {
     const state = open();
     expect(store.live(CARS)).toHaveLength(1);
     expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: true });
-    store.deliver(CARS, [videoDoc('b', 'Cars'), videoDoc('a', 'Cars')]);
+    store.deliver(CARS, [videoDoc(vid('b'), 'Cars'), videoDoc(vid('a'), 'Cars')]);
     const list = state.build(PORTRAIT).list;
-    expect(list.kind === 'category' && list.entries!.map((e) => e.id)).toEqual(['b', 'a']);
+    expect(list.kind === 'category' && list.entries!.map((e) => e.id)).toEqual([vid('b'), vid('a')]);
     store.deliver(CARS, []);
     expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: false, entries: [] });
     store.fail(CARS, new Error('offline'));
@@ -71,7 +73,7 @@ describe('the list on screen', () => {
 
   it('is chosen again when the screen is back on top: a category named by a screen above gets its own query', () => {
     const state = open();
-    store.deliver(CARS, [videoDoc('a', 'Cars')]);
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars')]);
     stack.push(routes.categories);
     globals.category = 'Songs';
     const before = rebuilds;
@@ -100,7 +102,7 @@ describe('the channel list', () => {
   // Video ids of YouTube's form, titled by their first characters.
   const page = (...names: string[]) =>
     names
-      .map((name) => name.padEnd(11, '_'))
+      .map(vid)
       .map(
         (id) =>
           `<a class="yt-uix-tile-link" href="/watch?v=${id}">${id.replace(/_+$/, '')}</a> i.ytimg.com/vi/${id}/hqdefault.jpg`,
@@ -160,12 +162,12 @@ describe('the channel list', () => {
 describe('a tap', () => {
   it('sets the identifier and title; without a player only the rebuild makes one, with the whole identifier kept', () => {
     const state = open();
-    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1&list=PL9' });
-    expect(globals.url).toBe('car1&list=PL9');
+    state.onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}&list=PL9` });
+    expect(globals.url).toBe(`${vid('car1')}&list=PL9`);
     expect(globals.title).toBe('Red car');
-    expect(state.build(PORTRAIT)).toMatchObject({ url: 'car1&list=PL9', title: 'Red car' });
+    expect(state.build(PORTRAIT)).toMatchObject({ url: `${vid('car1')}&list=PL9`, title: 'Red car' });
     expect(state.playerParams(PORTRAIT.portrait)).toMatchObject({
-      videoId: 'car1',
+      videoId: vid('car1'),
       showControls: true,
       startSeconds: 0,
       autoplay: true,
@@ -175,11 +177,11 @@ describe('a tap', () => {
 
   it('switches an existing player by its bare id from second 0, then sets the scale mode none', () => {
     const state = open();
-    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+    state.onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
     const player = makePlayer(state);
-    state.onItemTap({ title: 'Blue car', url: 'https://m.youtube.com/watch?v=car2&t=42s' });
+    state.onItemTap({ title: 'Blue car', url: `https://m.youtube.com/watch?v=${vid('car2')}&t=42s` });
     expect(player.calls).toEqual([
-      { call: 'loadVideoById', videoId: 'car2', startSeconds: 0 },
+      { call: 'loadVideoById', videoId: vid('car2'), startSeconds: 0 },
       { call: 'setScaleMode', mode: 'none' },
     ]);
     expect(globals.title).toBe('Blue car');
@@ -188,7 +190,7 @@ describe('a tap', () => {
   it('makes a player in landscape with the scale mode none', () => {
     const state = open();
     state.build(LANDSCAPE);
-    state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+    state.onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
     expect(state.playerParams(LANDSCAPE.portrait).scaleMode).toBe('none');
   });
 
@@ -205,7 +207,7 @@ describe('a tap', () => {
       globals.timePassedTotal = passed;
       globals.timeLimitParental = limit;
       const state = open();
-      state.onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
+      state.onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
       expect(globals.url).toBe('');
       expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
         [
@@ -220,9 +222,31 @@ describe('a tap', () => {
   it('just under the limit plays', () => {
     globals.timePassedTotal = 29.99;
     globals.timeLimitParental = 30;
-    open().onItemTap({ title: 'Red car', url: 'https://m.youtube.com/watch?v=car1' });
-    expect(globals.url).toBe('car1');
+    open().onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
+    expect(globals.url).toBe(vid('car1'));
     expect(ui.dialogs).toEqual([]);
+  });
+
+  it.each([
+    'https://m.youtube.com/watch?v=..',
+    'https://m.youtube.com/watch?v=.',
+    'https://m.youtube.com/watch?v=',
+    'https://m.youtube.com/watch?v=abc',
+    `https://m.youtube.com/watch?v=dQw4w9W"cQ`,
+    "https://m.youtube.com/watch?v=dQw4w9W'cQ",
+    'https://m.youtube.com/watch?v=../../results',
+    'https://m.youtube.com/watch?v=%2e%2e%2e%2e%2e',
+    'https://m.youtube.com/watch?v=dQw4w9WgXcQ?autoplay=1',
+    'https://m.youtube.com/watch?v=' + 'x'.repeat(200_000),
+  ])('on %.60s plays nothing, with a player or without', (url) => {
+    const state = open();
+    state.onItemTap({ title: 'Bad', url });
+    expect([globals.url, state.build(PORTRAIT).url]).toEqual(['', '']);
+    state.onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
+    const player = makePlayer(state);
+    state.onItemTap({ title: 'Bad', url });
+    expect(player.calls).toEqual([]);
+    expect([globals.url, globals.title]).toEqual([vid('car1'), 'Red car']);
   });
 
   it('on an item without a video identifier changes nothing', () => {
@@ -262,12 +286,16 @@ describe('the time-out dialog', () => {
 describe('the player reports', () => {
   function playing(
     random: number[],
-    docs = [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B'), videoDoc('c', 'Cars', 'C')],
+    docs = [
+      videoDoc(vid('a'), 'Cars', 'A'),
+      videoDoc(vid('b'), 'Cars', 'B'),
+      videoDoc(vid('c'), 'Cars', 'C'),
+    ],
   ) {
     install(scriptedRandom(...random));
     const state = open();
     store.deliver(CARS, docs);
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     const player = makePlayer(state);
     return { state, player };
   }
@@ -276,17 +304,17 @@ describe('the player reports', () => {
     const { state, player } = playing([2]);
     state.onStateChange('ENDED');
     expect(player.calls).toEqual([
-      { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
+      { call: 'loadVideoById', videoId: vid('c'), startSeconds: 0 },
       { call: 'setScaleMode', mode: 'none' },
     ]);
-    expect([globals.url, globals.title]).toEqual(['c', 'C']);
+    expect([globals.url, globals.title]).toEqual([vid('c'), 'C']);
   });
 
   it('"ENDED" follows even after the watching time ran out', () => {
     const { state, player } = playing([0]);
     globals.timePassedTotal = 500;
     state.onStateChange('ENDED');
-    expect(player.calls[0]).toEqual({ call: 'loadVideoById', videoId: 'a', startSeconds: 0 });
+    expect(player.calls[0]).toEqual({ call: 'loadVideoById', videoId: vid('a'), startSeconds: 0 });
     expect(ui.dialogs).toEqual([]);
   });
 
@@ -306,11 +334,13 @@ describe('the player reports', () => {
       const { state, player } = playing([1]);
       state.onError(playerErrorText(code));
       expect(player.calls).toEqual([
-        { call: 'loadVideoById', videoId: 'c', startSeconds: 0 },
+        { call: 'loadVideoById', videoId: vid('c'), startSeconds: 0 },
         { call: 'setScaleMode', mode: 'none' },
       ]);
-      expect([globals.url, globals.title]).toEqual(['c', 'C']);
-      expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes('for a'))).toBe(true);
+      expect([globals.url, globals.title]).toEqual([vid('c'), 'C']);
+      expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes(`for ${vid('a')}`))).toBe(
+        true,
+      );
     },
   );
 
@@ -318,12 +348,15 @@ describe('the player reports', () => {
     // Each draw's bound is the number of videos not yet failed: 2, then 1, then 2 again for the end.
     const { state, player } = playing([1, 0]);
     state.onError('VIDEO_NOT_FOUND');
-    expect(globals.url).toBe('c');
+    expect(globals.url).toBe(vid('c'));
     state.onError('NOT_EMBEDDABLE');
-    expect(globals.url).toBe('b');
+    expect(globals.url).toBe(vid('b'));
     state.onError('HTML5_ERROR');
-    expect(player.calls.filter((c) => c.call === 'loadVideoById').map((c) => c.videoId)).toEqual(['c', 'b']);
-    expect(globals.url).toBe('b');
+    expect(player.calls.filter((c) => c.call === 'loadVideoById').map((c) => c.videoId)).toEqual([
+      vid('c'),
+      vid('b'),
+    ]);
+    expect(globals.url).toBe(vid('b'));
     state.onStateChange('ENDED');
     expect(player.calls).toHaveLength(4);
   });
@@ -331,13 +364,42 @@ describe('the player reports', () => {
   it('an end after a failure draws only from the videos that did not fail', () => {
     install(scriptedRandom(0, 1));
     const state = open();
-    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B'), videoDoc('c', 'Cars', 'C')]);
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    store.deliver(CARS, [
+      videoDoc(vid('a'), 'Cars', 'A'),
+      videoDoc(vid('b'), 'Cars', 'B'),
+      videoDoc(vid('c'), 'Cars', 'C'),
+    ]);
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     makePlayer(state);
     state.onError('VIDEO_NOT_FOUND');
-    expect(globals.url).toBe('b');
+    expect(globals.url).toBe(vid('b'));
     state.onStateChange('ENDED');
-    expect(globals.url).toBe('c');
+    expect(globals.url).toBe(vid('c'));
+  });
+
+  it('draws the next video only from those the player can be given', () => {
+    install(scriptedRandom(0, 0));
+    globals.isChannel = true;
+    globals.category = 'Toys TV';
+    const state = open();
+    state.channelVideoList = [
+      { title: 'Home page', url: 'https://m.youtube.com/watch?v=..' },
+      { title: 'Autoplay', url: 'https://m.youtube.com/watch?v=dQw4w9WgXcQ?autoplay=1' },
+      { title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` },
+    ];
+    state.onItemTap(state.channelVideoList[2]!);
+    const player = makePlayer(state);
+    state.onStateChange('ENDED');
+    state.onError('VIDEO_NOT_FOUND');
+    expect(player.calls).toEqual([
+      { call: 'loadVideoById', videoId: vid('a'), startSeconds: 0 },
+      { call: 'setScaleMode', mode: 'none' },
+    ]);
+  });
+
+  it('makes no player for a current video it could not be given', () => {
+    globals.url = '..';
+    expect(open().build(PORTRAIT).url).toBe('');
   });
 
   it.each(['UNKNOWN_ERROR_153', 'could not load https://www.youtube.com/iframe_api'])(
@@ -346,7 +408,7 @@ describe('the player reports', () => {
       const { state, player } = playing([]);
       state.onError(error);
       expect(player.calls).toEqual([]);
-      expect(globals.url).toBe('a');
+      expect(globals.url).toBe(vid('a'));
     },
   );
 
@@ -363,8 +425,8 @@ describe('under another screen', () => {
   it('pauses at once, keeps a player that starts playing paused, starts no next video, and follows again on top', () => {
     install(scriptedRandom(1));
     const state = open();
-    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B')]);
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars', 'A'), videoDoc(vid('b'), 'Cars', 'B')]);
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     const player = makePlayer(state);
     stack.push(routes.search);
     expect(player.calls).toEqual([{ call: 'pauseVideo' }]);
@@ -374,39 +436,39 @@ describe('under another screen', () => {
     stack.pop();
     state.onStateChange('ENDED');
     expect(player.calls.slice(2)).toEqual([
-      { call: 'loadVideoById', videoId: 'b', startSeconds: 0 },
+      { call: 'loadVideoById', videoId: vid('b'), startSeconds: 0 },
       { call: 'setScaleMode', mode: 'none' },
     ]);
   });
 
   it('skips nothing on an error report while covered', () => {
     const state = open();
-    store.deliver(CARS, [videoDoc('a', 'Cars', 'A'), videoDoc('b', 'Cars', 'B')]);
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars', 'A'), videoDoc(vid('b'), 'Cars', 'B')]);
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     const player = makePlayer(state);
     stack.push(routes.search);
     state.onError('VIDEO_NOT_FOUND');
     expect(player.calls).toEqual([{ call: 'pauseVideo' }]);
-    expect(globals.url).toBe('a');
+    expect(globals.url).toBe(vid('a'));
   });
 
   it('makes a player view without autoplay while covered, so nothing starts beneath', () => {
     const state = open();
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     stack.push(routes.categories);
     const beneath = makePlayer(state);
-    expect(beneath.params).toMatchObject({ videoId: 'a', autoplay: false });
+    expect(beneath.params).toMatchObject({ videoId: vid('a'), autoplay: false });
     stack.pop();
     // Once that view has gone with its area, a tap leaves the next view to start the video itself.
     state.onPlayerGone(beneath);
-    state.onItemTap({ title: 'B', url: 'https://m.youtube.com/watch?v=b' });
+    state.onItemTap({ title: 'B', url: `https://m.youtube.com/watch?v=${vid('b')}` });
     expect(beneath.calls.filter((c) => c.call === 'loadVideoById')).toEqual([]);
-    expect(makePlayer(state).params).toMatchObject({ videoId: 'b', autoplay: true });
+    expect(makePlayer(state).params).toMatchObject({ videoId: vid('b'), autoplay: true });
   });
 
   it('drops the player area when the screen on top clears the video, at the next look', () => {
     const state = open();
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     state.build(PORTRAIT);
     stack.push(routes.settings);
     globals.url = '';
@@ -421,7 +483,7 @@ describe('under another screen', () => {
 describe('deleting a video', () => {
   it('keeps the dialog open until the store has deleted it, then tells and closes', async () => {
     const state = open();
-    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Red car')]);
+    store.deliver(CARS, [videoDoc(vid('car1'), 'Cars', 'Red car')]);
     const entry = state.categoryResult.entries![0]!;
     state._showDeleteDialog(entry);
     const dialog = ui.dialogs[0]!;
@@ -431,7 +493,7 @@ describe('deleting a video', () => {
       ['DELETE', 'CANCEL'],
     ]);
     dialog.buttons[0]!.onPress();
-    expect(store.deletes.map((d) => [d.collection, d.id])).toEqual([['videos-d', 'car1']]);
+    expect(store.deletes.map((d) => [d.collection, d.id])).toEqual([['videos-d', vid('car1')]]);
     await new Promise((r) => setTimeout(r, 0));
     expect(dialog.handle.open).toBe(true);
     expect(ui.toasts).toEqual([]);
@@ -442,7 +504,7 @@ describe('deleting a video', () => {
 
   it('leaves the dialog open and says nothing when the store fails', async () => {
     const state = open();
-    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Red car')]);
+    store.deliver(CARS, [videoDoc(vid('car1'), 'Cars', 'Red car')]);
     state._showDeleteDialog(state.categoryResult.entries![0]!);
     ui.dialogs[0]!.buttons[0]!.onPress();
     store.deletes[0]!.settle(new Error('denied'));
@@ -454,7 +516,7 @@ describe('deleting a video', () => {
   it('in Turkish', () => {
     globals.languageCode = 'tr_TR';
     const state = open();
-    store.deliver(CARS, [videoDoc('car1', 'Cars', 'Kırmızı araba')]);
+    store.deliver(CARS, [videoDoc(vid('car1'), 'Cars', 'Kırmızı araba')]);
     state._showDeleteDialog(state.categoryResult.entries![0]!);
     expect([
       ui.dialogs[0]!.title,
@@ -495,7 +557,7 @@ describe('scrolling, adding and going back', () => {
 
   it('the back action leaves no video current and pushes a new categories screen', () => {
     const state = open();
-    state.onItemTap({ title: 'A', url: 'https://m.youtube.com/watch?v=a' });
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
     state.onBack();
     expect(globals.url).toBe('');
     expect(names()).toEqual([routes.home, routes.videos, routes.categories]);

@@ -21,7 +21,7 @@ import {
   type PlayerParams,
 } from '../platform/player';
 import type { DialogHandle } from '../platform/ui';
-import { bareVideoId, playerVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
+import { playableVideoId, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
 import { videosTexts } from './browseTexts';
 import { channelListFromParse } from './channelListing';
 import { followScroll, ScrollDirection } from './scrollDirection';
@@ -48,6 +48,11 @@ export interface VideosView {
   covered: boolean;
   /** The channel's listing failed and left the list empty: its place says so. */
   channelFailed: boolean;
+}
+
+/** The player's id of the current video; `url` holds the text after "?v=", which may carry further keys. */
+function currentVideoId(): string | undefined {
+  return playableVideoId('?v=' + globals.url);
 }
 
 export class _VideosScreenState extends ScreenState implements PlayerListener {
@@ -81,19 +86,15 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** The screen's content for this rebuild; the list is chosen again from `isChannel` every time. Writes nothing. */
   build(viewport: Viewport): VideosView {
+    // A current video the player could not be given makes no player area.
+    const url = currentVideoId() === undefined ? '' : globals.url;
     const kidsModeOn = globals.parentalMode === false;
     return {
       list: chooseList(globals.isChannel, this.categoryResult, this.channelVideoList),
       kidsModeOn,
-      url: globals.url,
+      url,
       title: globals.title,
-      layout: videosLayout(
-        viewport.width,
-        viewport.height,
-        viewport.portrait,
-        kidsModeOn,
-        globals.url !== '',
-      ),
+      layout: videosLayout(viewport.width, viewport.height, viewport.portrait, kidsModeOn, url !== ''),
       showAddButton: !kidsModeOn && this.showAddButton,
       covered: this.isCovered,
       channelFailed: globals.isChannel && this.channelListFailed && this.channelVideoList.length === 0,
@@ -160,14 +161,13 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   }
 
   private play(item: PlayableItem): void {
-    const id = videoIdentifier(item.url);
-    const playerId = id === undefined ? '' : bareVideoId(id);
-    if (id === undefined || playerId === '') {
-      debugLog('videos screen: no video identifier in', item.url);
+    const playerId = playableVideoId(item.url);
+    if (playerId === undefined) {
+      debugLog('videos screen: unplayable, skipped', item.url.slice(0, 200));
       return;
     }
     this.setState(() => {
-      globals.url = id;
+      globals.url = videoIdentifier(item.url) ?? playerId;
       globals.title = item.title;
       this.startOnCreate = !this.isCovered;
     });
@@ -181,7 +181,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   /** The parameters a new player view is made with: the current video from its start, scaled by the orientation now. */
   playerParams(portrait: boolean): PlayerParams {
     return {
-      videoId: bareVideoId(globals.url),
+      videoId: currentVideoId() ?? '',
       showControls: true,
       startSeconds: 0,
       // A view made again when the screen comes back on top waits for a tap, as one made beneath another would.
@@ -216,16 +216,17 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   onError(error: string): void {
     debugLog('player reported', `${error} for ${globals.url}`);
     if (this.isCovered || !isUnplayable(error) || globals.url === '') return;
-    this.failedIds.add(bareVideoId(globals.url));
+    const id = currentVideoId();
+    if (id !== undefined) this.failedIds.add(id);
     this.playNext();
   }
 
-  // A random video of the list on screen, leaving out those that failed in this visit; none when only they remain.
+  // A random playable video of the list on screen, leaving out those that failed in this visit; none when only they remain.
   private playNext(): void {
     const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
     const playable = itemsOf(list).filter((item) => {
-      const id = playerVideoId(item.url);
-      return id === undefined || !this.failedIds.has(id);
+      const id = playableVideoId(item.url);
+      return id !== undefined && !this.failedIds.has(id);
     });
     const next = chooseNextVideo(playable, services.random);
     if (next) this.play(next);

@@ -3,7 +3,7 @@ import { t, type Bilingual } from '../app/texts';
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
-  hasVideoId,
+  playableVideoId,
   isChannelLink,
   isSitePath,
   isPlaylistLink,
@@ -34,7 +34,7 @@ function linkUse(href: string): LinkUse {
   const plainVideo =
     isSitePath(href) &&
     isVideoLink(href) &&
-    hasVideoId(href) &&
+    playableVideoId(href) !== undefined &&
     !isChannelLink(href) &&
     !isPlaylistLink(href);
   return plainVideo ? 'item' : 'skip';

@@ -30,10 +30,12 @@ import {
 } from './library';
 
 const base = 'https://m.youtube.com';
-const video = (id: string, title = `Video ${id}`): SearchResultItem => ({
+/** A video id of YouTube's form, named by its first characters. */
+const vid = (name: string) => name.padEnd(11, '_');
+const video = (name: string, title = `Video ${name}`): SearchResultItem => ({
   title,
-  url: `${base}/watch?v=${id}`,
-  thumbnail: `https://i.ytimg.com/vi/${id}/default.jpg`,
+  url: `${base}/watch?v=${vid(name)}`,
+  thumbnail: `https://i.ytimg.com/vi/${vid(name)}/default.jpg`,
 });
 const channel = (name: string): SearchResultItem => ({ title: name, url: `${base}/user/${name}` });
 
@@ -42,7 +44,7 @@ const starterVideo = {
   category: 'Songs',
   title: 'Song',
   thumbnail: null,
-  url: `${base}/watch?v=abc`,
+  url: `${base}/watch?v=${vid('abc')}`,
 };
 const starterChannel = {
   type: 'channel',
@@ -115,6 +117,22 @@ describe('readEntry', () => {
     expect(log[0]).toContain(field);
   });
 
+  it.each([
+    'https://m.youtube.com/watch?v=..',
+    'https://m.youtube.com/watch?v=abc',
+    'https://m.youtube.com/watch?v=../../results',
+    'https://m.youtube.com/watch?v=dQw4w9WgXcQ?autoplay=1',
+    'https://m.youtube.com/channel/UC1',
+  ])('skips a video document whose url %s names no playable id', (url) => {
+    expect(readEntry(doc({ ...good, url }))).toBeUndefined();
+    expect(log[0]).toContain('"url"');
+  });
+
+  it('keeps a channel document by its own forms', () => {
+    const channelRow = { ...good, type: 'channel', url: 'https://m.youtube.com/user/KidsTV' };
+    expect(readEntry(doc(channelRow))).toMatchObject({ type: 'channel', url: channelRow.url });
+  });
+
   it('readEntries keeps the fitting ones in order', () => {
     const docs = [doc(good), doc({ ...good, title: 3 }), { ...doc(good), id: 'y', path: 'videos-d/y' }];
     expect(readEntries(docs).map((e) => e.id)).toEqual(['x', 'y']);
@@ -159,17 +177,17 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
   it('files a video under its identifier with the six fields, and a channel under its user name', async () => {
     await start();
     const all = follow();
-    void addEntry({ title: 'No picture', url: `${base}/watch?v=v1` }, 'Songs');
+    void addEntry({ title: 'No picture', url: `${base}/watch?v=${vid('v1')}` }, 'Songs');
     globals.isChannel = true;
     void addEntry(channel('KidsTV'), 'KidsTV');
-    const docs = await all.untilIds(['KidsTV', 'v1']);
-    expect(docs.map((d) => d.path)).toEqual(['videos-device-1/KidsTV', 'videos-device-1/v1']);
+    const docs = await all.untilIds(['KidsTV', vid('v1')]);
+    expect(docs.map((d) => d.path)).toEqual(['videos-device-1/KidsTV', `videos-device-1/${vid('v1')}`]);
     expect(docs[1]!.data).toMatchObject({
       type: 'category',
       category: 'Songs',
       title: 'No picture',
       thumbnail: null,
-      url: `${base}/watch?v=v1`,
+      url: `${base}/watch?v=${vid('v1')}`,
     });
     expect(Object.keys(docs[1]!.data).sort()).toEqual([
       'category',
@@ -192,9 +210,9 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     void addEntry(channel('KidsTV'), 'KidsTV');
     void addEntry(channel('Other'), 'Other');
     await follow().until((d) => d.length === 5);
-    await followQuery(watchCategories).untilIds(['a', 'b', 'c']);
+    await followQuery(watchCategories).untilIds([vid('a'), vid('b'), vid('c')]);
     await followQuery(watchChannels).untilIds(['KidsTV', 'Other']);
-    await followQuery((r, e) => watchCategoryVideos('KidsTV', r, e)).untilIds(['c']);
+    await followQuery((r, e) => watchCategoryVideos('KidsTV', r, e)).untilIds([vid('c')]);
     await followQuery((r, e) => watchChannelEntry('KidsTV', r, e)).untilIds(['KidsTV']);
     globals.udId = 'device-2';
     await followQuery(watchCategories).untilIds([]);
@@ -204,7 +222,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     await start();
     const all = follow();
     void addEntry(video('a', 'First title'), 'Songs');
-    const [first] = await all.untilIds(['a']);
+    const [first] = await all.untilIds([vid('a')]);
     await new Promise((r) => setTimeout(r, 5));
     void addEntry(video('a', 'Second title'), 'Animals');
     const [moved] = await all.until((d) => d[0]?.data.category === 'Animals');
@@ -232,7 +250,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     await start();
     const all = follow();
     void addEntry(video('keep'), 'Songs');
-    await all.untilIds(['keep']);
+    await all.untilIds([vid('keep')]);
     const bad = [
       `${base}/user/SesameStreet`,
       `${base}/watch?v=`,
@@ -244,11 +262,15 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
       expect(await addEntry({ title: 't', url }, 'Songs')).toBe(false);
       expect(await removeBySearchResult({ title: 't', url })).toBe(false);
     }
+    // A usable document identifier, but no id the player could be given: not filed.
+    for (const url of [`${base}/watch?v=abc`, `${base}/watch?v=${vid('keep')}?autoplay=1`]) {
+      expect(await addEntry({ title: 't', url }, 'Songs')).toBe(false);
+    }
     expect(await deleteEntry('keep/..')).toBe(false);
     globals.isChannel = true;
     expect(await removeBySearchResult(video('keep'))).toBe(false);
     void addEntry(channel('Marker'), 'Marker');
-    await all.untilIds(['Marker', 'keep']);
+    await all.untilIds(['Marker', vid('keep')]);
   });
 
   it('delete by category removes exactly the documents named so, not names differing in case or a trailing space', async () => {
@@ -261,7 +283,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     const categories = followQuery(watchCategories);
     const kept = await categories.until((d) => d.length === 5);
     deleteByCategory(kept, 'Songs');
-    const left = await categories.untilIds(['b', 'c', 'odd']);
+    const left = await categories.untilIds([vid('b'), vid('c'), 'odd']);
     expect(left.map((d) => d.data.category)).toEqual(['songs', 'Songs ', 7]);
   });
 
@@ -323,7 +345,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
     await checkCollectionIfExist();
     await checkCollectionIfExist();
     void addEntry(video('marker'), 'Songs');
-    await follow().untilIds(['marker']);
+    await follow().untilIds([vid('marker')]);
   });
 
   it('a copy that fails is logged and the next ones are still made; a failed read ends the seeding quietly', async () => {

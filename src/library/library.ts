@@ -10,7 +10,12 @@ import {
   type StoredDocument,
   type StoreTimestamp,
 } from '../platform/documentStore';
-import { channelIdentifier, videoIdentifier, type SearchResultItem } from '../youtube/addressForms';
+import {
+  channelIdentifier,
+  playableVideoId,
+  videoIdentifier,
+  type SearchResultItem,
+} from '../youtube/addressForms';
 import { StarterLibrary } from './starterLibrary';
 
 export { StarterLibrary };
@@ -142,7 +147,7 @@ export async function addEntry(item: SearchResultItem, categoryName: string): Pr
   const isChannel = globals.isChannel;
   try {
     const id = entryIdentifier(item.url, isChannel);
-    if (id === undefined) {
+    if (id === undefined || (!isChannel && playableVideoId(item.url) === undefined)) {
       debugLog('library add: no usable identifier in', item.url);
       return false;
     }
@@ -217,7 +222,7 @@ export function deleteByCategory(keptResult: readonly StoredDocument[], name: st
 
 /**
  * The entry a stored document holds, or undefined (with a debug-log line) when its "type", "category",
- * "title" or "url" does not fit; a non-text thumbnail reads as null.
+ * "title" or "url" does not fit (a video's url must name a playable id); a non-text thumbnail reads as null.
  */
 export function readEntry(doc: StoredDocument): FiledEntry | undefined {
   const { type, category, title, thumbnail, url, timestamp } = doc.data;
@@ -228,7 +233,7 @@ export function readEntry(doc: StoredDocument): FiledEntry | undefined {
         ? '"category"'
         : typeof title !== 'string'
           ? '"title"'
-          : typeof url !== 'string'
+          : typeof url !== 'string' || (type === 'category' && playableVideoId(url) === undefined)
             ? '"url"'
             : undefined;
   if (misfit) {

@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
+import { playableVideoId } from '../youtube/addressForms';
 import { DeviceTime, isStoreTimestamp, type StoreTimestamp } from '../platform/documentStore';
 import type { ShippedDocument } from '../platform/embeddedStore';
 import starterJson from './starter-library.json';
@@ -79,6 +80,11 @@ export function entryProblems(data: Record<string, unknown>): string[] {
   }
   if (typeof data.url === 'string' && !isHttpsOn(data.url, settings.siteHosts)) {
     problems.push(`"url" is not an https address on ${settings.siteHosts.join(' or ')}`);
+  }
+  if (data.type === 'category' && typeof data.url === 'string' && playableVideoId(data.url) === undefined) {
+    problems.push(
+      '"url" names no playable video id (11 characters of A-Z, a-z, 0-9, "_" or "-" after "?v=")',
+    );
   }
   if (typeof data.thumbnail === 'string' && !isHttpsOn(data.thumbnail, settings.imageHosts)) {
     problems.push(`"thumbnail" is not an https address on ${settings.imageHosts.join(' or ')}`);

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readDeploymentSettings } from '../config/settings';
+import { playableVideoId } from '../youtube/addressForms';
 
 // The test library's client speaks the SDK's compat API.
 type Db = firebase.firestore.Firestore;
@@ -38,7 +39,7 @@ const entry = (over: Record<string, unknown> = {}) => ({
   category: 'Songs',
   title: 'A song',
   thumbnail: 'https://i.ytimg.com/vi/abc/default.jpg',
-  url: 'https://m.youtube.com/watch?v=abc',
+  url: 'https://m.youtube.com/watch?v=dQw4w9WgXcQ',
   timestamp: firebase.firestore.Timestamp.fromMillis(1_700_000_000_000),
   ...over,
 });
@@ -161,7 +162,7 @@ describe('firestore.rules', () => {
     ],
     [
       'www.youtube.com and the other picture hosts',
-      entry({ url: 'https://www.youtube.com/watch?v=a', thumbnail: 'https://yt3.ggpht.com/p' }),
+      entry({ url: 'https://www.youtube.com/watch?v=a-b_c-d_e-f', thumbnail: 'https://yt3.ggpht.com/p' }),
       true,
     ],
     [
@@ -195,6 +196,44 @@ describe('firestore.rules', () => {
     const write = () => as('owner').doc(`${LIBRARY}/new`).set(data);
     expect(await verdict(write)).toBe(ok ? 'allowed' : 'denied');
   });
+
+  // Each url as a video entry and as a channel entry: the rules take a video only with an id the player can be given.
+  const ID = 'dQw4w9WgXcQ';
+  it.each([
+    [`https://m.youtube.com/watch?v=${ID}`, true],
+    [`https://m.youtube.com/watch?v=${ID}&list=PL1&t=3`, true],
+    [`https://m.youtube.com/watch?v=${ID}#t=10`, true],
+    [`https://m.youtube.com/watch?x=1?v=${ID}`, true],
+    [`https://m.youtube.com/watch??v=${ID}`, true],
+    [`https://m.youtube.com/watch?v?v=${ID}&v=..`, true],
+    [`https://m.youtube.com/watch?vv=1&?v=${ID}`, true],
+    ['https://m.youtube.com/watch?v=..', false],
+    ['https://m.youtube.com/watch?v=.', false],
+    ['https://m.youtube.com/watch?v=', false],
+    ['https://m.youtube.com/watch?v=abc', false],
+    [`https://m.youtube.com/watch?v=${ID}Q`, false],
+    [`https://m.youtube.com/watch?v=dQw4w9W"cQ`, false],
+    ['https://m.youtube.com/watch?v=../../results', false],
+    ['https://m.youtube.com/watch?v=%2e%2e%2e%2e%2e', false],
+    [`https://m.youtube.com/watch?v=${ID}?autoplay=1`, false],
+    [`https://m.youtube.com/watch?v=abc&?v=${ID}`, false],
+    [`https://m.youtube.com/watch?v=${ID}?v=x`, false],
+    ['https://m.youtube.com/watch?v=' + 'x'.repeat(2000), false],
+    ['https://m.youtube.com/channel/UC1', false],
+    ['https://m.youtube.com/user/KidsTV', false],
+  ])(
+    'a video entry at %.60s is taken: %s (as the app’s check says); a channel entry there always',
+    async (url, ok) => {
+      expect(playableVideoId(url) !== undefined).toBe(ok);
+      await seed();
+      const owner = as('owner');
+      expect(await verdict(() => owner.doc(`${LIBRARY}/v`).set(entry({ url })))).toBe(
+        ok ? 'allowed' : 'denied',
+      );
+      const channelEntry = entry({ type: 'channel', url });
+      expect(await verdict(() => owner.doc(`${LIBRARY}/c`).set(channelEntry))).toBe('allowed');
+    },
+  );
 
   it('lists the same YouTube hosts as the app’s readers', () => {
     const hostsOf = (fn: string) =>

@@ -96,13 +96,14 @@ export function storedDoc(id: string, data: Record<string, unknown>): StoredDocu
   return { id, path: `videos-d/${id}`, data };
 }
 
+/** A video entry; without a url, one whose video id is `id` made up to YouTube's 11 characters with "_". */
 export function videoDoc(id: string, category: string, title = `Video ${id}`, url?: string): StoredDocument {
   return storedDoc(id, {
     type: 'category',
     category,
     title,
     thumbnail: null,
-    url: url ?? `https://m.youtube.com/watch?v=${id}`,
+    url: url ?? `https://m.youtube.com/watch?v=${id.padEnd(11, '_')}`,
   });
 }
 

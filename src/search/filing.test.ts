@@ -15,10 +15,10 @@ import { RecordingStore } from '../platform/recordingStore';
 const BASE = 'https://m.youtube.com';
 const video: SearchResultItem = {
   title: 'Counting Song',
-  url: `${BASE}/watch?v=abc123`,
-  thumbnail: 'https://i.ytimg.com/vi/abc123/default.jpg',
+  url: `${BASE}/watch?v=countSong01`,
+  thumbnail: 'https://i.ytimg.com/vi/countSong01/default.jpg',
 };
-const bareVideo: SearchResultItem = { title: 'No Picture', url: `${BASE}/watch?v=nopic` };
+const bareVideo: SearchResultItem = { title: 'No Picture', url: `${BASE}/watch?v=noPicture01` };
 const channel: SearchResultItem = { title: 'Cartoon Club', url: `${BASE}/channel/UCclub` };
 const userChannel: SearchResultItem = { title: 'Old Friends', url: `${BASE}/user/oldfriends` };
 const LIBRARY = 'videos-device-7';
@@ -98,7 +98,7 @@ describe('switching a row on', () => {
     switchRule(bareVideo, true, screen);
     expect(entries()).toEqual([
       [
-        'abc123',
+        'countSong01',
         {
           type: 'category',
           category: 'Animals',
@@ -109,7 +109,7 @@ describe('switching a row on', () => {
         },
       ],
       [
-        'nopic',
+        'noPicture01',
         {
           type: 'category',
           category: 'Animals',
@@ -227,10 +227,10 @@ describe('switching a row off', () => {
     ['no category chosen yet', undefined, 'Deleting from '],
   ])('with %s: the toast and the delete by identifier, whatever the category', (_, category, toast) => {
     globals.category = category;
-    store.collections.set(LIBRARY, new Map([['abc123', { category: 'Elsewhere' }]]));
+    store.collections.set(LIBRARY, new Map([['countSong01', { category: 'Elsewhere' }]]));
     switchRule(video, false, screen);
     expect(ui.toasts).toEqual([toast]);
-    expect(store.calls).toEqual([['delete', LIBRARY, 'abc123']]);
+    expect(store.calls).toEqual([['delete', LIBRARY, 'countSong01']]);
     expect(entries()).toEqual([]);
   });
 
@@ -257,7 +257,7 @@ describe('switching a row off', () => {
       globals.fromWhichScreen = 'fromCategoriesScreen';
       globals.category = 'Zoo';
       globals.isChannel = isChannel;
-      store.collections.set(LIBRARY, new Map([['abc123', { category: 'Zoo' }]]));
+      store.collections.set(LIBRARY, new Map([['countSong01', { category: 'Zoo' }]]));
       switchRule(item, false, screen);
       expect([ui.toasts, store.calls, screen.events]).toEqual([[], [], [`switchOn ${item.title}`]]);
       expect(entries()).toHaveLength(1);
@@ -276,14 +276,16 @@ describe('the drawer', () => {
   it('an existing category files the waiting result there and leaves `category` as it was', () => {
     globals.category = 'Before';
     expect(addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals')).toBe('filed');
-    expect(entries().map(([id, e]) => [id, e.type, e.category])).toEqual([['abc123', 'category', 'Animals']]);
+    expect(entries().map(([id, e]) => [id, e.type, e.category])).toEqual([
+      ['countSong01', 'category', 'Animals'],
+    ]);
     expect([ui.toasts, globals.category]).toEqual([['Adding to Animals'], 'Before']);
   });
 
   it('filing the same video again under another category moves it', () => {
     addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals');
     addToFirebaseFromDrawer_ToExistingCategory(video, 'Songs');
-    expect(entries().map(([id, e]) => [id, e.category])).toEqual([['abc123', 'Songs']]);
+    expect(entries().map(([id, e]) => [id, e.category])).toEqual([['countSong01', 'Songs']]);
   });
 
   it('ADD with an empty name asks for a category and keeps the drawer open', () => {
@@ -299,7 +301,7 @@ describe('the drawer', () => {
   it('ADD files under the name exactly as typed, makes it the category and closes the drawer', () => {
     screen.nameField = ' Sea life ';
     expect(addToFirebaseFromDrawer_ToNewCategory(video, screen)).toBe('filed');
-    expect(entries().map(([id, e]) => [id, e.category])).toEqual([['abc123', ' Sea life ']]);
+    expect(entries().map(([id, e]) => [id, e.category])).toEqual([['countSong01', ' Sea life ']]);
     expect([ui.toasts, screen.events, globals.category]).toEqual([
       ['Adding to  Sea life '],
       ['closeDrawer'],

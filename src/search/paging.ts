@@ -3,7 +3,7 @@ import { t, type TextTable } from '../app/texts';
 import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
-  hasVideoId,
+  playableVideoId,
   isChannelLink,
   isSitePath,
   isVideoLink,
@@ -36,7 +36,7 @@ export interface FurtherPageReading {
 // Every link not leading to a channel is counted, so that the k-th picture finds its result.
 function furtherLinkUse(href: string): LinkUse {
   if (isChannelLink(href)) return 'skip';
-  return isVideoLink(href) && hasVideoId(href) && isSitePath(href) ? 'item' : 'place';
+  return isVideoLink(href) && playableVideoId(href) !== undefined && isSitePath(href) ? 'item' : 'place';
 }
 
 /** Reads a further results page, always by the video rules. */

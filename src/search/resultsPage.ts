@@ -6,7 +6,7 @@ import { settings } from '../config/settings';
 import { debugLog } from '../platform/debugLog';
 import {
   channelThumbnailPattern,
-  hasVideoId,
+  playableVideoId,
   isChannelLink,
   isSitePath,
   isVideoLink,
@@ -74,7 +74,9 @@ export function modeOf(isChannel: boolean): ResultsMode {
 function linkUse(mode: ResultsMode): (href: string) => LinkUse {
   return (href) =>
     isSitePath(href) &&
-    (mode === 'videos' ? isVideoLink(href) && hasVideoId(href) && !isChannelLink(href) : isChannelLink(href))
+    (mode === 'videos'
+      ? isVideoLink(href) && playableVideoId(href) !== undefined && !isChannelLink(href)
+      : isChannelLink(href))
       ? 'item'
       : 'skip';
 }

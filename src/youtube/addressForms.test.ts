@@ -4,13 +4,12 @@ import {
   channelThumbnailPattern,
   formatThumbnail,
   formatVideoUrl,
-  hasVideoId,
   imageAddress,
   isChannelLink,
   isSitePath,
   isPlaylistLink,
   isVideoLink,
-  playerVideoId,
+  playableVideoId,
   videoIdentifier,
   videoThumbnailPattern,
 } from './addressForms';
@@ -76,16 +75,6 @@ describe('identifiers', () => {
   ])('channel identifier of %s is %s', (url, id) => {
     expect(channelIdentifier(url)).toBe(id);
   });
-
-  it.each([
-    ['https://m.youtube.com/watch?v=abc', 'abc'],
-    ['https://m.youtube.com/watch?v=abc&list=PL1', 'abc'],
-    ['https://m.youtube.com/watch?v=abc#t=10', 'abc'],
-    ['https://m.youtube.com/watch?v=a-b_c?v=zzz', 'a-b_c'],
-    ['https://m.youtube.com/user/x', undefined],
-  ])('the player gets %s as %s', (url, id) => {
-    expect(playerVideoId(url)).toBe(id);
-  });
 });
 
 describe('thumbnail patterns', () => {
@@ -123,19 +112,31 @@ describe('thumbnail patterns', () => {
 });
 
 describe('what a page may hand the app', () => {
+  const ID = 'dQw4w9WgXcQ';
   it.each([
-    ['/watch?v=dQw4w9WgXcQ', true],
-    ['/watch?v=dQw4w9WgXcQ&list=PL1&t=3', true],
-    ['/watch?v=a-b_c-d_e-f#t=10', true],
-    ['/watch?v=abc', false],
-    ['/watch?v=dQw4w9WgXcQQ', false],
-    ['/watch?v=ccc">&lt;img', false],
-    ['/watch?v=../../x/abcd', false],
-    ['/watch?v=dQw4w9WgXc%20', false],
-    ['/watch?v=dQw4w9WgXcQ?v=x', false],
-    ['/watch?list=PL1', false],
-  ])('video id of %s is of the real form: %s', (href, real) => {
-    expect(hasVideoId(href)).toBe(real);
+    [`/watch?v=${ID}`, ID],
+    [`https://m.youtube.com/watch?v=${ID}&list=PL1&t=3`, ID],
+    ['/watch?v=a-b_c-d_e-f#t=10', 'a-b_c-d_e-f'],
+    [`/watch?x=1?v=${ID}`, ID],
+    [`/watch??v=${ID}&v=zzz`, ID],
+    ['/watch?v=abc', undefined],
+    ['/watch?v=..', undefined],
+    ['/watch?v=.', undefined],
+    ['/watch?v=', undefined],
+    [`/watch?v=${ID}Q`, undefined],
+    ['/watch?v=ccc">&lt;img', undefined],
+    [`/watch?v=dQw4w9Wg'cQ`, undefined],
+    ['/watch?v=../../results', undefined],
+    ['/watch?v=%2e%2e%2e%2e%2e', undefined],
+    ['/watch?v=dQw4w9WgXc%20', undefined],
+    [`/watch?v=${ID}?autoplay=1`, undefined],
+    [`/watch?v=${ID}?v=x`, undefined],
+    [`/watch?v=abc&?v=${ID}`, undefined],
+    ['/watch?v=' + 'a'.repeat(200_000), undefined],
+    ['/watch?list=PL1', undefined],
+    ['https://m.youtube.com/channel/UC1', undefined],
+  ])('the playable video id of %s is %s', (href, id) => {
+    expect(playableVideoId(href)).toBe(id);
   });
 
   it.each([

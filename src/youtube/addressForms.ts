@@ -45,13 +45,18 @@ export function isChannelLink(href: string): boolean {
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
-/** Whether the address names a video id of YouTube's form: after "?v=", up to "&" or "#", 11 identifier characters. */
-export function hasVideoId(href: string): boolean {
-  const start = href.indexOf('?v=');
-  if (start < 0) return false;
-  const rest = href.slice(start + 3);
-  const cut = rest.search(/[&#]/);
-  return VIDEO_ID.test(cut < 0 ? rest : rest.slice(0, cut));
+/**
+ * The id the player may be given: the text after the first "?v=" up to the first "&" or "#", only when it
+ * is 11 characters of [A-Za-z0-9_-]; else undefined. Readers, the library, the player and the rules share it.
+ */
+export function playableVideoId(url: string): string | undefined {
+  const start = url.indexOf('?v=');
+  if (start < 0) return undefined;
+  // Twelve characters tell whether the id ends after eleven, however long the rest is.
+  const head = url.slice(start + 3, start + 15);
+  const cut = head.search(/[&#]/);
+  const id = cut < 0 ? head : head.slice(0, cut);
+  return VIDEO_ID.test(id) ? id : undefined;
 }
 
 /** Whether an href is a path on the site (not an address of another host, nor one relative to the scheme). */
@@ -95,18 +100,6 @@ export function videoIdentifier(url: string): string | undefined {
 /** The user name after "/user/", else the identifier after "/channel/", up to the next same separator. */
 export function channelIdentifier(url: string): string | undefined {
   return url.includes('/user/') ? between(url, '/user/') : between(url, '/channel/');
-}
-
-/** The bare video identifier the embedded player accepts: the video identifier cut at "&" or "#". */
-export function playerVideoId(url: string): string | undefined {
-  const id = videoIdentifier(url);
-  return id === undefined ? undefined : bareVideoId(id);
-}
-
-/** A video identifier (as `videoIdentifier` gives it) cut at its first "&" or "#". */
-export function bareVideoId(identifier: string): string {
-  const cut = identifier.search(/[&#]/);
-  return cut < 0 ? identifier : identifier.slice(0, cut);
 }
 
 // A dot left unescaped would let a look-alike host such as "i-ytimg.com" pass for the image host.

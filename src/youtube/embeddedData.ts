@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import {
   formatThumbnail,
   formatVideoUrl,
-  hasVideoId,
+  playableVideoId,
   imageAddress,
   type SearchResultItem,
   type YoutubeHosts,
@@ -150,7 +150,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 function videoItem(id: unknown, title: string, hosts: YoutubeHosts): SearchResultItem | null {
-  if (typeof id !== 'string' || !hasVideoId('?v=' + id)) return null;
+  if (typeof id !== 'string' || playableVideoId('?v=' + id) !== id) return null;
   return {
     title,
     url: formatVideoUrl('/watch?v=' + id, hosts.youtubeBase),

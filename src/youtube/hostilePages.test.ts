@@ -9,7 +9,7 @@ import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
 import { searchLists } from '../search/searchLists';
-import { hasVideoId, imageAddress, type SearchResultItem } from './addressForms';
+import { imageAddress, playableVideoId, type SearchResultItem } from './addressForms';
 import { readContinuationAnswer } from './continuation';
 import { channelResult, classicPage, pager, sp, videoResult } from './testPages/classicPages';
 import {
@@ -134,7 +134,7 @@ function expectOnSite(items: SearchResultItem[], videos: boolean): void {
   for (const item of items) {
     expect(item.url.startsWith(BASE + '/'), item.url).toBe(true);
     expect(new URL(item.url).hostname).toBe('m.youtube.com');
-    if (videos) expect(hasVideoId(item.url), item.url).toBe(true);
+    if (videos) expect(playableVideoId(item.url), item.url).toBeDefined();
     if (item.thumbnail !== undefined)
       expect(imageAddress(item.thumbnail, settings.imageHosts), item.thumbnail).toBe(item.thumbnail);
   }
