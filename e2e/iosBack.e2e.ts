@@ -65,7 +65,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
   }) => {
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page, { timePassedTotal: '7' });
-    await new DeviceLibrary(page).put(video('car1', 'Cars', 'Red car'));
+    await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
     const home = new HomePage(page);
     await expect(home.remainingTime()).toHaveText('Time remaining: 113 minutes');
     await home.exitButton().tap();

@@ -17,8 +17,8 @@ async function startWithLibrary(page: Page): Promise<CategoriesPage> {
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page);
   await new DeviceLibrary(page).put(
-    video('car1', 'Cars', 'Red car'),
-    video('car2', 'Cars', 'Blue car'),
+    video('car1_______', 'Cars', 'Red car'),
+    video('car2_______', 'Cars', 'Blue car'),
     channel('toys', 'Toy Channel'),
   );
   await new HomePage(page).start();
