@@ -44,6 +44,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-player',
       'node_modules',
       'android',
       'ios',
@@ -91,7 +92,7 @@ export default tseslint.config(
   },
   // Walls between the layers of src/; scripts, benchmarks and browser tests outside src/ import freely.
   wall(['src/platform'], [noFeatureFolder, noTestSupport]),
-  wall(['src/youtube', 'src/config'], [noFeatureFolder, noSdk, noTestSupport]),
+  wall(['src/youtube', 'src/config', 'src/playerPage'], [noFeatureFolder, noSdk, noTestSupport]),
   wall(
     ['src/app', 'src/main', 'src/library', 'src/browse', 'src/search', 'src/parental'],
     [noSdk, noTestSupport],

@@ -12,6 +12,9 @@ process.env.PELIRANO_E2E_DEV_PORT ??= String(
   20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 1))) % (2 * PORT_PAIRS)),
 );
 const DEV_APP_PORT = Number(process.env.PELIRANO_E2E_DEV_PORT);
+// The player page on an origin of its own, beside the development build's port.
+process.env.PELIRANO_E2E_PLAYER_PAGE_PORT ??= String(DEV_APP_PORT + 1);
+const PLAYER_PAGE_PORT = Number(process.env.PELIRANO_E2E_PLAYER_PAGE_PORT);
 // The Firebase build on the Firestore emulator: npm test hands over its emulator; alone, the run starts one.
 process.env.PELIRANO_E2E_CLOUD_PORT ??= String(
   20000 + ((APP_PORT - 20000 + 4 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 2))) % (2 * PORT_PAIRS)),
@@ -46,11 +49,20 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
+      command: `node e2e/support/servePlayerPage.mjs ${PLAYER_PAGE_PORT}`,
+      url: `http://127.0.0.1:${PLAYER_PAGE_PORT}`,
+      env: { VITE_PLAYER_PAGE_ANCESTORS: `capacitor://localhost http://127.0.0.1:${APP_PORT}` },
+      timeout: 180_000,
+      reuseExistingServer: false,
+    },
+    {
       command: `node e2e/support/serveApp.mjs ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       env: {
         YOUTUBE_PROXY_TARGET: `http://127.0.0.1:${YOUTUBE_PORT}`,
         VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+        // The iOS emulation plays through the page; the development build below has none.
+        VITE_PLAYER_PAGE_URL: `http://127.0.0.1:${PLAYER_PAGE_PORT}/`,
       },
       timeout: 180_000,
       reuseExistingServer: false,

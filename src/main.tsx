@@ -19,7 +19,7 @@ import { chooseAuth, chooseDocumentStore } from './platform/chooseStore';
 import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
-import { IframePlayerService } from './platform/player';
+import { choosePlayerService } from './platform/playerPage';
 import { SharedPreferenceService } from './platform/preferences';
 import { cryptoRandom } from './platform/random';
 import { debugLog } from './platform/debugLog';
@@ -55,7 +55,7 @@ installServices({
   auth,
   ads: native ? new AdMobService() : new NoAds(),
   store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() }), auth),
-  player: new IframePlayerService(),
+  player: choosePlayerService(Capacitor.getPlatform(), settings),
 });
 // A wait earned by wrong answers at the last run goes on from what remained of it.
 services.prefs

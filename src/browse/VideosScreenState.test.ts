@@ -412,12 +412,60 @@ describe('the player reports', () => {
     },
   );
 
+  it.each([
+    [152, 'en_US', 'YouTube does not let this player play videos (error 152).'],
+    [153, 'en_US', 'YouTube does not let this player play videos (error 153).'],
+    [153, 'tr_TR', 'YouTube bu oynatıcıda video oynatılmasına izin vermiyor (hata 153).'],
+  ])(
+    'error %s (the embedder refused) skips nothing, says so in one line (%s) and writes the debug log',
+    (code, language, line) => {
+      const lines: string[] = [];
+      setDebugLogSink((l) => lines.push(l));
+      globals.languageCode = language;
+      const { state, player } = playing([1]);
+      expect(state.build(PORTRAIT).playerLine).toBeUndefined();
+      const before = rebuilds;
+      state.onError(playerErrorText(code));
+      expect(player.calls).toEqual([]);
+      expect(globals.url).toBe(vid('a'));
+      expect(rebuilds).toBe(before + 1);
+      expect(state.build(PORTRAIT).playerLine).toBe(line);
+      expect(lines.some((l) => l.includes(playerErrorText(code)) && l.includes(`for ${vid('a')}`))).toBe(
+        true,
+      );
+      // The next video started, by a tap or an end, takes the line away until the player refuses again.
+      state.onStateChange('ENDED');
+      expect(globals.url).toBe(vid('b'));
+      expect(state.build(PORTRAIT).playerLine).toBeUndefined();
+    },
+  );
+
   it.each(['UNSTARTED', 'PLAYING', 'PAUSED', 'BUFFERING', 'CUED'])('"%s" only rebuilds', (report) => {
     const { state, player } = playing([]);
     const before = rebuilds;
     state.onStateChange(report);
     expect(rebuilds).toBe(before + 1);
     expect(player.calls).toEqual([]);
+  });
+});
+
+describe('a build with no player for this platform', () => {
+  it.each([
+    ['en_US', 'Videos cannot be played on this build.'],
+    ['tr_TR', 'Bu sürümde videolar oynatılamaz.'],
+  ])('shows the player area with its one line (%s) and makes no player', (language, line) => {
+    globals.languageCode = language;
+    installServices({ store, ui, http, random: scriptedRandom(), player: new RecordingPlayerService(false) });
+    const state = open();
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars', 'A')]);
+    expect(state.build(PORTRAIT)).toMatchObject({ playsVideos: false, playerLine: line });
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
+    expect(state.build(PORTRAIT)).toMatchObject({
+      url: vid('a'),
+      title: 'A',
+      playsVideos: false,
+      playerLine: line,
+    });
   });
 });
 

@@ -15,7 +15,9 @@ import {
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
 import {
+  isEmbedderRefused,
   isUnplayable,
+  embedderErrorCode,
   type PlayerController,
   type PlayerListener,
   type PlayerParams,
@@ -48,6 +50,10 @@ export interface VideosView {
   covered: boolean;
   /** The channel's listing failed and left the list empty: its place says so. */
   channelFailed: boolean;
+  /** The build has a player for this platform; without one the player area holds only the line below. */
+  playsVideos: boolean;
+  /** One line over the player area: why nothing plays, when the player cannot play at all. */
+  playerLine: string | undefined;
 }
 
 /** The player's id of the current video; `url` holds the text after "?v=", which may carry further keys. */
@@ -65,6 +71,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   showAddButtonBefore = true;
   /** Follows the scroll position of the list on screen. */
   readonly scrollController = new ScrollDirection();
+  /** The player reported its embedder refused (not the video's fault), until another video is started. */
+  private refusedError: string | undefined;
   /** Videos the player could not play since the screen opened. */
   private readonly failedIds = new Set<string>();
   /** A player view made now plays at once: only for a video just started on this screen while on top. */
@@ -98,6 +106,12 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       showAddButton: !kidsModeOn && this.showAddButton,
       covered: this.isCovered,
       channelFailed: globals.isChannel && this.channelListFailed && this.channelVideoList.length === 0,
+      playsVideos: services.player.playsVideos,
+      playerLine: !services.player.playsVideos
+        ? t(videosTexts.noPlayer)
+        : this.refusedError !== undefined
+          ? t(videosTexts.playerRefused(embedderErrorCode(this.refusedError)))
+          : undefined,
     };
   }
 
@@ -170,6 +184,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       globals.url = videoIdentifier(item.url) ?? playerId;
       globals.title = item.title;
       this.startOnCreate = !this.isCovered;
+      this.refusedError = undefined;
     });
     const controller = this.playerController;
     if (controller) {
@@ -212,9 +227,16 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     this.playNext();
   }
 
-  /** A video that cannot be played is skipped as if it had ended, and is not drawn again in this visit. */
+  /**
+   * A video that cannot be played is skipped as if it had ended, and is not drawn again in this visit; a refused
+   * embedder is said in one line, as every other video would fail the same way.
+   */
   onError(error: string): void {
     debugLog('player reported', `${error} for ${globals.url}`);
+    if (isEmbedderRefused(error)) {
+      this.setState(() => (this.refusedError = error));
+      return;
+    }
     if (this.isCovered || !isUnplayable(error) || globals.url === '') return;
     const id = currentVideoId();
     if (id !== undefined) this.failedIds.add(id);

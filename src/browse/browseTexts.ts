@@ -51,4 +51,9 @@ export const videosTexts = {
     en: "The channel's videos could not be loaded !\nOpen the channel again to try once more.",
     tr: 'Kanalın videoları yüklenemedi !\nTekrar denemek için kanalı yeniden açın.',
   },
+  playerRefused: (code: number | undefined) => ({
+    en: `YouTube does not let this player play videos (error ${code ?? '?'}).`,
+    tr: `YouTube bu oynatıcıda video oynatılmasına izin vermiyor (hata ${code ?? '?'}).`,
+  }),
+  noPlayer: { en: 'Videos cannot be played on this build.', tr: 'Bu sürümde videolar oynatılamaz.' },
 } satisfies TextTable;

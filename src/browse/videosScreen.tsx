@@ -67,7 +67,16 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
             height: layout.playerArea.height,
           }}
         >
-          <PlayerView state={state} height={layout.playerViewHeight} portrait={viewport.portrait} />
+          {view.playsVideos ? (
+            <PlayerView state={state} height={layout.playerViewHeight} portrait={viewport.portrait} />
+          ) : (
+            <div className="player-view" style={{ height: layout.playerViewHeight }} />
+          )}
+          {view.playerLine !== undefined && (
+            <div className="player-line" role="status" data-testid="player-line">
+              {view.playerLine}
+            </div>
+          )}
           <div className="player-title" data-testid="player-title">
             {view.title}
           </div>

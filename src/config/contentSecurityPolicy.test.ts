@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, contentSecurityPolicyPlugin, policyMeta } from './contentSecurityPolicy';
+import { readFileSync } from 'node:fs';
+import { PLAYER_PAGE_OUT_DIR } from '../../vite.player.config';
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  playerPagePolicy,
+  policyMeta,
+} from './contentSecurityPolicy';
 import { readDeploymentSettings } from './settings';
 
 const FIREBASE = {
@@ -50,6 +57,7 @@ describe('the Content-Security-Policy of a build', () => {
         'frame-src': [
           'https://www.youtube.com',
           'https://www.youtube-nocookie.com',
+          'https://kids-lists.web.app',
           'https://kids-lists.firebaseapp.com',
         ],
         'connect-src': [
@@ -65,7 +73,11 @@ describe('the Content-Security-Policy of a build', () => {
       '127.0.0.1:8181',
       {
         'script-src': ["'self'", 'https://www.youtube.com'],
-        'frame-src': ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+        'frame-src': [
+          'https://www.youtube.com',
+          'https://www.youtube-nocookie.com',
+          'https://kids-lists.web.app',
+        ],
         'connect-src': ["'self'", 'http://127.0.0.1:8181'],
       },
     ],
@@ -74,13 +86,30 @@ describe('the Content-Security-Policy of a build', () => {
     expect(directives(FIREBASE, emulator)).toMatchObject(expected);
   });
 
+  it.each([
+    ['https://play.example/p/index.html', ['https://play.example']],
+    ['http://127.0.0.1:4173/', ['http://127.0.0.1:4173']],
+  ])('frames the player page %s by its origin, beside YouTube, and changes nothing else', (page, origins) => {
+    const policy = directives({ VITE_PLAYER_PAGE_URL: page });
+    expect(policy['frame-src']).toEqual([
+      'https://www.youtube.com',
+      'https://www.youtube-nocookie.com',
+      ...origins,
+    ]);
+    expect({ ...policy, 'frame-src': [] }).toEqual({ ...directives({}), 'frame-src': [] });
+  });
+
   it('takes no sources or directives from a host setting that is not a host name', () => {
     const policy = directives({
       ...FIREBASE,
       VITE_FIREBASE_AUTH_DOMAIN: "x.example; script-src 'unsafe-inline'",
       VITE_YOUTUBE_THUMBNAIL_HOST: 'img.example *',
     });
-    expect(policy['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(policy['frame-src']).toEqual([
+      'https://www.youtube.com',
+      'https://www.youtube-nocookie.com',
+      'https://kids-lists.web.app',
+    ]);
     expect(policy['img-src']).toEqual([
       "'self'",
       'https://yt3.ggpht.com',
@@ -101,5 +130,35 @@ describe('the Content-Security-Policy of a build', () => {
       '<meta http-equiv="Content-Security-Policy" content="a &quot;b&quot; &amp;" />',
     );
     expect(plugin.apply).toBe('build');
+  });
+});
+
+describe('the player page’s policy', () => {
+  it('allows its own script and style and YouTube’s player, nothing else, framed only by the origins named', () => {
+    expect(playerPagePolicy(['capacitor://localhost', 'http://127.0.0.1:20000'])).toBe(
+      "default-src 'none'; script-src 'self' https://www.youtube.com; style-src 'self'; " +
+        'frame-src https://www.youtube.com https://www.youtube-nocookie.com; ' +
+        "base-uri 'none'; form-action 'none'; frame-ancestors capacitor://localhost http://127.0.0.1:20000",
+    );
+    expect(playerPagePolicy([])).toMatch(/frame-ancestors 'none'$/);
+  });
+
+  it('is the header firebase.json has Hosting send, for the default build, on the page’s own folder only', () => {
+    const hosting = JSON.parse(readFileSync('firebase.json', 'utf8')).hosting as {
+      public: string;
+      headers: { source: string; headers: { key: string; value: string }[] }[];
+    };
+    expect(hosting.public).toBe(PLAYER_PAGE_OUT_DIR);
+    expect(hosting.headers).toEqual([
+      {
+        source: '**',
+        headers: [
+          {
+            key: 'Content-Security-Policy',
+            value: playerPagePolicy(readDeploymentSettings({}).playerPageAncestors),
+          },
+        ],
+      },
+    ]);
   });
 });

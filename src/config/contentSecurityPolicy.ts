@@ -2,7 +2,10 @@ import type { Plugin } from 'vite';
 import type { DeploymentSettings } from './settings';
 
 /** The settings the policy is made from; the emulator address is set in test builds only. */
-export type PolicySettings = Pick<DeploymentSettings, 'firebase' | 'imageHosts' | 'firestoreEmulator'>;
+export type PolicySettings = Pick<
+  DeploymentSettings,
+  'firebase' | 'imageHosts' | 'firestoreEmulator' | 'playerPage'
+>;
 
 /** Where the YouTube player comes from: the IFrame API script, the player script it loads and the frames. */
 export const PLAYER_SCRIPT_SOURCES = ['https://www.youtube.com'] as const;
@@ -22,14 +25,15 @@ const httpsSources = (hosts: readonly string[]) =>
 
 /**
  * The Content-Security-Policy of a build: the app's own code and styles, YouTube's player and pictures, the
- * Firebase endpoints when the build has Firebase settings (the emulator instead in a test build), no inline
- * script, no plugins, no other frames.
+ * Firebase endpoints when the build has Firebase settings (the emulator instead in a test build), the player
+ * page's frame when the build has one, no inline script, no plugins, no other frames.
  */
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const emulator = settings.firestoreEmulator;
   const firebase = settings.firebase;
   const scripts = ["'self'", ...PLAYER_SCRIPT_SOURCES];
   const frames: string[] = [...PLAYER_FRAME_SOURCES];
+  if (settings.playerPage !== null) frames.push(new URL(settings.playerPage).origin);
   const connect = ["'self'"];
   if (firebase !== null && emulator) {
     const host =
@@ -74,4 +78,21 @@ export function contentSecurityPolicyPlugin(policy: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * The player page's policy, sent by Hosting as a header: its own script and style, YouTube's player script and
+ * frames, nothing else; framed only by the origins it was built to answer.
+ */
+export function playerPagePolicy(ancestors: readonly string[]): string {
+  const directives: [string, readonly string[]][] = [
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'", ...PLAYER_SCRIPT_SOURCES]],
+    ['style-src', ["'self'"]],
+    ['frame-src', PLAYER_FRAME_SOURCES],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+    ['frame-ancestors', ancestors.length > 0 ? ancestors : ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -20,7 +20,39 @@ describe('deployment settings', () => {
       youtubeProxyPath: '/youtube-proxy',
       siteHosts: ['m.youtube.com', 'www.youtube.com'],
       imageHosts: ['i.ytimg.com', 'yt3.ggpht.com', 'yt3.googleusercontent.com'],
+      playerPage: null,
+      playerPageEverywhere: false,
+      playerPageAncestors: ['capacitor://localhost'],
     });
+  });
+
+  it.each([
+    ['no page and no Firebase', {}, null],
+    ['Firebase: its project’s Hosting address', firebase, 'https://pelirano-test.web.app/'],
+    ['two of the Firebase keys', { ...firebase, VITE_FIREBASE_APP_ID: '' }, null],
+    [
+      'Firebase and a page',
+      { ...firebase, VITE_PLAYER_PAGE_URL: ' https://play.example/p ' },
+      'https://play.example/p',
+    ],
+    ['a local page (tests)', { VITE_PLAYER_PAGE_URL: 'http://127.0.0.1:4173/' }, 'http://127.0.0.1:4173/'],
+    ['a page with a user name', { ...firebase, VITE_PLAYER_PAGE_URL: 'https://u:p@play.example/' }, null],
+    ['a page that is no web address', { VITE_PLAYER_PAGE_URL: 'capacitor://localhost/' }, null],
+    ['a host that is not a plain name', { VITE_PLAYER_PAGE_URL: "https://a;script-src'/" }, null],
+    ['a project id that makes no host', { ...firebase, VITE_FIREBASE_PROJECT_ID: 'a.b/c' }, null],
+  ])('the player page with %s: %j', (_what, env, page) => {
+    expect(readDeploymentSettings(env).playerPage).toBe(page);
+  });
+
+  it.each([
+    [undefined, ['capacitor://localhost']],
+    ['capacitor://localhost http://127.0.0.1:20000/', ['capacitor://localhost', 'http://127.0.0.1:20000']],
+    ['HTTPS://Kids.Example, capacitor://localhost; x', ['https://kids.example']],
+    ["* 'self' https://a.example/path", []],
+  ])('the origins the page answers, from %j: %j', (value, ancestors) => {
+    expect(readDeploymentSettings({ VITE_PLAYER_PAGE_ANCESTORS: value }).playerPageAncestors).toEqual(
+      ancestors,
+    );
   });
 
   it.each([

@@ -1,4 +1,6 @@
 // Deployment settings, fixed when the app is built; the only module that reads the environment.
+import { readPlayerPageSettings, type PlayerPageSettings } from './playerPageSettings';
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -14,7 +16,7 @@ export interface FirestoreEmulatorSettings {
   port: number;
 }
 
-export interface DeploymentSettings {
+export interface DeploymentSettings extends PlayerPageSettings {
   firebase: FirebaseSettings | null;
   /** Only with Firebase settings; sign-in then uses the emulator's mock user token, not Firebase Authentication. */
   firestoreEmulator: FirestoreEmulatorSettings | null;
@@ -137,6 +139,7 @@ export function readDeploymentSettings(env: Env): DeploymentSettings {
     youtubeProxyPath: '/youtube-proxy',
     siteHosts: unique([hostOf(youtubeBase), ...EXTRA_SITE_HOSTS]),
     imageHosts: unique([thumbnailHost, channelImageHost, ...EXTRA_IMAGE_HOSTS]),
+    ...readPlayerPageSettings(env),
   };
 }
 

@@ -5,7 +5,9 @@ import {
   embedAddress,
   IFRAME_API_URL,
   IframePlayerService,
+  isEmbedderRefused,
   isUnplayable,
+  embedderErrorCode,
   playerErrorText,
   playerStateText,
   type PlayerListener,
@@ -39,6 +41,9 @@ class FakeYtPlayer {
   }
   loadVideoById(request: unknown) {
     this.calls.push(['loadVideoById', request]);
+  }
+  playVideo() {
+    this.calls.push(['playVideo']);
   }
   pauseVideo() {
     this.calls.push(['pauseVideo']);
@@ -114,17 +119,21 @@ describe('playerStateText', () => {
   });
 });
 
-describe('the reports of a video that cannot be played', () => {
+describe('the reports of a video that cannot be played, and of a player that cannot play', () => {
   it.each([
-    [2, true],
-    [5, true],
-    [100, true],
-    [101, true],
-    [150, true],
-    [153, false],
-    ['x', false],
-  ])('error %s: unplayable %s', (code, unplayable) => {
-    expect(isUnplayable(playerErrorText(code))).toBe(unplayable);
+    [2, true, false],
+    [5, true, false],
+    [100, true, false],
+    [101, true, false],
+    [150, true, false],
+    [152, false, true],
+    [153, false, true],
+    [154, false, false],
+    ['x', false, false],
+  ])('error %s: the video unplayable %s, the embedder refused %s', (code, unplayable, refused) => {
+    const text = playerErrorText(code);
+    expect([isUnplayable(text), isEmbedderRefused(text)]).toEqual([unplayable, refused]);
+    expect(embedderErrorCode(text)).toBe(refused ? code : undefined);
   });
 });
 
@@ -203,17 +212,25 @@ describe('IframePlayerService', () => {
     expect(reports).toEqual([['onReady']]);
   });
 
-  it('pauses on ready when the pause was the last request', async () => {
+  it.each([
+    [['pause'], [['pauseVideo']]],
+    [['play'], [['playVideo']]],
+    [['play', 'pause'], [['pauseVideo']]],
+    [['pause', 'play'], [['playVideo']]],
+  ])('on ready, of a play and a pause asked before it, the last wins: %j', async (asked, sent) => {
     const controller = new IframePlayerService(win).create(
       document.createElement('div'),
       PARAMS,
       recordingListener().listener,
     );
-    controller.pauseVideo();
+    for (const a of asked) {
+      if (a === 'play') controller.playVideo();
+      else controller.pauseVideo();
+    }
     apiArrives();
     await settle();
     FakeYtPlayer.made[0]!.options.events.onReady();
-    expect(FakeYtPlayer.made[0]!.calls).toEqual([['pauseVideo']]);
+    expect(FakeYtPlayer.made[0]!.calls).toEqual(sent);
   });
 
   it('makes no player when destroyed before the script arrived', async () => {

@@ -9,6 +9,9 @@ export const EMBED_BASE = 'https://www.youtube.com/embed/';
 // Scripts run and the player may go full screen, but it can open no window and cannot move the app's page.
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
+/** What the player's frame may use: playing at once, protected media, full screen. */
+export const PLAYER_ALLOW = 'autoplay; encrypted-media; fullscreen';
+
 /** The address of the player's frame: the creation parameters, no related videos from elsewhere, no annotations, the app as origin. */
 export function embedAddress(params: PlayerParams, origin: string): string {
   const url = new URL(EMBED_BASE + encodeURIComponent(params.videoId));
@@ -52,13 +55,33 @@ const ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
   [150, 'NOT_EMBEDDABLE'],
 ]);
 
+// The embedder's identity refused (153: no referrer or other identification): no video plays in this player.
+const EMBEDDER_ERROR_TEXTS: ReadonlyMap<number, string> = new Map([
+  [152, 'EMBEDDER_REFUSED'],
+  [153, 'EMBEDDER_NOT_IDENTIFIED'],
+]);
+
 export function playerErrorText(code: unknown): string {
-  return (typeof code === 'number' && ERROR_TEXTS.get(code)) || `UNKNOWN_ERROR_${String(code)}`;
+  return (
+    (typeof code === 'number' && (ERROR_TEXTS.get(code) ?? EMBEDDER_ERROR_TEXTS.get(code))) ||
+    `UNKNOWN_ERROR_${String(code)}`
+  );
 }
 
 /** The errors of a video that cannot be played here (bad id, no HTML5 playback, gone, not embeddable). */
 export function isUnplayable(error: string): boolean {
   return [...ERROR_TEXTS.values()].includes(error);
+}
+
+/** The errors that refuse the player itself, not the video: another video would fail the same way. */
+export function isEmbedderRefused(error: string): boolean {
+  return [...EMBEDDER_ERROR_TEXTS.values()].includes(error);
+}
+
+/** The IFrame API's code of a refused embedder's error text, for the line the screen shows. */
+export function embedderErrorCode(error: string): number | undefined {
+  for (const [code, text] of EMBEDDER_ERROR_TEXTS) if (text === error) return code;
+  return undefined;
 }
 
 /** How the picture fills the player view: the whole width at 16:9, or the view's box as it is. */
@@ -94,12 +117,15 @@ export interface PlayerController {
   /** Replaces the video and plays it from startSeconds. */
   loadVideoById(request: LoadRequest): void;
   setScaleMode(mode: ScaleMode): void;
+  playVideo(): void;
   pauseVideo(): void;
   /** Removes the player from its host; later requests do nothing. */
   destroy(): void;
 }
 
 export interface PlayerService {
+  /** False on a build that has no player for this platform: the screen says so instead of making one. */
+  readonly playsVideos: boolean;
   /** Makes a player view inside host and hands its controller to params.onCreated (and returns it). */
   create(host: HTMLElement, params: PlayerParams, listener: PlayerListener): PlayerController;
 }
@@ -107,6 +133,7 @@ export interface PlayerService {
 // The parts of the IFrame API that the app uses.
 interface YtPlayer {
   loadVideoById(request: { videoId: string; startSeconds?: number }): void;
+  playVideo(): void;
   pauseVideo(): void;
   getCurrentTime(): number;
   getDuration(): number;
@@ -136,6 +163,7 @@ const POSITION_POLL_MS = 1000;
 
 /** The YouTube IFrame Player API: the script is loaded once, on the first player. */
 export class IframePlayerService implements PlayerService {
+  readonly playsVideos = true;
   private api: Promise<YtNamespace> | undefined;
 
   constructor(
@@ -180,6 +208,7 @@ class IframePlayer implements PlayerController {
   private destroyed = false;
   private pendingLoad: LoadRequest | undefined;
   private pendingPause = false;
+  private pendingPlay = false;
   private scaleMode: ScaleMode;
   private poll: ReturnType<typeof setInterval> | undefined;
   private reportedDuration: number | undefined;
@@ -203,7 +232,7 @@ class IframePlayer implements PlayerController {
     const doc = host.ownerDocument;
     const frame = doc.createElement('iframe');
     frame.setAttribute('sandbox', PLAYER_SANDBOX);
-    frame.setAttribute('allow', 'autoplay; encrypted-media; fullscreen');
+    frame.setAttribute('allow', PLAYER_ALLOW);
     frame.setAttribute('allowfullscreen', '');
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.title = 'YouTube';
@@ -243,6 +272,7 @@ class IframePlayer implements PlayerController {
   loadVideoById(request: LoadRequest): void {
     if (this.destroyed) return;
     this.pendingPause = false;
+    this.pendingPlay = false;
     if (this.ready)
       this.player!.loadVideoById({ videoId: request.videoId, startSeconds: request.startSeconds });
     else this.pendingLoad = { ...request };
@@ -255,8 +285,16 @@ class IframePlayer implements PlayerController {
     this.layOut();
   }
 
+  playVideo(): void {
+    if (this.destroyed) return;
+    this.pendingPause = false;
+    if (this.ready) this.player!.playVideo();
+    else this.pendingPlay = true;
+  }
+
   pauseVideo(): void {
     if (this.destroyed) return;
+    this.pendingPlay = false;
     if (this.ready) this.player!.pauseVideo();
     else this.pendingPause = true;
   }
@@ -279,7 +317,9 @@ class IframePlayer implements PlayerController {
     if (this.pendingLoad) this.loadVideoById(this.pendingLoad);
     this.pendingLoad = undefined;
     if (this.pendingPause) this.player!.pauseVideo();
+    if (this.pendingPlay) this.player!.playVideo();
     this.pendingPause = false;
+    this.pendingPlay = false;
     this.listener.onReady();
   }
 
@@ -324,9 +364,29 @@ class IframePlayer implements PlayerController {
   }
 }
 
+/** A build with no player that works on this platform (iOS without a player page): nothing is made. */
+export class NoPlayerService implements PlayerService {
+  readonly playsVideos = false;
+
+  create(host: HTMLElement, params: PlayerParams): PlayerController {
+    host.replaceChildren();
+    const nothing: PlayerController = {
+      loadVideoById: () => {},
+      setScaleMode: () => {},
+      playVideo: () => {},
+      pauseVideo: () => {},
+      destroy: () => {},
+    };
+    params.onCreated?.(nothing);
+    return nothing;
+  }
+}
+
 /** Test double: makes recording controllers and lets a test send reports. */
 export class RecordingPlayerService implements PlayerService {
   readonly players: RecordingPlayer[] = [];
+
+  constructor(readonly playsVideos = true) {}
 
   create(_host: HTMLElement, params: PlayerParams, listener: PlayerListener): PlayerController {
     const player = new RecordingPlayer(params, listener);
@@ -339,6 +399,7 @@ export class RecordingPlayerService implements PlayerService {
 export type RecordedPlayerCall =
   | { call: 'loadVideoById'; videoId: string; startSeconds: number }
   | { call: 'setScaleMode'; mode: ScaleMode }
+  | { call: 'playVideo' }
   | { call: 'pauseVideo' }
   | { call: 'destroy' };
 
@@ -356,6 +417,10 @@ export class RecordingPlayer implements PlayerController {
 
   setScaleMode(mode: ScaleMode): void {
     this.calls.push({ call: 'setScaleMode', mode });
+  }
+
+  playVideo(): void {
+    this.calls.push({ call: 'playVideo' });
   }
 
   pauseVideo(): void {
