@@ -1,4 +1,5 @@
 // The built app runs under its Content-Security-Policy, and every browser test fails on a violation of it.
+import { PLAYER_PAGE_ORIGIN } from './pages/playerPageFrame';
 import { runFixtureCheck } from './support/fixtureChecks/run';
 import { expect, openApp, test } from './support/test';
 
@@ -29,7 +30,9 @@ test.describe('the policy in force', () => {
     await openApp(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self' https://www.youtube.com;");
-    expect(policy).toContain('frame-src https://www.youtube.com https://www.youtube-nocookie.com;');
+    expect(policy).toContain(
+      `frame-src https://www.youtube.com https://www.youtube-nocookie.com ${PLAYER_PAGE_ORIGIN};`,
+    );
     expect(policy).toContain(
       "img-src 'self' https://i.ytimg.com https://yt3.ggpht.com https://yt3.googleusercontent.com;",
     );
