@@ -51,6 +51,29 @@ test.describe('the watching-time limit holds', () => {
   });
 });
 
+test.describe('restarts do not starve the watching-time count', () => {
+  test('a reload within every minute goes on from the seconds already counted, so the time-out still comes', async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await page.clock.install();
+    await openApp(page, { timeLimitParental: '3', timePassedTotal: '2' });
+    await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
+    // From here on the page clock moves only when told.
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await page.clock.runFor('00:50');
+    await expect.poll(async () => Number(await storedPreference(page, 'carriedSeconds'))).toBeGreaterThan(49);
+    await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
+
+    await page.reload();
+    await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
+    // Without the carried seconds the first tick would be a whole minute away.
+    await page.clock.runFor('00:10');
+    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('3');
+  });
+});
+
 /** Presses the keys of the two words, or a wrong first key, with a finger; keys marked disabled are pressed all the same. */
 async function answerByTouch(settings: SettingsPage, right: boolean): Promise<void> {
   const [first, second] = await settings.words();

@@ -10,6 +10,8 @@ export const prefKeys = {
   parentalMode: 'parentalMode',
   udid: 'udid',
   prevTimer: 'prevTimer',
+  /** Written every second by the counting home screen: seconds already counted toward the current minute. */
+  carriedSeconds: 'carriedSeconds',
   /** Written only by the number-word challenge's lock: wrong answers in a row and what remains of their wait. */
   challengeLock: 'challengeLock',
   /** A fresh library this install started because the device's own belonged to another user. */

@@ -12,7 +12,7 @@ import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
 import { resetIdentifier } from './identity';
-import { resetHomes } from './watchTimer';
+import { resetHomes, restartMinute } from './watchTimer';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -250,6 +250,91 @@ describe('the home screen', () => {
     }
     expect(globals.timePassedTotal).toBe(15);
     expect(backend.values.get('timePassedTotal')).toBe('15');
+  });
+
+  // A restart is a new run of the app: its timers and shared state are gone, only the stored preferences stay.
+  async function runFor(stored: Map<string, string>, seconds: number): Promise<Map<string, string>> {
+    resetGlobals();
+    resetIdentifier();
+    resetHomes();
+    const { backend } = setUp({ stored: Object.fromEntries(stored) });
+    await settle();
+    for (let s = 0; s < seconds; s++) {
+      vi.advanceTimersByTime(1_000);
+      await settle();
+    }
+    vi.clearAllTimers();
+    return backend.values;
+  }
+
+  it.each([
+    // minutes counted, run lengths in seconds
+    ['no restart in 120 s', 2, [120]],
+    ['one restart at 30 s, 120 s in all', 2, [30, 90]],
+    ['a restart every 55 s, 220 s in all', 3, [55, 55, 55, 55]],
+    ['a restart every 5 s, 300 s in all', 5, Array<number>(60).fill(5)],
+    ['a restart every 59 s, 590 s in all', 9, Array<number>(10).fill(59)],
+  ])('%s counts %s minutes', async (_pattern, minutes, runs) => {
+    let stored = new Map([['timePassedTotal', '0']]);
+    for (const seconds of runs) stored = await runFor(stored, seconds);
+    expect(Number(stored.get('timePassedTotal'))).toBe(minutes);
+  });
+
+  it('writes the seconds of the current minute every second; the first tick after a start comes that much sooner', async () => {
+    const { backend } = setUp({ stored: { timePassedTotal: '4', carriedSeconds: '42.5' } });
+    await settle();
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(backend.values.get('carriedSeconds')).toBe('43.5');
+    vi.advanceTimersByTime(16_000);
+    expect(globals.timePassedTotal).toBe(4);
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('carriedSeconds')]).toEqual([5, '0']);
+    vi.advanceTimersByTime(60_000);
+    expect(globals.timePassedTotal).toBe(6);
+  });
+
+  it.each([
+    ['-5', 60_000],
+    ['1e300', 1],
+    ['', 1],
+    ['soon', 1],
+  ])('a stored carry of %s gives a first tick after %s ms', async (carried, wait) => {
+    setUp({ stored: { timePassedTotal: '0', carriedSeconds: carried } });
+    await settle();
+    vi.advanceTimersByTime(wait - 1);
+    expect(globals.timePassedTotal).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(globals.timePassedTotal).toBe(1);
+  });
+
+  it('a new minute begun by a save of the settings moves the running timer: its next tick is a whole minute later', async () => {
+    const { backend } = setUp({ stored: { timePassedTotal: '7', carriedSeconds: '10' } });
+    await settle();
+    vi.advanceTimersByTime(40_000);
+    restartMinute();
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(backend.values.get('carriedSeconds')).toBe('1');
+    vi.advanceTimersByTime(58_999);
+    expect(globals.timePassedTotal).toBe(7);
+    vi.advanceTimersByTime(1);
+    expect(globals.timePassedTotal).toBe(8);
+  });
+
+  it('a second home screen takes up no carry again: one minute per minute, and only the newest writes', async () => {
+    const { stack, backend } = setUp({ stored: { timePassedTotal: '0', carriedSeconds: '30' } });
+    await settle();
+    vi.advanceTimersByTime(10_000);
+    open(stack, routes.home, HomeScreenState);
+    await settle();
+    vi.advanceTimersByTime(20_000);
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('carriedSeconds')]).toEqual([1, '0']);
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(3);
   });
 
   it('a locale that cannot be read still lets the stored count be read, so the tick goes on from it', async () => {

@@ -12,10 +12,15 @@ import { homeTexts } from './homeTexts';
 import { identifierKnown, markIdentifierKnown } from './identity';
 import { applyStoredSettings } from './settingsRead';
 import {
+  CARRY_SAVE_MS,
   TICK_MS,
+  carriedSeconds,
   countMinute,
+  isCarryTaken,
   isCountingHome,
+  onMinuteMoved,
   registerHome,
+  takeCarriedSeconds,
   unregisterHome,
   untilNextMinute,
 } from './watchTimer';
@@ -25,6 +30,8 @@ export class HomeScreenState extends ScreenState {
   deviceId: string | undefined;
   timer: ReturnType<typeof setInterval> | undefined;
   private firstTick: ReturnType<typeof setTimeout> | undefined;
+  private carrySaver: ReturnType<typeof setInterval> | undefined;
+  private stopFollowingMinute: (() => void) | undefined;
   auth: AuthService | undefined;
   user: SignedInUser | undefined;
   private waitingForIdentifier = false;
@@ -68,6 +75,7 @@ export class HomeScreenState extends ScreenState {
         if (known) markIdentifierKnown();
         else this.waitingForIdentifier = true;
       });
+      takeCarriedSeconds(this.prefs.getString(prefKeys.carriedSeconds));
       services.wakeLock.keepAwake().catch((e: unknown) => debugLog('wake lock', e));
     } catch (e) {
       debugLog('settings read', e);
@@ -82,11 +90,34 @@ export class HomeScreenState extends ScreenState {
   }
 
   onTimeChange(): void {
+    this.scheduleTicks();
+    this.carrySaver = setInterval(() => this.saveCarry(), CARRY_SAVE_MS);
+    // A minute taken up from the last run, or begun anew by a save of the settings, moves every running timer.
+    this.stopFollowingMinute = onMinuteMoved(() => {
+      if (this.firstTick === undefined && this.timer === undefined) return;
+      clearTimeout(this.firstTick);
+      clearInterval(this.timer);
+      this.timer = undefined;
+      this.scheduleTicks();
+    });
+  }
+
+  private scheduleTicks(): void {
     this.firstTick = setTimeout(() => {
       this.firstTick = undefined;
       this.timer = setInterval(() => this.tick(), TICK_MS);
       this.tick();
     }, untilNextMinute());
+  }
+
+  // Only the counting home writes, and only once the last run's carry is taken up: it must not be overwritten first.
+  private saveCarry(): void {
+    if (!isCountingHome(this) || !isCarryTaken()) return;
+    const seconds = carriedSeconds();
+    void services.prefs
+      .obtain()
+      .then((p) => p.setDouble(prefKeys.carriedSeconds, seconds))
+      .catch((e: unknown) => debugLog('store carriedSeconds', e));
   }
 
   tick(): void {
@@ -98,6 +129,8 @@ export class HomeScreenState extends ScreenState {
       .obtain()
       .then((p) => p.setDouble(prefKeys.timePassedTotal, total))
       .catch((e: unknown) => debugLog('store timePassedTotal', e));
+    // The minute just counted carries nothing on: a restart right now must not count it again.
+    this.saveCarry();
     if (timedOut) {
       this.setState(() => this.stopTimer());
       this.place.stack.push(routes.settings);
@@ -107,8 +140,12 @@ export class HomeScreenState extends ScreenState {
   private stopTimer(): void {
     clearTimeout(this.firstTick);
     clearInterval(this.timer);
+    clearInterval(this.carrySaver);
+    this.stopFollowingMinute?.();
     this.firstTick = undefined;
     this.timer = undefined;
+    this.carrySaver = undefined;
+    this.stopFollowingMinute = undefined;
   }
 
   onStart(): void {

@@ -112,6 +112,7 @@ describe('the parental settings screen', () => {
       ]);
       expect(prefs.writes).toEqual([
         [prefKeys.timePassedTotal, 0],
+        [prefKeys.carriedSeconds, 0],
         [prefKeys.timeLimitParental, limit],
         [prefKeys.parentalMode, mode],
       ]);
@@ -185,6 +186,7 @@ describe('the parental settings screen', () => {
       (s: _SettingsScreenState) => answerRight(s.challengeFor(PORTRAIT)),
       [
         [prefKeys.timePassedTotal, 0],
+        [prefKeys.carriedSeconds, 0],
         [prefKeys.timeLimitParental, 45.5],
         [prefKeys.parentalMode, false],
       ],

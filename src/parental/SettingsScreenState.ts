@@ -3,6 +3,7 @@ import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
 import { t } from '../app/texts';
+import { restartMinute } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
@@ -87,6 +88,9 @@ export class _SettingsScreenState extends ScreenState {
   private storeTimePassed(value: number): void {
     globals.timePassedTotal = value;
     this.store(prefKeys.timePassedTotal, (p) => p.setDouble(prefKeys.timePassedTotal, value));
+    // The count starts again with a whole minute: nothing of the old one is carried, here or at a restart.
+    restartMinute();
+    this.store(prefKeys.carriedSeconds, (p) => p.setDouble(prefKeys.carriedSeconds, 0));
   }
 
   private restoreLimit(): void {
