@@ -2,6 +2,9 @@ import type { SearchResultItem } from '../youtube/addressForms';
 import { settings } from '../config/settings';
 
 export const timeLimitParentalDefaultValue = 120.0;
+/** The parental settings slider's range: every limit in force lies within it. */
+export const timeLimitSliderMin = 3;
+export const timeLimitSliderMax = 120;
 
 /** Preference keys; no other key is ever written. */
 export const prefKeys = {

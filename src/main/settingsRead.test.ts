@@ -42,18 +42,54 @@ describe('the settings read of a new home screen', () => {
   });
 
   it.each([
-    ['a word for a number', { timePassedTotal: 'lots', timeLimitParental: 'x' }],
-    ['non-finite numbers', { timePassedTotal: 'NaN', timeLimitParental: 'Infinity' }],
-    ['empty texts', { timePassedTotal: '', timeLimitParental: '  ' }],
-    ['a number for a boolean', { parentalMode: '1' }],
-  ])('reads %s as missing, never as NaN', async (_, values) => {
-    const { prefs } = await storeWith(values);
+    // stored parentalMode, kids mode off (parentalMode true)
+    [undefined, true],
+    ['true', true],
+    ['false', false],
+    ['False', false],
+    ['TRUE', false],
+    ['0', false],
+    ['1', false],
+    ['no', false],
+    ['', false],
+    ['null', false],
+  ])('a stored kids-mode switch of %j gives parentalMode %s', async (stored, mode) => {
+    const { prefs } = await storeWith(stored === undefined ? {} : { parentalMode: stored });
     applyStoredSettings(prefs, 'd', 'en_US');
-    expect(globals.timePassedTotal).toBe(0);
-    expect(globals.timeLimitParental).toBe(120);
-    expect(globals.parentalMode).toBe(true);
-    expect(globals.timeRemaining).toBe(120);
+    expect(globals.parentalMode).toBe(mode);
   });
+
+  it.each([
+    // stored count, stored limit, count read, limit read
+    [undefined, undefined, 0, 120],
+    ['12', '57.9', 12, 57.9],
+    ['-1e300', '30', 0, 30],
+    ['-0.5', '30', 0, 30],
+    ['1e300', '30', 1e300, 30],
+    ['5', '1e308', 5, 120],
+    ['5', '2.5', 5, 3],
+    ['5', '-7', 5, 3],
+    ['5', 'Infinity', 5, 120],
+    ['5', 'x', 5, 120],
+    ['5', '', 5, 120],
+    ['lots', '30', 30, 30],
+    ['NaN', '30', 30, 30],
+    ['Infinity', '45', 45, 45],
+    ['  ', undefined, 120, 120],
+    ['lots', 'x', 120, 120],
+    ['lots', '1e308', 120, 120],
+  ])(
+    'a stored count of %j and limit of %j read as %s of %s minutes',
+    async (count, limit, total, allowed) => {
+      const values: Record<string, string> = {};
+      if (count !== undefined) values.timePassedTotal = count;
+      if (limit !== undefined) values.timeLimitParental = limit;
+      const { prefs } = await storeWith(values);
+      applyStoredSettings(prefs, 'd', 'en_US');
+      expect([globals.timePassedTotal, globals.timeLimitParental]).toEqual([total, allowed]);
+      expect(globals.timeRemaining).toBe(allowed - total);
+    },
+  );
 
   it('leaves the placeholder unknown when neither the device nor the store has an identifier', async () => {
     const { prefs } = await storeWith({});

@@ -1,10 +1,35 @@
-import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
+import {
+  globals,
+  prefKeys,
+  timeLimitParentalDefaultValue,
+  timeLimitSliderMax,
+  timeLimitSliderMin,
+} from '../app/globals';
 import { followLanguage } from '../app/texts';
-import type { PreferenceStore } from '../platform/preferences';
+import { decodeDouble, type PreferenceStore } from '../platform/preferences';
 
 export interface SettingsReadResult {
   /** false when neither the device nor the store had an identifier yet. */
   identifierKnown: boolean;
+}
+
+/**
+ * The three parental settings as stored, failing closed: a missing value is the default, but one that is
+ * there and cannot be read turns kids mode on, reads the limit as 120 and the count as the limit (the time is
+ * out); a count below 0 reads as 0 and a limit is held to the slider's range.
+ */
+export function readParentalSettings(prefs: PreferenceStore): {
+  timePassedTotal: number;
+  timeLimitParental: number;
+  parentalMode: boolean;
+} {
+  const mode = prefs.getString(prefKeys.parentalMode);
+  const parentalMode = mode === undefined || mode === 'true';
+  const limit = decodeDouble(prefs.getString(prefKeys.timeLimitParental)) ?? timeLimitParentalDefaultValue;
+  const timeLimitParental = Math.min(Math.max(limit, timeLimitSliderMin), timeLimitSliderMax);
+  const countText = prefs.getString(prefKeys.timePassedTotal);
+  const count = countText === undefined ? 0.0 : (decodeDouble(countText) ?? timeLimitParental);
+  return { timePassedTotal: Math.max(count, 0), timeLimitParental, parentalMode };
 }
 
 /** The settings read of a new home screen: persisted values into the shared state, and the identifier rule. */
@@ -13,9 +38,10 @@ export function applyStoredSettings(
   deviceAnswer: string | undefined,
   locale: string,
 ): SettingsReadResult {
-  globals.timePassedTotal = prefs.getDouble(prefKeys.timePassedTotal) ?? 0.0;
-  globals.timeLimitParental = prefs.getDouble(prefKeys.timeLimitParental) ?? timeLimitParentalDefaultValue;
-  globals.parentalMode = prefs.getBool(prefKeys.parentalMode) ?? true;
+  const settings = readParentalSettings(prefs);
+  globals.timePassedTotal = settings.timePassedTotal;
+  globals.timeLimitParental = settings.timeLimitParental;
+  globals.parentalMode = settings.parentalMode;
   let identifier: string | undefined;
   if (deviceAnswer) {
     void prefs.setString(prefKeys.udid, deviceAnswer);

@@ -1,4 +1,10 @@
-import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
+import {
+  globals,
+  prefKeys,
+  timeLimitParentalDefaultValue,
+  timeLimitSliderMax,
+  timeLimitSliderMin,
+} from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -10,8 +16,8 @@ import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { settingsTexts } from './parentalTexts';
 
-export const SLIDER_MIN = 3;
-export const SLIDER_MAX = 120;
+export const SLIDER_MIN = timeLimitSliderMin;
+export const SLIDER_MAX = timeLimitSliderMax;
 
 /** The minutes beside the slider: the fraction cut off. */
 export function wholeMinutes(value: number): string {
