@@ -3,7 +3,7 @@ import { CategoriesPage } from './pages/categoriesPage';
 import { channel, DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
 import { HomePage } from './pages/homePage';
 import { VideosPage } from './pages/videosPage';
-import { expect, openApp, test } from './support/test';
+import { DEVELOPMENT_BUILD_URL, expect, openApp, test } from './support/test';
 
 /** Opens the app with these entries in the device library (so nothing is seeded) and presses Start. */
 async function startWith(page: Page, entries: TestEntry[], prefs: Record<string, string> = {}) {
@@ -736,3 +736,43 @@ test.describe('videos screen in landscape', () => {
     await expect.poll(() => home.stack.top()).toBe('/videosScreen');
   });
 });
+
+// The development build has no Content-Security-Policy: only the app's own check keeps these pictures from being asked for.
+for (const [build, baseURL] of [
+  ['production', undefined],
+  ['development', DEVELOPMENT_BUILD_URL],
+] as const) {
+  test.describe(`stored pictures on the ${build} build`, () => {
+    if (baseURL) test.use({ baseURL });
+
+    test('only a picture on an image host is drawn; any other shows the image-error mark and is never asked for', async ({
+      page,
+      outsideRequests,
+    }) => {
+      const withPicture = (id: string, title: string, thumbnail: string): TestEntry => {
+        const entry = video(id, 'Pictures', title);
+        return { ...entry, data: { ...entry.data, thumbnail } };
+      };
+      const { videos } = await startWith(page, [
+        withPicture('pic1_______', 'Script', 'javascript:alert(1)'),
+        withPicture('pic2_______', 'Inline', 'data:image/png;base64,iVBORw0KGgo='),
+        withPicture('pic3_______', 'Elsewhere', 'https://evil.example/p.png'),
+        withPicture('pic4_______', 'Plain http', 'http://i.ytimg.com/vi/pic4_______/default.jpg'),
+        withPicture('pic5_______', 'Look-alike', 'https://i.ytimg.com.evil.example/vi/x/default.jpg'),
+        withPicture('pic6_______', 'Good', ' https://i.ytimg.com/vi/pic6_______/default.jpg '),
+      ]).then(async (opened) => {
+        await opened.categories.open('Pictures');
+        return opened;
+      });
+      await expect(videos.items()).toHaveCount(6);
+      await expect(videos.screen().getByTestId('thumbnail-error')).toHaveCount(5);
+      await expect(videos.screen().locator('img.videos-thumbnail')).toHaveCount(1);
+      await expect(videos.thumbnail('Good')).toHaveAttribute(
+        'src',
+        'https://i.ytimg.com/vi/pic6_______/default.jpg',
+      );
+      await expect.poll(() => outsideRequests).toContain('https://i.ytimg.com/vi/pic6_______/default.jpg');
+      expect(outsideRequests.filter((url) => !url.startsWith('https://i.ytimg.com/'))).toEqual([]);
+    });
+  });
+}

@@ -9,7 +9,7 @@ import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport } from '../app/viewport';
 import type { FiledEntry } from '../library/library';
-import type { SearchResultItem } from '../youtube/addressForms';
+import { pictureToDraw, type SearchResultItem } from '../youtube/addressForms';
 import { pictureBox } from '../youtube/pictureBox';
 import './browse.css';
 import { videosTexts } from './browseTexts';
@@ -140,7 +140,7 @@ function ChannelItem({ item, view, state }: ItemProps & { item: SearchResultItem
 
 /**
  * A network picture fitted to a width, asked for as it comes into view in a box of its promised shape; one
- * that cannot be loaded shows the image-error mark.
+ * that cannot be loaded, or may not be, shows the image-error mark.
  */
 function Thumbnail({
   src,
@@ -151,7 +151,8 @@ function Thumbnail({
   width: number;
   opacity?: number;
 }) {
-  const address = typeof src === 'string' ? src.trim() : '';
+  // A picture from another host, or of another scheme, is never asked for: the image-error mark stands in.
+  const address = pictureToDraw(src) ?? '';
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (address === '' || failed === address) {
     return (

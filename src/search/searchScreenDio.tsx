@@ -10,6 +10,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { useGesture } from '../app/useGesture';
 import { useViewport, type Viewport } from '../app/viewport';
 import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
+import { pictureToDraw } from '../youtube/addressForms';
 import { pictureBox } from '../youtube/pictureBox';
 import { InlineIcon } from '../app/InlineIcon';
 import {
@@ -100,6 +101,23 @@ function helpBody({ portrait }: Viewport) {
   );
 }
 
+// Only a picture that passes the image-host check is drawn; any other is left out, as a missing one is.
+function SearchThumbnail({ address, width }: { address: string | undefined; width: number }) {
+  const picture = pictureToDraw(address);
+  if (picture === undefined) return null;
+  return (
+    <img
+      className="search-thumbnail"
+      src={picture}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      {...pictureBox(picture)}
+      style={{ width }}
+    />
+  );
+}
+
 function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewport: Viewport }) {
   const inputs = state.tickStates();
   const thumbnailWidth = viewport.width / 4;
@@ -123,17 +141,7 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
       >
         {state.videoListTiles.map((item, i) => (
           <div className="search-row" key={i} data-testid="search-row">
-            {item.thumbnail !== undefined && (
-              <img
-                className="search-thumbnail"
-                src={item.thumbnail}
-                alt=""
-                loading="lazy"
-                decoding="async"
-                {...pictureBox(item.thumbnail)}
-                style={{ width: thumbnailWidth }}
-              />
-            )}
+            <SearchThumbnail address={item.thumbnail} width={thumbnailWidth} />
             <span className="search-row-title">{item.title}</span>
             <Switch
               checked={inputs[i] === true}

@@ -9,6 +9,7 @@ import {
   isSitePath,
   isPlaylistLink,
   isVideoLink,
+  pictureToDraw,
   playableVideoId,
   videoIdentifier,
   videoThumbnailPattern,
@@ -172,5 +173,25 @@ describe('what a page may hand the app', () => {
     ['', undefined],
   ])('picture %j is taken as %s', (address, taken) => {
     expect(imageAddress(address, HOSTS)).toBe(taken);
+  });
+});
+
+describe('a picture a view may draw', () => {
+  const HOSTS = ['i.ytimg.com', 'yt3.ggpht.com'];
+  it.each([
+    [' https://i.ytimg.com/vi/abc/default.jpg ', 'https://i.ytimg.com/vi/abc/default.jpg'],
+    ['https://yt3.ggpht.com/a=s88', 'https://yt3.ggpht.com/a=s88'],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['https://evil.example/p.png', undefined],
+    ['http://i.ytimg.com/vi/abc/default.jpg', undefined],
+    ['https://i.ytimg.com.evil.example/p.png', undefined],
+    ['https://user@i.ytimg.com/p.png', undefined],
+    ['//i.ytimg.com/p.png', undefined],
+    ['', undefined],
+    [null, undefined],
+    [7, undefined],
+  ])('%j is drawn as %j', (address, drawn) => {
+    expect(pictureToDraw(address, HOSTS)).toBe(drawn);
   });
 });

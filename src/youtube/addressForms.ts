@@ -79,6 +79,14 @@ export function sitePathOf(href: string, siteHosts: readonly string[]): string {
   return u ? u.pathname + u.search + u.hash : href;
 }
 
+/** The picture a view may draw for a stored or read address: only one that passes the image-host check. */
+export function pictureToDraw(
+  address: unknown,
+  imageHosts: readonly string[] = settings.imageHosts,
+): string | undefined {
+  return typeof address === 'string' ? imageAddress(address.trim(), imageHosts) : undefined;
+}
+
 /** A video played inside a playlist. */
 export function isPlaylistLink(href: string): boolean {
   return href.includes('&list=');
