@@ -41,6 +41,8 @@ export interface Globals {
   title: string;
   appId: string;
   adUnitId: string;
+  /** The fresh library this install started (preference "library"), set at Start; DeviceLibrary reads it with udId. */
+  freshLibrary: string | undefined;
 }
 
 function initialGlobals(): Globals {
@@ -61,6 +63,7 @@ function initialGlobals(): Globals {
     title: '',
     appId: settings.appId,
     adUnitId: settings.adUnitId,
+    freshLibrary: undefined,
   };
 }
 

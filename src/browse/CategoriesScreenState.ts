@@ -4,7 +4,13 @@ import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
-import { deleteByCategory, readEntries, watchCategories, watchChannels } from '../library/library';
+import {
+  DeviceLibrary,
+  deleteByCategory,
+  readEntries,
+  watchCategories,
+  watchChannels,
+} from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { StoredDocument } from '../platform/documentStore';
 import { categoriesTexts } from './browseTexts';
@@ -39,8 +45,9 @@ export class CategoriesScreenState extends ScreenState {
 
   override initState(): void {
     this.stops.push(
+      // The library is named again at each start of a query: a Start may have opened another meanwhile.
       this.watchLive(
-        watchCategories,
+        (onResult, onError) => watchCategories(DeviceLibrary(globals), onResult, onError),
         (docs) =>
           this.setState(() => {
             this.categories = taken(docs);
@@ -51,7 +58,7 @@ export class CategoriesScreenState extends ScreenState {
         { whileCovered: true },
       ),
       this.watchLive(
-        watchChannels,
+        (onResult, onError) => watchChannels(DeviceLibrary(globals), onResult, onError),
         (docs) =>
           this.setState(() => {
             this.channels = taken(docs);
@@ -141,7 +148,7 @@ export class CategoriesScreenState extends ScreenState {
   }
 
   _deleteByCategory(result: readonly StoredDocument[], name: string): void {
-    deleteByCategory(result, name);
+    deleteByCategory(DeviceLibrary(globals), result, name);
     services.ui.toast(t(categoriesTexts.deleted(name)));
   }
 

@@ -6,6 +6,7 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { Viewport } from '../app/viewport';
 import {
+  DeviceLibrary,
   deleteEntry,
   readEntries,
   watchCategoryVideos,
@@ -84,7 +85,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     if (globals.isChannel) {
       const category = globals.category ?? '';
       this.stopChannelQuery = this.watchLive(
-        (onResult, onError) => watchChannelEntry(category, onResult, onError),
+        (onResult, onError) => watchChannelEntry(DeviceLibrary(globals), category, onResult, onError),
         (docs) => this.onChannelResult(docs),
         (e) => debugLog('videos screen: channel query', e),
       );
@@ -126,7 +127,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
     query.stop = this.watchLive(
-      (onResult, onError) => watchCategoryVideos(wanted, onResult, onError),
+      (onResult, onError) => watchCategoryVideos(DeviceLibrary(globals), wanted, onResult, onError),
       (docs) => {
         if (this.categoryQuery === query)
           this.setState(() => (this.categoryResult = { entries: readEntries(docs), failed: false }));
@@ -278,7 +279,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** Deletes the entry; once the store has done it, the toast and the dialog's close. A failure leaves both as they are. */
   async _deleteByUrl(entry: FiledEntry, dialog?: DialogHandle): Promise<void> {
-    if (!(await deleteEntry(entry.id))) return;
+    if (!(await deleteEntry(DeviceLibrary(globals), entry.id))) return;
     services.ui.toast(t(videosTexts.videoDeleted));
     dialog?.close();
   }

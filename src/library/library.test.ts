@@ -29,6 +29,9 @@ import {
   watchChannels,
 } from './library';
 
+// The library the shared values name, as the screens read it.
+const deviceLibrary = () => DeviceLibrary(globals);
+
 const base = 'https://m.youtube.com';
 /** A video id of YouTube's form, named by its first characters. */
 const vid = (name: string) => name.padEnd(11, '_');
@@ -144,7 +147,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
   let store: DocumentStore;
   let log: string[];
   const stops: Array<() => void> = [];
-  const follow = (collection = DeviceLibrary()) => {
+  const follow = (collection = deviceLibrary()) => {
     const f = Follower.of(store, collection);
     stops.push(f.stop);
     return f;
@@ -177,9 +180,14 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
   it('files a video under its identifier with the six fields, and a channel under its user name', async () => {
     await start();
     const all = follow();
-    void addEntry({ title: 'No picture', url: `${base}/watch?v=${vid('v1')}` }, 'Songs');
+    void addEntry(
+      deviceLibrary(),
+      { title: 'No picture', url: `${base}/watch?v=${vid('v1')}` },
+      'Songs',
+      globals.isChannel,
+    );
     globals.isChannel = true;
-    void addEntry(channel('KidsTV'), 'KidsTV');
+    void addEntry(deviceLibrary(), channel('KidsTV'), 'KidsTV', globals.isChannel);
     const docs = await all.untilIds(['KidsTV', vid('v1')]);
     expect(docs.map((d) => d.path)).toEqual(['videos-device-1/KidsTV', `videos-device-1/${vid('v1')}`]);
     expect(docs[1]!.data).toMatchObject({
@@ -203,53 +211,57 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
 
   it('the live queries give video entries, channel entries, one category and one channel', async () => {
     await start();
-    void addEntry(video('a'), 'Songs');
-    void addEntry(video('b'), 'Animals');
-    void addEntry(video('c'), 'KidsTV');
+    void addEntry(deviceLibrary(), video('a'), 'Songs', globals.isChannel);
+    void addEntry(deviceLibrary(), video('b'), 'Animals', globals.isChannel);
+    void addEntry(deviceLibrary(), video('c'), 'KidsTV', globals.isChannel);
     globals.isChannel = true;
-    void addEntry(channel('KidsTV'), 'KidsTV');
-    void addEntry(channel('Other'), 'Other');
+    void addEntry(deviceLibrary(), channel('KidsTV'), 'KidsTV', globals.isChannel);
+    void addEntry(deviceLibrary(), channel('Other'), 'Other', globals.isChannel);
     await follow().until((d) => d.length === 5);
-    await followQuery(watchCategories).untilIds([vid('a'), vid('b'), vid('c')]);
-    await followQuery(watchChannels).untilIds(['KidsTV', 'Other']);
-    await followQuery((r, e) => watchCategoryVideos('KidsTV', r, e)).untilIds([vid('c')]);
-    await followQuery((r, e) => watchChannelEntry('KidsTV', r, e)).untilIds(['KidsTV']);
+    await followQuery((r, e) => watchCategories(deviceLibrary(), r, e)).untilIds([
+      vid('a'),
+      vid('b'),
+      vid('c'),
+    ]);
+    await followQuery((r, e) => watchChannels(deviceLibrary(), r, e)).untilIds(['KidsTV', 'Other']);
+    await followQuery((r, e) => watchCategoryVideos(deviceLibrary(), 'KidsTV', r, e)).untilIds([vid('c')]);
+    await followQuery((r, e) => watchChannelEntry(deviceLibrary(), 'KidsTV', r, e)).untilIds(['KidsTV']);
     globals.udId = 'device-2';
-    await followQuery(watchCategories).untilIds([]);
+    await followQuery((r, e) => watchCategories(deviceLibrary(), r, e)).untilIds([]);
   });
 
   it('filing a video again under another category moves it, with a new timestamp', async () => {
     await start();
     const all = follow();
-    void addEntry(video('a', 'First title'), 'Songs');
+    void addEntry(deviceLibrary(), video('a', 'First title'), 'Songs', globals.isChannel);
     const [first] = await all.untilIds([vid('a')]);
     await new Promise((r) => setTimeout(r, 5));
-    void addEntry(video('a', 'Second title'), 'Animals');
+    void addEntry(deviceLibrary(), video('a', 'Second title'), 'Animals', globals.isChannel);
     const [moved] = await all.until((d) => d[0]?.data.category === 'Animals');
     expect(all.latest).toHaveLength(1);
     expect(moved!.data.title).toBe('Second title');
     const at = (d: StoredDocument) => readEntry(d)!.timestamp!;
     const ns = (t: { seconds: number; nanoseconds: number }) => t.seconds * 1e9 + t.nanoseconds;
     expect(ns(at(moved!))).toBeGreaterThan(ns(at(first!)));
-    await followQuery((r, e) => watchCategoryVideos('Songs', r, e)).untilIds([]);
+    await followQuery((r, e) => watchCategoryVideos(deviceLibrary(), 'Songs', r, e)).untilIds([]);
   });
 
   it('a starter copy and the same video filed from search are held side by side; removing from search deletes only the filed one', async () => {
     await start();
-    await checkCollectionIfExist();
-    const songs = followQuery((r, e) => watchCategoryVideos('Songs', r, e));
+    await checkCollectionIfExist(deviceLibrary());
+    const songs = followQuery((r, e) => watchCategoryVideos(deviceLibrary(), 'Songs', r, e));
     const [copy] = await songs.until((d) => d.length === 1);
-    void addEntry({ ...video('abc'), title: 'Song' }, 'Songs');
+    void addEntry(deviceLibrary(), { ...video('abc'), title: 'Song' }, 'Songs', globals.isChannel);
     const both = await songs.until((d) => d.length === 2);
     expect(both.map((d) => d.data.url)).toEqual([starterVideo.url, starterVideo.url]);
-    void removeBySearchResult(video('abc'));
+    void removeBySearchResult(deviceLibrary(), video('abc'), globals.isChannel);
     await songs.untilIds([copy!.id]);
   });
 
   it('nothing is written or deleted for an address without a usable identifier', async () => {
     await start();
     const all = follow();
-    void addEntry(video('keep'), 'Songs');
+    void addEntry(deviceLibrary(), video('keep'), 'Songs', globals.isChannel);
     await all.untilIds([vid('keep')]);
     const bad = [
       `${base}/user/SesameStreet`,
@@ -259,46 +271,46 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
       `${base}/watch?v=__keep__`,
     ];
     for (const url of bad) {
-      expect(await addEntry({ title: 't', url }, 'Songs')).toBe(false);
-      expect(await removeBySearchResult({ title: 't', url })).toBe(false);
+      expect(await addEntry(deviceLibrary(), { title: 't', url }, 'Songs', globals.isChannel)).toBe(false);
+      expect(await removeBySearchResult(deviceLibrary(), { title: 't', url }, globals.isChannel)).toBe(false);
     }
     // A usable document identifier, but no id the player could be given: not filed.
     for (const url of [`${base}/watch?v=abc`, `${base}/watch?v=${vid('keep')}?autoplay=1`]) {
-      expect(await addEntry({ title: 't', url }, 'Songs')).toBe(false);
+      expect(await addEntry(deviceLibrary(), { title: 't', url }, 'Songs', globals.isChannel)).toBe(false);
     }
-    expect(await deleteEntry('keep/..')).toBe(false);
+    expect(await deleteEntry(deviceLibrary(), 'keep/..')).toBe(false);
     globals.isChannel = true;
-    expect(await removeBySearchResult(video('keep'))).toBe(false);
-    void addEntry(channel('Marker'), 'Marker');
+    expect(await removeBySearchResult(deviceLibrary(), video('keep'), globals.isChannel)).toBe(false);
+    void addEntry(deviceLibrary(), channel('Marker'), 'Marker', globals.isChannel);
     await all.untilIds(['Marker', vid('keep')]);
   });
 
   it('delete by category removes exactly the documents named so, not names differing in case or a trailing space', async () => {
     await start();
-    void addEntry(video('a'), 'Songs');
-    void addEntry(video('b'), 'songs');
-    void addEntry(video('c'), 'Songs ');
-    void addEntry(video('d'), 'Songs');
-    void store.set(DeviceLibrary(), 'odd', { type: 'category', category: 7, title: 't', url: 'u' });
-    const categories = followQuery(watchCategories);
+    void addEntry(deviceLibrary(), video('a'), 'Songs', globals.isChannel);
+    void addEntry(deviceLibrary(), video('b'), 'songs', globals.isChannel);
+    void addEntry(deviceLibrary(), video('c'), 'Songs ', globals.isChannel);
+    void addEntry(deviceLibrary(), video('d'), 'Songs', globals.isChannel);
+    void store.set(deviceLibrary(), 'odd', { type: 'category', category: 7, title: 't', url: 'u' });
+    const categories = followQuery((r, e) => watchCategories(deviceLibrary(), r, e));
     const kept = await categories.until((d) => d.length === 5);
-    deleteByCategory(kept, 'Songs');
+    deleteByCategory(deviceLibrary(), kept, 'Songs');
     const left = await categories.untilIds([vid('b'), vid('c'), 'odd']);
     expect(left.map((d) => d.data.category)).toEqual(['songs', 'Songs ', 7]);
   });
 
   it('delete by category deletes a starter copy by the last part of its path', async () => {
     await start();
-    await checkCollectionIfExist();
-    const channels = followQuery(watchChannels);
+    await checkCollectionIfExist(deviceLibrary());
+    const channels = followQuery((r, e) => watchChannels(deviceLibrary(), r, e));
     const kept = await channels.until((d) => d.length === 1);
-    deleteByCategory(kept, 'Kids TV');
+    deleteByCategory(deviceLibrary(), kept, 'Kids TV');
     await channels.untilIds([]);
   });
 
   it('seeding copies every starter entry into an empty library under new identifiers', async () => {
     await start();
-    await checkCollectionIfExist();
+    await checkCollectionIfExist(deviceLibrary());
     const docs = await follow().until((d) => d.length === 2);
     const byUrl = (a: Record<string, unknown>, b: Record<string, unknown>) =>
       String(a.url).localeCompare(String(b.url));
@@ -310,41 +322,41 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
   it('a library holding only a channel is not seeded', async () => {
     await start();
     globals.isChannel = true;
-    void addEntry(channel('Mine'), 'Mine');
+    void addEntry(deviceLibrary(), channel('Mine'), 'Mine', globals.isChannel);
     const all = follow();
     await all.untilIds(['Mine']);
-    await checkCollectionIfExist();
-    void addEntry(channel('Marker'), 'Marker');
+    await checkCollectionIfExist(deviceLibrary());
+    void addEntry(deviceLibrary(), channel('Marker'), 'Marker', globals.isChannel);
     await all.untilIds(['Marker', 'Mine']);
   });
 
   it('two seedings in flight, or one right after another, copy the starter library once', async () => {
     await start();
-    await Promise.all([checkCollectionIfExist(), checkCollectionIfExist()]);
-    await checkCollectionIfExist();
+    await Promise.all([checkCollectionIfExist(deviceLibrary()), checkCollectionIfExist(deviceLibrary())]);
+    await checkCollectionIfExist(deviceLibrary());
     globals.isChannel = true;
-    void addEntry(channel('Marker'), 'Marker');
+    void addEntry(deviceLibrary(), channel('Marker'), 'Marker', globals.isChannel);
     const docs = await follow().until((d) => d.some((x) => x.id === 'Marker'));
     expect(docs).toHaveLength(3);
   });
 
   it('a library emptied by the user is seeded again at the next check', async () => {
     await start();
-    await checkCollectionIfExist();
+    await checkCollectionIfExist(deviceLibrary());
     const all = follow();
     const seeded = await all.until((d) => d.length === 2);
-    for (const d of seeded) void deleteEntry(d.id);
+    for (const d of seeded) void deleteEntry(deviceLibrary(), d.id);
     await all.untilIds([]);
-    await checkCollectionIfExist();
+    await checkCollectionIfExist(deviceLibrary());
     const again = await all.until((d) => d.length === 2);
     expect(idsOf(again).some((id) => idsOf(seeded).includes(id))).toBe(false);
   });
 
   it('with an empty starter library seeding writes nothing', async () => {
     await start([]);
-    await checkCollectionIfExist();
-    await checkCollectionIfExist();
-    void addEntry(video('marker'), 'Songs');
+    await checkCollectionIfExist(deviceLibrary());
+    await checkCollectionIfExist(deviceLibrary());
+    void addEntry(deviceLibrary(), video('marker'), 'Songs', globals.isChannel);
     await follow().untilIds([vid('marker')]);
   });
 
@@ -367,14 +379,14 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
       },
     };
     installServices({ store: flaky });
-    await checkCollectionIfExist();
+    await checkCollectionIfExist(deviceLibrary());
     const [doc] = await follow().until((d) => d.length === 1);
     expect(doc!.data.title).toBe('Third');
     await expect.poll(() => log.filter((l) => l.includes('seeding copy')).length).toBe(2);
 
     installServices({ store: { ...flaky, getAll: () => Promise.reject(new Error('offline')) } });
     globals.udId = 'device-2';
-    await expect(checkCollectionIfExist()).resolves.toBeUndefined();
+    await expect(checkCollectionIfExist(deviceLibrary())).resolves.toBeUndefined();
     expect(log.some((l) => l.includes('seeding read'))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { globals, prefKeys } from '../app/globals';
+import { prefKeys, type Globals } from '../app/globals';
 import { services } from '../app/services';
 import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
@@ -41,36 +41,41 @@ export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
   timestamp: StoreTimestamp | null;
 }
 
-let freshLibrary: string | undefined;
-
 /**
  * The device's own collection: "videos-" followed by the device identifier, or the fresh library this
  * install started when that one belonged to another user.
  */
-export function DeviceLibrary(): string {
-  const own = 'videos-' + globals.udId;
+export function DeviceLibrary({ udId, freshLibrary }: Pick<Globals, 'udId' | 'freshLibrary'>): string {
+  const own = 'videos-' + udId;
   return freshLibrary?.startsWith(own + '-') ? freshLibrary : own;
 }
 
 /**
  * At a Start, before the library is used: claims the device library for the signed-in user. When it belongs
  * to another user (a reinstall brings a new anonymous user while the device identifier stays), calls `tell`
- * once and starts a fresh library of this user's own, remembered under the preference "library".
+ * once and starts a fresh library of this user's own, remembered under the preference "library". Returns
+ * the fresh library in force (the remembered one, or the one just started), for `DeviceLibrary`.
  */
-export async function openDeviceLibrary(user: SignedInUser, tell: () => void): Promise<void> {
+export async function openDeviceLibrary(
+  udId: string,
+  user: SignedInUser,
+  tell: () => void,
+): Promise<string | undefined> {
+  let freshLibrary: string | undefined;
   try {
-    const own = 'videos-' + globals.udId;
+    const own = 'videos-' + udId;
     const prefs = await services.prefs.obtain().catch((e: unknown) => {
       debugLog('library preference', e);
       return undefined;
     });
     freshLibrary = prefs?.getString(prefKeys.library);
     const store = services.store;
-    if (!store.claim || (await store.claim(DeviceLibrary(), user.uid)) === 'mine') return;
+    if (!store.claim || (await store.claim(DeviceLibrary({ udId, freshLibrary }), user.uid)) === 'mine')
+      return freshLibrary;
     const fresh = `${own}-${user.uid}`;
     if (!isStorableName(fresh) || (await store.claim(fresh, user.uid)) !== 'mine') {
       debugLog('library claim: no library of its own for', user.uid);
-      return;
+      return freshLibrary;
     }
     freshLibrary = fresh;
     prefs?.setString(prefKeys.library, fresh).catch((e: unknown) => debugLog('store library', e));
@@ -78,32 +83,43 @@ export async function openDeviceLibrary(user: SignedInUser, tell: () => void): P
   } catch (e) {
     debugLog('library claim', e);
   }
+  return freshLibrary;
 }
 
 export type OnLibraryResult = (docs: StoredDocument[]) => void;
 export type OnLibraryError = (error: unknown) => void;
 
 function watchLibrary(
+  library: string,
   what: string,
   filters: FieldFilter[],
   onResult: OnLibraryResult,
   onError: OnLibraryError = (e) => debugLog(`library query ${what}`, e),
 ): () => void {
-  return services.store.watch(DeviceLibrary(), filters, onResult, onError);
+  return services.store.watch(library, filters, onResult, onError);
 }
 
-/** Live: every video entry ("type" is "category"). */
-export function watchCategories(onResult: OnLibraryResult, onError?: OnLibraryError): () => void {
-  return watchLibrary('categories', [{ field: 'type', value: 'category' }], onResult, onError);
+/** Live: every video entry ("type" is "category") of a library. */
+export function watchCategories(
+  library: string,
+  onResult: OnLibraryResult,
+  onError?: OnLibraryError,
+): () => void {
+  return watchLibrary(library, 'categories', [{ field: 'type', value: 'category' }], onResult, onError);
 }
 
 /** Live: every channel entry. */
-export function watchChannels(onResult: OnLibraryResult, onError?: OnLibraryError): () => void {
-  return watchLibrary('channels', [{ field: 'type', value: 'channel' }], onResult, onError);
+export function watchChannels(
+  library: string,
+  onResult: OnLibraryResult,
+  onError?: OnLibraryError,
+): () => void {
+  return watchLibrary(library, 'channels', [{ field: 'type', value: 'channel' }], onResult, onError);
 }
 
 /** Live: the videos filed under one category. */
 export function watchCategoryVideos(
+  library: string,
   category: string,
   onResult: OnLibraryResult,
   onError?: OnLibraryError,
@@ -112,11 +128,12 @@ export function watchCategoryVideos(
     { field: 'type', value: 'category' },
     { field: 'category', value: category },
   ];
-  return watchLibrary('category videos', filters, onResult, onError);
+  return watchLibrary(library, 'category videos', filters, onResult, onError);
 }
 
 /** Live: the entry of one channel, found by its title (its "category"). */
 export function watchChannelEntry(
+  library: string,
   category: string,
   onResult: OnLibraryResult,
   onError?: OnLibraryError,
@@ -125,7 +142,7 @@ export function watchChannelEntry(
     { field: 'type', value: 'channel' },
     { field: 'category', value: category },
   ];
-  return watchLibrary('channel entry', filters, onResult, onError);
+  return watchLibrary(library, 'channel entry', filters, onResult, onError);
 }
 
 /**
@@ -139,12 +156,16 @@ export function entryIdentifier(url: string, isChannel: boolean): string | undef
 }
 
 /**
- * Files a search result under a category (a channel under its own title when `isChannel`), replacing any
- * entry with the same identifier. Resolves true once the store has taken it; false, with a debug-log
- * line, when there is no identifier or the write failed.
+ * Files a search result in a library under a category (a channel under its own title when `isChannel`),
+ * replacing any entry with the same identifier. Resolves true once the store has taken it; false, with a
+ * debug-log line, when there is no identifier or the write failed.
  */
-export async function addEntry(item: SearchResultItem, categoryName: string): Promise<boolean> {
-  const isChannel = globals.isChannel;
+export async function addEntry(
+  library: string,
+  item: SearchResultItem,
+  categoryName: string,
+  isChannel: boolean,
+): Promise<boolean> {
   try {
     const id = entryIdentifier(item.url, isChannel);
     if (id === undefined || (!isChannel && playableVideoId(item.url) === undefined)) {
@@ -160,7 +181,7 @@ export async function addEntry(item: SearchResultItem, categoryName: string): Pr
       url: item.url,
       timestamp: store.timestamp(),
     };
-    await store.set(DeviceLibrary(), id, { ...entry });
+    await store.set(library, id, { ...entry });
     return true;
   } catch (e) {
     debugLog('library add', e);
@@ -169,10 +190,14 @@ export async function addEntry(item: SearchResultItem, categoryName: string): Pr
 }
 
 /** Deletes the entry a search result was filed as, whatever its category; false as for addEntry. */
-export async function removeBySearchResult(item: SearchResultItem): Promise<boolean> {
+export async function removeBySearchResult(
+  library: string,
+  item: SearchResultItem,
+  isChannel: boolean,
+): Promise<boolean> {
   let id: string | undefined;
   try {
-    id = entryIdentifier(item.url, globals.isChannel);
+    id = entryIdentifier(item.url, isChannel);
   } catch (e) {
     debugLog('library remove', e);
   }
@@ -180,17 +205,17 @@ export async function removeBySearchResult(item: SearchResultItem): Promise<bool
     debugLog('library remove: no usable identifier in', item?.url);
     return false;
   }
-  return deleteEntry(id);
+  return deleteEntry(library, id);
 }
 
 /** Deletes one entry by its own identifier; false, with a debug-log line, when that fails. */
-export async function deleteEntry(id: string): Promise<boolean> {
+export async function deleteEntry(library: string, id: string): Promise<boolean> {
   try {
     if (!isStorableName(id)) {
       debugLog('library delete: unusable identifier', id);
       return false;
     }
-    await services.store.delete(DeviceLibrary(), id);
+    await services.store.delete(library, id);
     return true;
   } catch (e) {
     debugLog('library delete', e);
@@ -202,7 +227,7 @@ export async function deleteEntry(id: string): Promise<boolean> {
  * Deletes every document of a kept query result whose "category" is exactly `name`, each by the last part
  * of its path, in one write of the store; started and not waited for.
  */
-export function deleteByCategory(keptResult: readonly StoredDocument[], name: string): void {
+export function deleteByCategory(library: string, keptResult: readonly StoredDocument[], name: string): void {
   const ids: string[] = [];
   for (const doc of keptResult) {
     if (doc.data.category !== name) continue;
@@ -212,9 +237,7 @@ export function deleteByCategory(keptResult: readonly StoredDocument[], name: st
   }
   if (ids.length === 0) return;
   try {
-    services.store
-      .deleteMany(DeviceLibrary(), ids)
-      .catch((e: unknown) => debugLog('library delete by category', e));
+    services.store.deleteMany(library, ids).catch((e: unknown) => debugLog('library delete by category', e));
   } catch (e) {
     debugLog('library delete by category', e);
   }
@@ -264,8 +287,7 @@ const seedingsInFlight = new Map<string, Promise<void>>();
  * identifier. A second call for the same library while one runs joins it instead of copying again; across
  * tabs, a Web Lock keeps the checks one at a time. Failures end up in the debug log only.
  */
-export function checkCollectionIfExist(): Promise<void> {
-  const library = DeviceLibrary();
+export function checkCollectionIfExist(library: string): Promise<void> {
   const running = seedingsInFlight.get(library);
   if (running) return running;
   const run = oneAtATime(`pelirano-seeding:${library}`, () => seed(library)).finally(() =>

@@ -13,6 +13,9 @@ import {
   StarterLibrary,
 } from './library';
 
+// The library the shared values name, as the screens read it.
+const deviceLibrary = () => DeviceLibrary(globals);
+
 const starter = {
   type: 'channel',
   category: 'Sesame Street',
@@ -65,8 +68,12 @@ describe('a device library belongs to the user that claimed it (on the emulator,
   async function start(app: Install): Promise<number> {
     installServices({ store: app.store, prefs: new SharedPreferenceService(app.prefs) });
     let told = 0;
-    await openDeviceLibrary({ uid: app.uid, isAnonymous: true }, () => told++);
-    await checkCollectionIfExist();
+    globals.freshLibrary = await openDeviceLibrary(
+      globals.udId,
+      { uid: app.uid, isAnonymous: true },
+      () => told++,
+    );
+    await checkCollectionIfExist(deviceLibrary());
     return told;
   }
 
@@ -99,9 +106,14 @@ describe('a device library belongs to the user that claimed it (on the emulator,
   it('a reinstall (new user, same device) is told once and gets a fresh library, seeded; the first stays its owner’s', async () => {
     const first = await install('first-user');
     expect(await start(first)).toBe(0);
-    expect(DeviceLibrary()).toBe('videos-device-1');
+    expect(deviceLibrary()).toBe('videos-device-1');
     globals.isChannel = true;
-    void addEntry({ title: 'Mine', url: 'https://m.youtube.com/user/Mine' }, 'Mine');
+    void addEntry(
+      deviceLibrary(),
+      { title: 'Mine', url: 'https://m.youtube.com/user/Mine' },
+      'Mine',
+      globals.isChannel,
+    );
     const firstLists = await titlesIn(first, 'videos-device-1');
     await firstLists.until((d) => d.length === 2 && !d.some((x) => x.data.url === undefined));
 
@@ -109,15 +121,15 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     await first.settled();
     const again = await install('second-user');
     expect(await start(again), log.join('\n')).toBe(1);
-    expect(DeviceLibrary()).toBe('videos-device-1-second-user');
+    expect(deviceLibrary()).toBe('videos-device-1-second-user');
     expect(again.prefs.values.get(prefKeys.library)).toBe('videos-device-1-second-user');
-    const fresh = await titlesIn(again, DeviceLibrary());
+    const fresh = await titlesIn(again, deviceLibrary());
     const seeded = await fresh.until((d) => d.length === 1);
     expect(seeded[0]!.data).toMatchObject(starter);
 
     // The next Start of the same install says nothing and keeps to the fresh library.
     expect(await start(again)).toBe(0);
-    expect(DeviceLibrary()).toBe('videos-device-1-second-user');
+    expect(deviceLibrary()).toBe('videos-device-1-second-user');
     await fresh.until((d) => d.length === 1);
 
     installServices({ store: first.store });

@@ -5,7 +5,7 @@ import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
-import { checkCollectionIfExist, openDeviceLibrary } from '../library/library';
+import { checkCollectionIfExist, DeviceLibrary, openDeviceLibrary } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
@@ -187,9 +187,9 @@ export class HomeScreenState extends ScreenState {
     if (!user) throw new Error('anonymous sign-in gave no current user');
     this.user = user;
     await identifierKnown();
-    await openDeviceLibrary(user, () => (this.libraryRestarted = true));
+    globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => (this.libraryRestarted = true));
     // Not waited for: the categories screen's live queries show the copies when they land.
-    void checkCollectionIfExist();
+    void checkCollectionIfExist(DeviceLibrary(globals));
     return user;
   }
 

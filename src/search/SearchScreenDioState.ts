@@ -2,6 +2,7 @@ import { globals } from '../app/globals';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
 import { t } from '../app/texts';
+import { DeviceLibrary } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { SearchResultItem } from '../youtube/addressForms';
 import {
@@ -9,6 +10,7 @@ import {
   addToFirebaseFromDrawer_ToNewCategory,
   switchRule,
   type FilingScreen,
+  type FilingValues,
 } from './filing';
 import { onScrollPosition } from './paging';
 import { searchStart } from './resultsPage';
@@ -128,7 +130,11 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   onSearchPressed(): void {
     this.searched = true;
     this.scrollController.toTop();
-    searchStart(this.searchField, { screenShowing: () => this.showing() })
+    searchStart(this.searchField, {
+      lists: searchLists,
+      isChannel: () => globals.isChannel,
+      screenShowing: () => this.showing(),
+    })
       .then(() => this.setState())
       .catch((e: unknown) => debugLog('search', e));
     this.setState();
@@ -190,7 +196,8 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
 
   onDrawerCategory(name: string): void {
     const item = globals.linkMapActiveItem;
-    if (addToFirebaseFromDrawer_ToExistingCategory(item, name) === 'unfileable' && item) this.switchOff(item);
+    if (addToFirebaseFromDrawer_ToExistingCategory(item, name, this) === 'unfileable' && item)
+      this.switchOff(item);
     this.closeDrawer();
   }
 
@@ -213,6 +220,24 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   }
 
   _scrollListener(): void {
-    void onScrollPosition(this.scrollController.position, this, () => this.setState());
+    void onScrollPosition(this.scrollController.position, this, searchLists, () => this.setState());
+  }
+
+  /** The shared values the filing goes by, read at the moment it asks. */
+  filingValues(): FilingValues {
+    return {
+      library: DeviceLibrary(globals),
+      isChannel: globals.isChannel,
+      category: globals.category,
+      fromWhichScreen: globals.fromWhichScreen,
+    };
+  }
+
+  nameCategory(name: string): void {
+    globals.category = name;
+  }
+
+  waitForCategory(item: SearchResultItem): void {
+    globals.linkMapActiveItem = item;
   }
 }

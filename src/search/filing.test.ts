@@ -9,7 +9,9 @@ import {
   addToFirebaseFromDrawer_ToNewCategory,
   switchRule,
   type FilingScreen,
+  type FilingValues,
 } from './filing';
+import { DeviceLibrary } from '../library/library';
 import { RecordingStore } from '../platform/recordingStore';
 
 const BASE = 'https://m.youtube.com';
@@ -23,9 +25,20 @@ const channel: SearchResultItem = { title: 'Cartoon Club', url: `${BASE}/channel
 const userChannel: SearchResultItem = { title: 'Old Friends', url: `${BASE}/user/oldfriends` };
 const LIBRARY = 'videos-device-7';
 
+/** Reads and writes the shared values as the search screen does. */
 class FakeScreen implements FilingScreen {
   nameField = '';
   readonly events: string[] = [];
+  filingValues(): FilingValues {
+    const { isChannel, category, fromWhichScreen } = globals;
+    return { library: DeviceLibrary(globals), isChannel, category, fromWhichScreen };
+  }
+  nameCategory(name: string): void {
+    globals.category = name;
+  }
+  waitForCategory(item: SearchResultItem): void {
+    globals.linkMapActiveItem = item;
+  }
   openDrawer(): void {
     this.events.push('openDrawer');
   }
@@ -197,7 +210,7 @@ describe('no success toast for nothing', () => {
     globals.fromWhichScreen = 'fromCategoriesScreen';
     globals.isChannel = true;
     switchRule(video, true, screen);
-    expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals')).toBe('unfileable');
+    expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals', screen)).toBe('unfileable');
     expect(lines).toEqual([
       expect.stringContaining(`no usable channel identifier in: ${video.url}`),
       expect.stringContaining('no result waits'),
@@ -205,7 +218,7 @@ describe('no success toast for nothing', () => {
   });
 
   it('a category tapped in a drawer where no result waits writes nothing and shows nothing', () => {
-    expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals')).toBe('unfileable');
+    expect(addToFirebaseFromDrawer_ToExistingCategory(undefined, 'Animals', screen)).toBe('unfileable');
     expect([ui.toasts, store.calls]).toEqual([[], []]);
   });
 
@@ -275,7 +288,7 @@ describe('switching a row off', () => {
 describe('the drawer', () => {
   it('an existing category files the waiting result there and leaves `category` as it was', () => {
     globals.category = 'Before';
-    expect(addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals')).toBe('filed');
+    expect(addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals', screen)).toBe('filed');
     expect(entries().map(([id, e]) => [id, e.type, e.category])).toEqual([
       ['countSong01', 'category', 'Animals'],
     ]);
@@ -283,8 +296,8 @@ describe('the drawer', () => {
   });
 
   it('filing the same video again under another category moves it', () => {
-    addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals');
-    addToFirebaseFromDrawer_ToExistingCategory(video, 'Songs');
+    addToFirebaseFromDrawer_ToExistingCategory(video, 'Animals', screen);
+    addToFirebaseFromDrawer_ToExistingCategory(video, 'Songs', screen);
     expect(entries().map(([id, e]) => [id, e.category])).toEqual([['countSong01', 'Songs']]);
   });
 
@@ -313,7 +326,7 @@ describe('the drawer', () => {
 it('speaks Turkish', () => {
   globals.languageCode = 'tr_TR';
   globals.fromWhichScreen = 'fromCategoriesScreen';
-  addToFirebaseFromDrawer_ToExistingCategory(video, 'Hayvanlar');
+  addToFirebaseFromDrawer_ToExistingCategory(video, 'Hayvanlar', screen);
   addToFirebaseFromDrawer_ToNewCategory(video, screen);
   globals.isChannel = true;
   switchRule(channel, true, screen);

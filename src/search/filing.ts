@@ -1,4 +1,4 @@
-import { globals } from '../app/globals';
+import type { Globals } from '../app/globals';
 import { services } from '../app/services';
 import { t, type Bilingual, type TextTable } from '../app/texts';
 import { addEntry, entryIdentifier, removeBySearchResult } from '../library/library';
@@ -15,10 +15,24 @@ export const filingTexts = {
   }),
 } satisfies TextTable;
 
-/** What the search screen offers the filing operations. */
+/** The shared values filing goes by, as the search screen reads them at the moment it is asked. */
+export interface FilingValues extends Pick<Globals, 'isChannel' | 'category' | 'fromWhichScreen'> {
+  /** The device library the entries are written to (`DeviceLibrary`). */
+  library: string;
+}
+
+/** Where an entry is written and which kind it is. */
+export type FilingPlace = Pick<FilingValues, 'library' | 'isChannel'>;
+
+/** What the search screen offers the filing operations: the shared values are read and written by it. */
 export interface FilingScreen {
   /** The drawer's new-category name as typed. */
   readonly nameField: string;
+  filingValues(): FilingValues;
+  /** The name becomes the current category (`category`). */
+  nameCategory(name: string): void;
+  /** The result waits for a category from the drawer (`linkMapActiveItem`). */
+  waitForCategory(item: SearchResultItem): void;
   /** Empties the name field and opens the drawer. */
   openDrawer(): void;
   closeDrawer(): void;
@@ -35,30 +49,44 @@ export interface FilingScreen {
 export type FilingOutcome = 'filed' | 'skipped' | 'unfileable';
 
 /** Whether an entry can be made from (or found for) this result in the current mode; the debug log says why not. */
-export function canFile(item: SearchResultItem | undefined): item is SearchResultItem {
+export function canFile(item: SearchResultItem | undefined, isChannel: boolean): item is SearchResultItem {
   if (item === undefined) {
     debugLog('search filing: no result waits for a category');
     return false;
   }
-  if (entryIdentifier(item.url, globals.isChannel) === undefined) {
-    debugLog(`search filing: no usable ${globals.isChannel ? 'channel' : 'video'} identifier in`, item.url);
+  if (entryIdentifier(item.url, isChannel) === undefined) {
+    debugLog(`search filing: no usable ${isChannel ? 'channel' : 'video'} identifier in`, item.url);
     return false;
   }
   return true;
 }
 
 /** Writes the result as an entry of the device library; true once the store has taken it. */
-export function addToFirebase_Add(item: SearchResultItem, categoryName: string): Promise<boolean> {
-  return addEntry(item, categoryName);
+// Kept under its own name as the one door every filing from search goes through to the library's addEntry.
+export function addToFirebase_Add(
+  item: SearchResultItem,
+  categoryName: string,
+  { library, isChannel }: FilingPlace,
+): Promise<boolean> {
+  return addEntry(library, item, categoryName, isChannel);
 }
 
 /** Deletes the entry the result was filed as, whatever its category; true once the store has deleted it. */
-export function deleteFromFirebase(item: SearchResultItem): Promise<boolean> {
-  return removeBySearchResult(item);
+// Kept under its own name as the one door a row switched off goes through to the library's removeBySearchResult.
+export function deleteFromFirebase(
+  item: SearchResultItem,
+  { library, isChannel }: FilingPlace,
+): Promise<boolean> {
+  return removeBySearchResult(library, item, isChannel);
 }
 
-function startFiling(item: SearchResultItem, categoryName: string, toast: Bilingual): FilingOutcome {
-  void addToFirebase_Add(item, categoryName);
+function startFiling(
+  item: SearchResultItem,
+  categoryName: string,
+  toast: Bilingual,
+  place: FilingPlace,
+): FilingOutcome {
+  void addToFirebase_Add(item, categoryName, place);
   services.ui.toast(t(toast));
   return 'filed';
 }
@@ -67,9 +95,11 @@ function startFiling(item: SearchResultItem, categoryName: string, toast: Biling
 export function addToFirebaseFromDrawer_ToExistingCategory(
   item: SearchResultItem | undefined,
   name: string,
+  screen: FilingScreen,
 ): FilingOutcome {
-  if (!canFile(item)) return 'unfileable';
-  return startFiling(item, name, filingTexts.addingTo(name));
+  const values = screen.filingValues();
+  if (!canFile(item, values.isChannel)) return 'unfileable';
+  return startFiling(item, name, filingTexts.addingTo(name), values);
 }
 
 /** The drawer's ADD: files the waiting result under the typed name, which becomes `category`; closes the drawer. */
@@ -82,51 +112,59 @@ export function addToFirebaseFromDrawer_ToNewCategory(
     services.ui.toast(t(filingTexts.chooseCategory));
     return 'emptyName';
   }
-  globals.category = name;
+  screen.nameCategory(name);
   screen.closeDrawer();
-  if (!canFile(item)) return 'unfileable';
-  return startFiling(item, name, filingTexts.addingTo(name));
+  const values = screen.filingValues();
+  if (!canFile(item, values.isChannel)) return 'unfileable';
+  return startFiling(item, name, filingTexts.addingTo(name), values);
 }
 
 /** A channel found from the categories screen is filed under its own title, which becomes `category`. */
-export function addToFirebaseFromChannelSearch(item: SearchResultItem, title: string): FilingOutcome {
-  globals.category = title;
-  if (!canFile(item)) return 'unfileable';
-  return startFiling(item, title, filingTexts.addingChannel(title));
+export function addToFirebaseFromChannelSearch(
+  item: SearchResultItem,
+  title: string,
+  screen: FilingScreen,
+): FilingOutcome {
+  screen.nameCategory(title);
+  const values = screen.filingValues();
+  if (!canFile(item, values.isChannel)) return 'unfileable';
+  return startFiling(item, title, filingTexts.addingChannel(title), values);
 }
 
 /** A result found from the videos screen goes straight into the category that screen showed. */
-export function addToFirebaseFromVideosScreen(item: SearchResultItem): FilingOutcome {
-  const category = globals.category;
+export function addToFirebaseFromVideosScreen(item: SearchResultItem, screen: FilingScreen): FilingOutcome {
+  const values = screen.filingValues();
+  const category = values.category;
   if (category === '') return 'skipped';
   // With no category chosen there is no name to file under.
-  if (category === undefined || !canFile(item)) return 'unfileable';
-  return startFiling(item, category, filingTexts.addingTo(category));
+  if (category === undefined || !canFile(item, values.isChannel)) return 'unfileable';
+  return startFiling(item, category, filingTexts.addingTo(category), values);
 }
 
 /** The switch rule: what switching a result row on or off does, after the row's tick has changed. */
 export function switchRule(item: SearchResultItem, on: boolean, screen: FilingScreen): void {
+  const values = screen.filingValues();
   if (!on) {
-    if (globals.category === '') return;
+    if (values.category === '') return;
     // Without an identifier nothing can be deleted, so the row stays on rather than claim a delete.
-    if (!canFile(item)) {
+    if (!canFile(item, values.isChannel)) {
       screen.switchOn(item);
       return;
     }
-    services.ui.toast(t(filingTexts.deletingFrom(globals.category ?? '')));
-    void deleteFromFirebase(item);
+    services.ui.toast(t(filingTexts.deletingFrom(values.category ?? '')));
+    void deleteFromFirebase(item, values);
     return;
   }
   let outcome: FilingOutcome = 'skipped';
-  if (globals.fromWhichScreen === 'fromCategoriesScreen') {
-    if (globals.isChannel) {
-      outcome = addToFirebaseFromChannelSearch(item, item.title);
+  if (values.fromWhichScreen === 'fromCategoriesScreen') {
+    if (values.isChannel) {
+      outcome = addToFirebaseFromChannelSearch(item, item.title, screen);
     } else {
-      globals.linkMapActiveItem = item;
+      screen.waitForCategory(item);
       screen.openDrawer();
     }
-  } else if (globals.fromWhichScreen === 'fromVideosScreen') {
-    outcome = addToFirebaseFromVideosScreen(item);
+  } else if (values.fromWhichScreen === 'fromVideosScreen') {
+    outcome = addToFirebaseFromVideosScreen(item, screen);
   }
   if (outcome === 'unfileable') screen.switchOff(item);
 }

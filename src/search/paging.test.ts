@@ -26,7 +26,7 @@ import {
 import { onScrollPosition, searchStartFromScroll } from './paging';
 import { searchStart } from './resultsPage';
 import { searchLists } from './searchLists';
-import { freshSearch } from './searchTestSupport';
+import { searching, freshSearch } from './searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const PAGE = (n: number) => `${BASE}/results?search_query=q&sp=SBT${n}AQ%253D%253D`;
@@ -56,7 +56,7 @@ async function firstPage(pagerLinks = 3): Promise<void> {
       pager(Array.from({ length: pagerLinks }, (_, i) => sp(i))),
     ),
   );
-  await searchStart('q');
+  await searchStart('q', searching());
 }
 
 const titles = () => searchLists.videoListTiles.map((i) => i.title);
@@ -69,7 +69,7 @@ describe('the scroll listener rule', () => {
     ['on a list that cannot scroll', { pixels: 0, maxExtent: 0, outOfRange: false }],
   ])('does nothing %s', (_, position) => {
     const state = { scrollPageCount: 0 };
-    expect(onScrollPosition(position, state, redraw)).toBeUndefined();
+    expect(onScrollPosition(position, state, searchLists, redraw)).toBeUndefined();
     expect([state.scrollPageCount, redraws, ui.toasts, http.requests]).toEqual([0, 0, [], []]);
   });
 
@@ -78,8 +78,11 @@ describe('the scroll listener rule', () => {
     http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'p1')));
     http.setPage(PAGE(2), classicPage(videoResult(watch('p2'), 'p2')));
     const state = { scrollPageCount: 0 };
-    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
-    expect(onScrollPosition({ ...END, pixels: 1200 }, state, redraw)).toBeUndefined();
+    const arrivals = [
+      onScrollPosition(END, state, searchLists, redraw),
+      onScrollPosition(END, state, searchLists, redraw),
+    ];
+    expect(onScrollPosition({ ...END, pixels: 1200 }, state, searchLists, redraw)).toBeUndefined();
     await Promise.all(arrivals);
     expect(ui.toasts).toEqual([
       'Loading, Please wait...(1)',
@@ -94,8 +97,8 @@ describe('the scroll listener rule', () => {
 
   it('speaks Turkish', async () => {
     globals.languageCode = 'tr_TR';
-    await onScrollPosition(END, { scrollPageCount: 1 }, redraw);
-    void onScrollPosition(END, { scrollPageCount: 2 }, redraw);
+    await onScrollPosition(END, { scrollPageCount: 1 }, searchLists, redraw);
+    void onScrollPosition(END, { scrollPageCount: 2 }, searchLists, redraw);
     expect(ui.toasts).toEqual(['Yükleniyor, Lütfen bekleyin... (2)', 'Liste Sonu']);
   });
 });
@@ -103,7 +106,7 @@ describe('the scroll listener rule', () => {
 describe('searchStartFromScroll', () => {
   it('uses up a page without an address: loading toast, no request, a debug line', async () => {
     await firstPage(2);
-    await searchStartFromScroll(2, redraw);
+    await searchStartFromScroll(searchLists, 2, redraw);
     expect(ui.toasts).toEqual(['Loading, Please wait...(2)']);
     expect(http.requests).toEqual([FIRST]);
     expect(log).toHaveLength(1);
@@ -113,7 +116,7 @@ describe('searchStartFromScroll', () => {
     await firstPage();
     globals.isChannel = true;
     http.setPage(PAGE(1), classicPage(channelResult('/channel/UC1', 'c'), channelResult('/user/u', 'u')));
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect(titles()).toEqual(['f1', 'f2']);
     expect([searchLists.linkMapScrollStartCount, redraws]).toEqual([2, 0]);
   });
@@ -128,7 +131,7 @@ describe('searchStartFromScroll', () => {
         channelResult('/user/u', 'u'),
       ),
     );
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect(titles()).toEqual(['f1', 'f2', 'p1']);
     expect(pictures()).toEqual([small('f1'), undefined, small('p1')]);
     expect([searchLists.linkMapScrollStartCount, redraws]).toEqual([4, 2]);
@@ -141,11 +144,11 @@ describe('searchStartFromScroll', () => {
       classicPage(videoResult(watch('p1'), 'p1'), '<img src="https://i.ytimg.com/vi/x1/a.jpg">'),
     );
     http.setPage(PAGE(2), classicPage(videoResult(watch('q1'), 'q1'), videoResult(watch('q2'), 'q2')));
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect(pictures()).toEqual([small('f1'), undefined, small('p1')]);
     expect(searchLists.linkMapScrollStartCount).toBe(2);
     expect(log).toHaveLength(1);
-    await searchStartFromScroll(2, redraw);
+    await searchStartFromScroll(searchLists, 2, redraw);
     expect(titles()).toEqual(['f1', 'f2', 'p1', 'q1', 'q2']);
     expect(pictures()).toEqual([small('f1'), undefined, small('p1'), small('q2'), undefined]);
     expect(searchLists.linkMapScrollStartCount).toBe(4);
@@ -161,7 +164,7 @@ describe('searchStartFromScroll', () => {
         videoResult(watch('p2'), 'p2'),
       ),
     );
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect(titles()).toEqual(['f1', 'f2', 'p1']);
     expect(pictures()).toEqual([small('f1'), undefined, undefined]);
     expect(searchLists.linkMapScrollStartCount).toBe(2);
@@ -170,7 +173,7 @@ describe('searchStartFromScroll', () => {
   it('leaves the list alone when the request fails', async () => {
     await firstPage();
     http.setPage(PAGE(1), new Error('offline'));
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect([titles(), searchLists.linkMapScrollStartCount, log.length]).toEqual([['f1', 'f2'], 2, 1]);
   });
 
@@ -178,9 +181,9 @@ describe('searchStartFromScroll', () => {
     await firstPage();
     http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'old page')));
     const release = http.hold(PAGE(1));
-    const further = searchStartFromScroll(1, redraw);
+    const further = searchStartFromScroll(searchLists, 1, redraw);
     http.setPage(FIRST, classicPage(videoResult(watch('n1'), 'new'), pager([])));
-    await searchStart('q');
+    await searchStart('q', searching());
     release();
     await further;
     expect(titles()).toEqual(['new']);
@@ -211,14 +214,17 @@ describe("further results of today's site, by its paging requests", () => {
 
   async function todaysSearch(token: string | null = 'tok-1', config = true): Promise<void> {
     http.setPage(FIRST, todaysPage(token, config));
-    await searchStart('q');
+    await searchStart('q', searching());
   }
 
   it('POSTs the first page token, then the answer token, with the page client; then the list has ended', async () => {
     await todaysSearch();
     const state = { scrollPageCount: 0 };
-    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
-    expect(onScrollPosition(END, state, redraw)).toBeUndefined();
+    const arrivals = [
+      onScrollPosition(END, state, searchLists, redraw),
+      onScrollPosition(END, state, searchLists, redraw),
+    ];
+    expect(onScrollPosition(END, state, searchLists, redraw)).toBeUndefined();
     await Promise.all(arrivals);
     expect(ui.toasts).toEqual([
       'Loading, Please wait...(1)',
@@ -246,7 +252,10 @@ describe("further results of today's site, by its paging requests", () => {
     });
     const release = http.hold(API);
     const state = { scrollPageCount: 0 };
-    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    const arrivals = [
+      onScrollPosition(END, state, searchLists, redraw),
+      onScrollPosition(END, state, searchLists, redraw),
+    ];
     await expect.poll(sentTokens).toEqual(['tok-1']);
     expect(ui.toasts).toEqual(['Loading, Please wait...(1)', 'Loading, Please wait...(2)']);
     release();
@@ -283,8 +292,11 @@ describe("further results of today's site, by its paging requests", () => {
     async (_, search, tokens, listed) => {
       await search();
       const state = { scrollPageCount: 0 };
-      await Promise.all([onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)]);
-      expect(onScrollPosition(END, state, redraw)).toBeUndefined();
+      await Promise.all([
+        onScrollPosition(END, state, searchLists, redraw),
+        onScrollPosition(END, state, searchLists, redraw),
+      ]);
+      expect(onScrollPosition(END, state, searchLists, redraw)).toBeUndefined();
       expect(sentTokens()).toEqual(tokens);
       expect(titles()).toEqual(listed);
       expect(ui.toasts).toEqual([
@@ -300,10 +312,13 @@ describe("further results of today's site, by its paging requests", () => {
     await todaysSearch();
     const release = http.hold(API);
     const state = { scrollPageCount: 0 };
-    const arrivals = [onScrollPosition(END, state, redraw), onScrollPosition(END, state, redraw)];
+    const arrivals = [
+      onScrollPosition(END, state, searchLists, redraw),
+      onScrollPosition(END, state, searchLists, redraw),
+    ];
     await expect.poll(sentTokens).toEqual(['tok-1']);
     http.setPage(FIRST, classicPage(videoResult(watch('n1'), 'new'), pager([])));
-    await searchStart('q');
+    await searchStart('q', searching());
     release();
     await Promise.all(arrivals);
     expect(titles()).toEqual(['new']);
@@ -313,7 +328,7 @@ describe("further results of today's site, by its paging requests", () => {
   it('keeps using pager links for a classic first page', async () => {
     await firstPage();
     http.setPage(PAGE(1), classicPage(videoResult(watch('p1'), 'p1')));
-    await searchStartFromScroll(1, redraw);
+    await searchStartFromScroll(searchLists, 1, redraw);
     expect([http.requests, http.postBodies]).toEqual([[FIRST, PAGE(1)], []]);
   });
 });

@@ -14,7 +14,7 @@ import {
 import { continuationRequest, readContinuationAnswer } from '../youtube/continuation';
 import type { Continuation } from '../youtube/embeddedData';
 import { readPage, type LinkUse } from '../youtube/pageReader';
-import { isCurrentSearch, searchLists, type ContinuationPaging, type SearchLists } from './searchLists';
+import { isCurrentSearch, type ContinuationPaging, type SearchLists } from './searchLists';
 
 export const pagingTexts = {
   endOfList: { en: 'End of the List', tr: 'Liste Sonu' },
@@ -77,26 +77,31 @@ export function applyFurtherPage(
  * Fetches further page n and appends its results to the current search: by the first page's pager link at index n,
  * or, when the first page had no pager links, by the continuation page n - 1 left.
  */
-export async function searchStartFromScroll(n: number, redraw: () => void): Promise<void> {
+export async function searchStartFromScroll(
+  lists: SearchLists,
+  n: number,
+  redraw: () => void,
+): Promise<void> {
   services.ui.toast(t(pagingTexts.loading(n)));
-  const generation = searchLists.searchGeneration;
+  const generation = lists.searchGeneration;
   // Today's pages have no pager links: their further pages come from the site's paging requests.
-  if (searchLists.scrollEndList.length === 0 && searchLists.paging !== null) {
-    return continuationPage(n, searchLists.paging, generation, redraw);
+  if (lists.scrollEndList.length === 0 && lists.paging !== null) {
+    return continuationPage(lists, n, lists.paging, generation, redraw);
   }
-  const address = searchLists.scrollEndList[n];
+  const address = lists.scrollEndList[n];
   if (address === undefined) {
     debugLog(`searchStartFromScroll(${n}): the first page gave no pager link at this index`);
     return;
   }
-  const body = await pageText(n, generation, address, () => services.http.getText(address));
+  const body = await pageText(lists, n, generation, address, () => services.http.getText(address));
   if (body === undefined) return;
-  const error = applyFurtherPage(readFurtherPage(body), searchLists, redraw);
+  const error = applyFurtherPage(readFurtherPage(body), lists, redraw);
   if (error !== undefined) debugLog(`searchStartFromScroll(${n}): page read stopped`, error);
 }
 
 /** The answer to further page n's request; undefined, said in the log, when it failed or the search has moved on. */
 async function pageText(
+  lists: SearchLists,
   n: number,
   generation: number,
   address: string,
@@ -109,7 +114,7 @@ async function pageText(
     debugLog(`searchStartFromScroll(${n}): request failed`, e);
     return undefined;
   }
-  if (!isCurrentSearch(generation)) {
+  if (!isCurrentSearch(lists, generation)) {
     debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`, address);
     return undefined;
   }
@@ -121,6 +126,7 @@ async function pageText(
  * POSTs it and appends the answer's videos with their own pictures; its own continuation is left for page n + 1.
  */
 async function continuationPage(
+  lists: SearchLists,
   n: number,
   paging: ContinuationPaging,
   generation: number,
@@ -131,7 +137,7 @@ async function continuationPage(
   paging.continuations[n + 1] = new Promise((resolve) => (leave = resolve));
   try {
     const continuation = await (paging.continuations[n] ?? null);
-    if (!isCurrentSearch(generation)) {
+    if (!isCurrentSearch(lists, generation)) {
       debugLog(`searchStartFromScroll(${n}): page of a superseded search dropped`);
       return;
     }
@@ -140,17 +146,17 @@ async function continuationPage(
       return;
     }
     const { url, body } = continuationRequest(continuation, paging.client);
-    const text = await pageText(n, generation, url, () => services.http.postJson(url, body));
+    const text = await pageText(lists, n, generation, url, () => services.http.postJson(url, body));
     if (text === undefined) return;
     const reading = readContinuationAnswer(text);
     next = reading.continuation;
     for (const item of reading.items) {
-      searchLists.videoListTiles.push(item);
+      lists.videoListTiles.push(item);
       redraw();
     }
     if (reading.error !== undefined)
       debugLog(`searchStartFromScroll(${n}): page read stopped`, reading.error);
-    searchLists.linkMapScrollStartCount += reading.items.length;
+    lists.linkMapScrollStartCount += reading.items.length;
   } finally {
     leave(next);
   }
@@ -175,6 +181,7 @@ export interface ScrollPagingState {
 export function onScrollPosition(
   position: ScrollPosition,
   state: ScrollPagingState,
+  lists: SearchLists,
   redraw: () => void,
 ): Promise<void> | undefined {
   // A list that cannot scroll (one just emptied by a new search, say) has no end to reach.
@@ -185,7 +192,7 @@ export function onScrollPosition(
     services.ui.toast(t(pagingTexts.endOfList));
   } else {
     state.scrollPageCount += 1;
-    started = searchStartFromScroll(state.scrollPageCount, redraw);
+    started = searchStartFromScroll(lists, state.scrollPageCount, redraw);
   }
   redraw();
   return started;

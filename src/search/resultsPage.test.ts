@@ -15,7 +15,7 @@ import {
 } from '../youtube/testPages/classicPages';
 import { readResultsPage, resultsAddress, searchStart } from './resultsPage';
 import { searchLists } from './searchLists';
-import { freshSearch } from './searchTestSupport';
+import { channelSwitch, freshSearch, searching } from './searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const videosAddress = (q: string) => `${BASE}/results?hl=en&search_query=${q}&sp=EgIQAQ%253D%253D`;
@@ -122,7 +122,7 @@ describe('searchStart', () => {
 
   it('requests the results page with encoded keywords and fills the lists', async () => {
     http.setPage(videosAddress('cats%20%26%20dogs%3D%3F%23%2F%C3%A7'), page3);
-    const result = await searchStart('  cats & dogs=?#/ç \t');
+    const result = await searchStart('  cats & dogs=?#/ç \t', searching());
     expect(http.requests).toEqual([videosAddress('cats%20%26%20dogs%3D%3F%23%2F%C3%A7')]);
     expect(result).toBe(searchLists.videoListTiles);
     expect(result.map((i) => i.title)).toEqual(['One', 'Two', 'Three']);
@@ -133,16 +133,16 @@ describe('searchStart', () => {
   });
 
   it('asks for channels with the channel filter and keeps "hl=en" in Turkish', async () => {
-    globals.isChannel = true;
+    channelSwitch.on = true;
     globals.languageCode = 'tr_TR';
     http.setPage(channelsAddress('kedi'), classicPage(channelResult('/channel/UC1', 'Kanal'), pager([])));
-    await searchStart('kedi');
+    await searchStart('kedi', searching());
     expect(http.requests).toEqual([channelsAddress('kedi')]);
     expect(searchLists.videoListTiles.map((i) => i.url)).toEqual([`${BASE}/channel/UC1`]);
   });
 
   it('sends a search for a field of blanks with empty keywords', async () => {
-    await searchStart('   ');
+    await searchStart('   ', searching());
     expect(http.requests).toEqual([videosAddress('')]);
   });
 
@@ -152,8 +152,8 @@ describe('searchStart', () => {
 
   it('only toasts for an empty field and keeps the previous results', async () => {
     http.setPage(videosAddress('q'), page3);
-    await searchStart('q');
-    await searchStart('');
+    await searchStart('q', searching());
+    await searchStart('', searching());
     expect(ui.toasts).toEqual(['Fill in the search box !']);
     expect(http.requests).toHaveLength(1);
     expect(searchLists.videoListTiles).toHaveLength(3);
@@ -163,7 +163,7 @@ describe('searchStart', () => {
   it('also shows the no-results dialog for an empty field when the list is empty, in Turkish', async () => {
     globals.languageCode = 'tr_TR';
     searchLists.linkMapScrollStartCount = 7;
-    await searchStart('');
+    await searchStart('', searching());
     expect(ui.toasts).toEqual(['Arama kutusu boş !']);
     expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
       ['Sonuçlar', 'Sonuç bulunamadı !', ['TAMAM']],
@@ -197,7 +197,7 @@ describe('searchStart', () => {
       globals.languageCode = language === 'tr' ? 'tr_TR' : 'en_US';
       searchLists.linkMapScrollStartCount = 5;
       http.setPage(videosAddress('q'), answer);
-      expect(await searchStart('q')).toEqual([]);
+      expect(await searchStart('q', searching())).toEqual([]);
       expect(searchLists.linkMapScrollStartCount).toBe(0);
       expect(log).toHaveLength(lines);
       expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
@@ -214,8 +214,8 @@ describe('searchStart', () => {
       classicPage(videoResult(watch('aa1'), 'Video'), channelResult('/user/u', 'User'), pager([])),
     );
     const release = http.hold(videosAddress('q'));
-    const search = searchStart('q');
-    globals.isChannel = true;
+    const search = searchStart('q', searching());
+    channelSwitch.on = true;
     release();
     await search;
     expect(searchLists.videoListTiles.map((i) => i.title)).toEqual(['User']);
@@ -223,7 +223,7 @@ describe('searchStart', () => {
 
   it('fills the lists from a late answer but opens no dialog once the screen is gone', async () => {
     http.setPage(videosAddress('q'), classicPage(pager([sp(1)])));
-    await searchStart('q', { screenShowing: () => false });
+    await searchStart('q', { ...searching(), screenShowing: () => false });
     expect(searchLists.scrollEndList).toHaveLength(1);
     expect(ui.dialogs).toEqual([]);
   });
@@ -238,8 +238,8 @@ describe('searchStart', () => {
       http.setPage(videosAddress('old'), pageOf('old1')).setPage(videosAddress('new'), pageOf('new1'));
       const releaseOld = http.hold(videosAddress('old'));
       const releaseNew = http.hold(videosAddress('new'));
-      const older = searchStart('old');
-      const newer = searchStart('new');
+      const older = searchStart('old', searching());
+      const newer = searchStart('new', searching());
       if (newerFirst) {
         releaseNew();
         await newer;
@@ -262,8 +262,8 @@ describe('searchStart', () => {
     it('opens no dialog for a superseded search that failed', async () => {
       http.setPage(videosAddress('old'), new Error('offline')).setPage(videosAddress('new'), pageOf('new1'));
       const releaseOld = http.hold(videosAddress('old'));
-      const older = searchStart('old');
-      await searchStart('new');
+      const older = searchStart('old', searching());
+      await searchStart('new', searching());
       releaseOld();
       await older;
       expect(ui.dialogs).toEqual([]);

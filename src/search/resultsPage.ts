@@ -1,4 +1,3 @@
-import { globals } from '../app/globals';
 import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t, type Bilingual } from '../app/texts';
@@ -17,7 +16,7 @@ import {
 import type { Continuation, InnertubeClient } from '../youtube/embeddedData';
 import type { ReadOutcome } from '../youtube/failedRead';
 import { readPage, type LinkUse } from '../youtube/pageReader';
-import { beginSearch, isCurrentSearch, searchLists } from './searchLists';
+import { beginSearch, isCurrentSearch, type SearchLists } from './searchLists';
 
 export const resultsPageTexts = {
   emptyField: { en: 'Fill in the search box !', tr: 'Arama kutusu boş !' },
@@ -119,6 +118,10 @@ export function readResultsPage(
 }
 
 export interface SearchStartOptions {
+  /** The search's program-wide lists, which the results go into. */
+  lists: SearchLists;
+  /** Reads `isChannel` as it is now: before the request, and again once the page has arrived. */
+  isChannel: () => boolean;
   /** Whether the search screen is still showing; a late answer then opens no dialog. */
   screenShowing?: () => boolean;
 }
@@ -126,15 +129,16 @@ export interface SearchStartOptions {
 /** One search: fetches and reads the first results page for the field's text into the program-wide lists. */
 export async function searchStart(
   fieldText: string,
-  options: SearchStartOptions = {},
+  options: SearchStartOptions,
 ): Promise<SearchResultItem[]> {
+  const { lists } = options;
   if (fieldText === '') {
     services.ui.toast(t(resultsPageTexts.emptyField));
-    showNoResultsIfEmpty();
-    return searchLists.videoListTiles;
+    showNoResultsIfEmpty(lists);
+    return lists.videoListTiles;
   }
-  const generation = beginSearch();
-  const address = resultsAddress(fieldText.trim(), modeOf(globals.isChannel));
+  const generation = beginSearch(lists);
+  const address = resultsAddress(fieldText.trim(), modeOf(options.isChannel()));
   let body: string;
   try {
     body = await services.http.getText(address);
@@ -142,15 +146,15 @@ export async function searchStart(
     debugLog('searchStart: request failed', e);
     return finish(generation, options, 'failed');
   }
-  if (!isCurrentSearch(generation)) {
+  if (!isCurrentSearch(lists, generation)) {
     debugLog('searchStart: answer for a superseded search dropped', address);
-    return searchLists.videoListTiles;
+    return lists.videoListTiles;
   }
   // The mode is read again now: a switch flipped while the request waited decides how the page is read.
-  const reading = readResultsPage(body, modeOf(globals.isChannel));
-  searchLists.scrollEndList.push(...reading.pagerLinks);
-  searchLists.videoListTiles.push(...reading.items);
-  searchLists.paging = {
+  const reading = readResultsPage(body, modeOf(options.isChannel()));
+  lists.scrollEndList.push(...reading.pagerLinks);
+  lists.videoListTiles.push(...reading.items);
+  lists.paging = {
     client: reading.client ?? null,
     continuations: [Promise.resolve(null), Promise.resolve(reading.continuation ?? null)],
   };
@@ -159,13 +163,14 @@ export async function searchStart(
 }
 
 function finish(generation: number, options: SearchStartOptions, outcome: ReadOutcome): SearchResultItem[] {
-  if (!isCurrentSearch(generation)) return searchLists.videoListTiles;
-  searchLists.linkMapScrollStartCount = searchLists.videoListTiles.length;
+  const { lists } = options;
+  if (!isCurrentSearch(lists, generation)) return lists.videoListTiles;
+  lists.linkMapScrollStartCount = lists.videoListTiles.length;
   if (options.screenShowing?.() ?? true) {
     if (outcome === 'failed') showNotReached();
-    else showNoResultsIfEmpty();
+    else showNoResultsIfEmpty(lists);
   }
-  return searchLists.videoListTiles;
+  return lists.videoListTiles;
 }
 
 /** A failed read is never told as an empty page: the site was not reached, and a new search may reach it. */
@@ -177,8 +182,8 @@ function showNotReached(): void {
   });
 }
 
-function showNoResultsIfEmpty(): void {
-  if (searchLists.videoListTiles.length > 0) return;
+function showNoResultsIfEmpty(lists: SearchLists): void {
+  if (lists.videoListTiles.length > 0) return;
   inform({
     title: t(resultsPageTexts.resultsTitle),
     content: t(resultsPageTexts.noResults),

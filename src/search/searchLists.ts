@@ -36,20 +36,20 @@ export const searchLists: SearchLists = {
 };
 
 /** Starts a new search: empties the three lists and returns the search's number. */
-export function beginSearch(): number {
-  searchLists.videoListTiles.length = 0;
-  searchLists.inputs.length = 0;
-  searchLists.scrollEndList.length = 0;
-  searchLists.paging = null;
-  return ++searchLists.searchGeneration;
+export function beginSearch(lists: SearchLists): number {
+  lists.videoListTiles.length = 0;
+  lists.inputs.length = 0;
+  lists.scrollEndList.length = 0;
+  lists.paging = null;
+  return ++lists.searchGeneration;
 }
 
-export function isCurrentSearch(generation: number): boolean {
-  return generation === searchLists.searchGeneration;
+export function isCurrentSearch(lists: SearchLists, generation: number): boolean {
+  return generation === lists.searchGeneration;
 }
 
 /** Back to the start-up state (tests); the search number keeps counting so no old answer can match a new search. */
 export function resetSearchLists(): void {
-  beginSearch();
+  beginSearch(searchLists);
   searchLists.linkMapScrollStartCount = 0;
 }

@@ -9,7 +9,7 @@ import { searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
 import { classicPage, pager, sp, videoResult, watch } from './testPages/classicPages';
 import { currentPage, embeddings, searchData, video } from './testPages/currentPages';
-import { freshSearch } from '../search/searchTestSupport';
+import { freshSearch, searching } from '../search/searchTestSupport';
 
 const FIRST = 'https://m.youtube.com/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D';
 const FURTHER = 'https://m.youtube.com/results?page=2';
@@ -166,14 +166,14 @@ describe('pages that are not what the readers expect', () => {
     async ({ body, first, further, channel, logSays }) => {
       http.setPage(FIRST, body).setPage(FURTHER, body).setPage(CHANNEL, body);
 
-      const found = await searchStart('q');
+      const found = await searchStart('q', searching());
       expect([titles(found), searchLists.scrollEndList.length, told(ui), log.length > 0]).toEqual(first);
       expect(searchLists.linkMapScrollStartCount).toBe(found.length);
 
       searchLists.videoListTiles.length = 0;
       searchLists.linkMapScrollStartCount = 0;
       searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
-      await searchStartFromScroll(1, () => {});
+      await searchStartFromScroll(searchLists, 1, () => {});
       expect(titles(searchLists.videoListTiles)).toEqual(further);
 
       const list: SearchResultItem[] = [];
@@ -195,9 +195,9 @@ describe('pages that are not what the readers expect', () => {
 
     it('fails every read after 20 seconds, as a failed request does', async () => {
       for (const url of [FIRST, FURTHER, CHANNEL]) http.hold(url);
-      const search = searchStart('q');
+      const search = searchStart('q', searching());
       searchLists.scrollEndList.splice(0, Infinity, FIRST, FURTHER);
-      const further = searchStartFromScroll(1, () => {});
+      const further = searchStartFromScroll(searchLists, 1, () => {});
       const channel = channelListFromParse(CHANNEL, [], () => {});
       await vi.advanceTimersByTimeAsync(YOUTUBE_TIMEOUT_MS - 1);
       expect([ui.dialogs.length, ui.toasts, log]).toEqual([0, ['Loading, Please wait...(1)'], []]);

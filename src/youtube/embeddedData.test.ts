@@ -8,6 +8,7 @@ import { FakeHttpClient } from '../platform/http';
 import { RecordingUi } from '../platform/ui';
 import { onScrollPosition, searchStartFromScroll } from '../search/paging';
 import { readResultsPage, searchStart } from '../search/resultsPage';
+import { searching } from '../search/searchTestSupport';
 import { resetSearchLists, searchLists } from '../search/searchLists';
 import type { SearchResultItem } from './addressForms';
 import { readData } from './embeddedData';
@@ -149,12 +150,13 @@ describe("today's pages in the app", () => {
 
   it('lists a search without a pager and finds no further page to fetch', async () => {
     http.setPage(FIRST, page);
-    await searchStart('q');
+    await searchStart('q', searching());
     expect(searchLists.videoListTiles).toEqual([videoItem('r1', 'r1'), videoItem('r2', 'r2')]);
     expect([searchLists.scrollEndList, searchLists.linkMapScrollStartCount, ui.dialogs]).toEqual([[], 2, []]);
     await onScrollPosition(
       { pixels: 10, maxExtent: 10, outOfRange: false },
       { scrollPageCount: 0 },
+      searchLists,
       () => {},
     );
     expect(http.requests).toEqual([FIRST]);
@@ -167,7 +169,7 @@ describe("today's pages in the app", () => {
     searchLists.scrollEndList.push('a', `${BASE}/results?sp=2`);
     http.setPage(`${BASE}/results?sp=2`, page);
     let redraws = 0;
-    await searchStartFromScroll(1, () => void redraws++);
+    await searchStartFromScroll(searchLists, 1, () => void redraws++);
     expect(searchLists.videoListTiles).toEqual([
       { title: 'first', url: 'u' },
       videoItem('r1', 'r1'),

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '../app/globals';
 import { installServices } from '../app/services';
 import { channelListFromParse } from '../browse/channelListing';
 import { settings } from '../config/settings';
@@ -8,6 +7,7 @@ import { FakeHttpClient, NativeHttpClient, type NativeRequest } from '../platfor
 import { RecordingUi } from '../platform/ui';
 import { searchStartFromScroll } from '../search/paging';
 import { searchStart } from '../search/resultsPage';
+import { channelSwitch, searching, freshSearch } from '../search/searchTestSupport';
 import { searchLists } from '../search/searchLists';
 import { imageAddress, playableVideoId, type SearchResultItem } from './addressForms';
 import { readContinuationAnswer } from './continuation';
@@ -20,7 +20,6 @@ import {
   video,
   type Json,
 } from './testPages/currentPages';
-import { freshSearch } from '../search/searchTestSupport';
 
 const BASE = 'https://m.youtube.com';
 const VIDEOS = `${BASE}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`;
@@ -154,21 +153,21 @@ describe('hostile pages through every reader', () => {
   it.each(rows)('$name', async ({ body, videos, channels }) => {
     http.setPage(VIDEOS, body).setPage(CHANNELS, body).setPage(FURTHER, body).setPage(CHANNEL, body);
 
-    const found = await searchStart('q');
+    const found = await searchStart('q', searching());
     expect(titles(found)).toEqual(videos);
     expectOnSite(found, true);
     expect(searchLists.scrollEndList.every((link) => link.startsWith(BASE + '/'))).toBe(true);
 
-    globals.isChannel = true;
-    const channelResults = await searchStart('q');
+    channelSwitch.on = true;
+    const channelResults = await searchStart('q', searching());
     expect(titles(channelResults)).toEqual(channels);
     expectOnSite(channelResults, false);
-    globals.isChannel = false;
+    channelSwitch.on = false;
 
     searchLists.videoListTiles.length = 0;
     searchLists.linkMapScrollStartCount = 0;
     searchLists.scrollEndList.splice(0, Infinity, VIDEOS, FURTHER);
-    await searchStartFromScroll(1, () => {});
+    await searchStartFromScroll(searchLists, 1, () => {});
     expect(titles(searchLists.videoListTiles)).toEqual(videos);
     expectOnSite(searchLists.videoListTiles, true);
 
@@ -180,8 +179,8 @@ describe('hostile pages through every reader', () => {
 
   it('keeps the pictures that are on an image host over https', async () => {
     http.setPage(CHANNELS, rows[3]!.body);
-    globals.isChannel = true;
-    const found = await searchStart('q');
+    channelSwitch.on = true;
+    const found = await searchStart('q', searching());
     expect(found.map((i) => i.thumbnail)).toEqual([
       undefined,
       undefined,
@@ -194,7 +193,7 @@ describe('hostile pages through every reader', () => {
 
   it('logs a page over 8 MB as a failed read and parses none of it', async () => {
     http.setPage(VIDEOS, rows[4]!.body).setPage(CHANNEL, rows[4]!.body);
-    await searchStart('q');
+    await searchStart('q', searching());
     await channelListFromParse(CHANNEL, [], () => {});
     expect(log.filter((line) => line.includes('over the 8388608'))).toHaveLength(2);
     expect([ui.dialogs.map((d) => d.content), ui.toasts]).toEqual([
@@ -215,9 +214,9 @@ describe('hostile pages through every reader', () => {
     };
     const native = new NativeHttpClient(BASE, 20_000, settings.siteHosts, transport);
     installServices({ http: native, ui });
-    const found = await searchStart('q');
+    const found = await searchStart('q', searching());
     searchLists.scrollEndList.splice(0, Infinity, VIDEOS, FURTHER);
-    await searchStartFromScroll(1, () => {});
+    await searchStartFromScroll(searchLists, 1, () => {});
     const list: SearchResultItem[] = [];
     await channelListFromParse(CHANNEL, list, () => {});
     expect([found, searchLists.videoListTiles, list]).toEqual([[], [], []]);
