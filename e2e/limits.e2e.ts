@@ -32,7 +32,7 @@ test.describe('the watching-time limit holds', () => {
     await expect.poll(() => home.stack.routes()).toEqual(['/']);
     await home.startButton().tap();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-    await categories.screen().locator('.browse-row-open').getByText('Cars', { exact: true }).tap();
+    await categories.row('Cars').tap();
     await expect(videos.items()).toHaveCount(1);
     await videos.item('Red car').locator('.videos-item-open').tap();
 

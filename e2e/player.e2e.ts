@@ -17,7 +17,7 @@ async function openCategory(page: Page, entries: TestEntry[], name: string): Pro
   const home = new HomePage(page);
   await home.startButton().tap();
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-  await new CategoriesPage(page).screen().locator('.browse-row-open').getByText(name, { exact: true }).tap();
+  await new CategoriesPage(page).row(name).tap();
   const videos = new VideosPage(page);
   await expect(videos.items()).toHaveCount(entries.length);
   return videos;

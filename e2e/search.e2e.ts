@@ -94,7 +94,7 @@ test.describe('search screen in English', () => {
     await search.backArrow().click();
     await expect(search.categories.row('Zoo')).toBeVisible();
     await search.categories.row('Zoo').click();
-    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1', 'Animal Song 4']);
+    await expect(search.videos.titles()).toHaveText(['Animal Song 1', 'Animal Song 4']);
   });
 
   test('CANCEL switches back the row changed last and files nothing; a name keeps to 30 characters', async ({
@@ -216,7 +216,7 @@ test.describe('search screen in English', () => {
     await search.fileUnderNewCategory('Animal Song 1', 'Zoo');
     await search.backArrow().click();
     await search.categories.row('Zoo').click();
-    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1']);
+    await expect(search.videos.titles()).toHaveText(['Animal Song 1']);
 
     await search.videos.addButton().click();
     await expect(search.screen()).toBeVisible();
@@ -227,7 +227,7 @@ test.describe('search screen in English', () => {
     await expect(search.drawer()).toBeHidden();
     await expect(search.rowSwitch('Animal Song 6')).toBeChecked();
     await search.backArrow().click();
-    await expect(search.videos.itemTitles()).toHaveText(['Animal Song 1', 'Animal Song 6']);
+    await expect(search.videos.titles()).toHaveText(['Animal Song 1', 'Animal Song 6']);
   });
 
   test('scrolling to the end fetches pages 1 and 2 with their pictures, then says "End of the List"; a new visit starts again', async ({

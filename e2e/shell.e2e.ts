@@ -58,7 +58,7 @@ for (const [build, baseURL] of [
         video('a1_________', 'Cars'),
       ]);
       await categories.tab('Channels').tap();
-      await categories.screen().locator('.browse-row-open').getByText('Lost TV', { exact: true }).tap();
+      await categories.row('Lost TV').tap();
       await expect.poll(() => videos.stack.top()).toBe('/videosScreen');
       await expect.poll(() => failedToasts(page)).toEqual([CHANNEL_FAILED]);
       await expect.poll(() => requestsFor(pageName)).toBe(1);

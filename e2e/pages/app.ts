@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 
+/** A screen's layer while it is the one on top: each page model looks only inside its own screen. */
+export function screenLayer(page: Page, route: string) {
+  return page.locator(`div.screen-layer[data-route="${route}"]:not([hidden])`);
+}
+
 /** The route stack as the app renders it: one layer per screen instance, the top one visible. */
 export class AppStack {
   constructor(private readonly page: Page) {}

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { Finger, dragList, pointIn } from '../support/touch';
-import { AppStack } from './app';
+import { AppStack, screenLayer } from './app';
+import { SearchPage } from './searchPage';
+import { VideosPage } from './videosPage';
 
 export type TabName = 'Categories' | 'Channels' | 'Kategoriler' | 'Kanallar';
 
@@ -12,7 +14,7 @@ export class CategoriesPage {
   }
 
   screen() {
-    return this.stack.screen();
+    return screenLayer(this.page, '/categoriesScreen');
   }
   title() {
     return this.screen().locator('ion-title');
@@ -20,7 +22,7 @@ export class CategoriesPage {
   backArrow() {
     return this.screen().getByRole('button', { name: /^(Back|Geri)$/ });
   }
-  tab(name: TabName) {
+  tab(name: TabName | RegExp) {
     return this.screen().getByRole('tab', { name, exact: true });
   }
   progress() {
@@ -28,6 +30,13 @@ export class CategoriesPage {
   }
   rows() {
     return this.screen().locator('.browse-row');
+  }
+  /** The row that opens this name, matched by its whole text. */
+  row(name: string) {
+    return this.list().getByRole('button', { name, exact: true });
+  }
+  rowTitles() {
+    return this.screen().locator('.browse-row-title');
   }
   /** The row names exactly as shown, spaces included. */
   rowNames(): Promise<string[]> {
@@ -42,7 +51,7 @@ export class CategoriesPage {
     return this.screen().locator('.browse-row-lead');
   }
   addButton() {
-    return this.screen().locator('button.floating-button');
+    return this.screen().getByRole('button', { name: /^(Add|Ekle)$/ });
   }
   list() {
     return this.screen().getByTestId('categories-list');
@@ -55,8 +64,15 @@ export class CategoriesPage {
   async openRowAt(index: number): Promise<void> {
     await this.rows().nth(index).locator('.browse-row-open').click();
   }
-  async open(name: string): Promise<void> {
-    await this.screen().locator('.browse-row-open').getByText(name, { exact: true }).click();
+  /** Opens a category or channel by its name: the videos screen comes next. */
+  async open(name: string): Promise<VideosPage> {
+    await this.row(name).click();
+    return new VideosPage(this.page);
+  }
+  /** The Add button: the search screen comes next. */
+  async openSearch(): Promise<SearchPage> {
+    await this.addButton().click();
+    return new SearchPage(this.page);
   }
   async deleteRowAt(index: number): Promise<void> {
     await this.rows().nth(index).locator('.browse-row-delete').click();

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import { AppStack } from './app';
+import { AppStack, screenLayer } from './app';
+import { CategoriesPage } from './categoriesPage';
+import { SettingsPage } from './settingsPage';
 
+/** The home screen on top of the stack. */
 export class HomePage {
   readonly stack: AppStack;
   constructor(readonly page: Page) {
@@ -8,7 +11,7 @@ export class HomePage {
   }
 
   screen() {
-    return this.stack.screen();
+    return screenLayer(this.page, '/');
   }
 
   title() {
@@ -30,10 +33,13 @@ export class HomePage {
     return this.screen().getByRole('button', { name: /Exit the app|Uygulamadan çık/ });
   }
 
-  async start(): Promise<void> {
+  /** Start: the categories screen comes next, once the sign-in and the library are ready. */
+  async start(): Promise<CategoriesPage> {
     await this.startButton().click();
+    return new CategoriesPage(this.page);
   }
-  async openParental(): Promise<void> {
+  async openParental(): Promise<SettingsPage> {
     await this.parentalButton().click();
+    return new SettingsPage(this.page);
   }
 }

@@ -1,61 +1,25 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
 import { Finger, pointIn, settledScrollTop } from '../support/touch';
-import { AppStack } from './app';
+import { AppStack, screenLayer } from './app';
+import { CategoriesPage } from './categoriesPage';
 import { storedDocuments } from './deviceLibrary';
 import { HomePage } from './homePage';
-
-const screenLayer = (page: Page, route: string) =>
-  page.locator(`div.screen-layer[data-route="${route}"]:not([hidden])`);
-
-/** The categories screen, as far as the search needs it. */
-export class CategoriesLocators {
-  constructor(readonly page: Page) {}
-
-  screen() {
-    return screenLayer(this.page, '/categoriesScreen');
-  }
-  addButton() {
-    return this.screen().locator('button.floating-button');
-  }
-  tab(name: RegExp) {
-    return this.screen().getByRole('tab', { name });
-  }
-  row(name: string) {
-    return this.screen().locator('.browse-row-open', { hasText: name });
-  }
-  rowTitles() {
-    return this.screen().locator('.browse-row-title');
-  }
-}
-
-/** The videos screen, as far as the search needs it. */
-export class VideosLocators {
-  constructor(readonly page: Page) {}
-
-  screen() {
-    return screenLayer(this.page, '/videosScreen');
-  }
-  addButton() {
-    return this.screen().getByRole('button', { name: /^(Add Videos|Video Ekle)$/ });
-  }
-  itemTitles() {
-    return this.screen().locator('.videos-item-title');
-  }
-}
+import { VideosPage } from './videosPage';
 
 /** The search screen on top of the stack, reached from the home screen through the categories screen. */
 export class SearchPage {
   readonly stack: AppStack;
   readonly home: HomePage;
-  readonly categories: CategoriesLocators;
-  readonly videos: VideosLocators;
+  /** The screens beneath, as the search leaves them. */
+  readonly categories: CategoriesPage;
+  readonly videos: VideosPage;
 
   constructor(readonly page: Page) {
     this.stack = new AppStack(page);
     this.home = new HomePage(page);
-    this.categories = new CategoriesLocators(page);
-    this.videos = new VideosLocators(page);
+    this.categories = new CategoriesPage(page);
+    this.videos = new VideosPage(page);
   }
 
   /** Starts the app, presses Start and then the categories screen's Add button. */
@@ -63,10 +27,9 @@ export class SearchPage {
     await openApp(page);
     // The home screen has read the settings once it has stored the device identifier.
     await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
-    const search = new SearchPage(page);
-    await search.home.start();
-    await expect(search.categories.addButton()).toBeVisible();
-    await search.categories.addButton().click();
+    const categories = await new HomePage(page).start();
+    await expect(categories.addButton()).toBeVisible();
+    const search = await categories.openSearch();
     await expect(search.screen()).toBeVisible();
     return search;
   }

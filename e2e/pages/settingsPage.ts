@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
 import { Finger } from '../support/touch';
-import { AppStack } from './app';
+import { AppStack, screenLayer } from './app';
 import { HomePage } from './homePage';
 
 // What an adult knows: which figure each word names.
@@ -45,14 +45,13 @@ export class SettingsPage {
     await openApp(page, prefs);
     // The home screen has read the settings once it has stored the device identifier.
     await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
-    const settings = new SettingsPage(page);
-    await settings.home.openParental();
+    const settings = await new HomePage(page).openParental();
     await expect(settings.screen()).toBeVisible();
     return settings;
   }
 
   screen() {
-    return this.page.locator('div.screen-layer[data-route="/settingsScreen"]:not([hidden])');
+    return screenLayer(this.page, '/settingsScreen');
   }
   title() {
     return this.screen().locator('ion-title');

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { dragList } from '../support/touch';
-import { AppStack } from './app';
+import { AppStack, screenLayer } from './app';
+import { SearchPage } from './searchPage';
 
 export interface PlayerCall {
   player: number;
@@ -18,7 +19,7 @@ export class VideosPage {
   }
 
   screen() {
-    return this.stack.screen();
+    return screenLayer(this.page, '/videosScreen');
   }
   list() {
     return this.screen().getByTestId('videos-list');
@@ -29,8 +30,11 @@ export class VideosPage {
   items() {
     return this.screen().locator('.videos-item');
   }
+  titles() {
+    return this.screen().locator('.videos-item-title');
+  }
   itemTitles(): Promise<string[]> {
-    return this.screen().locator('.videos-item-title').allTextContents();
+    return this.titles().allTextContents();
   }
   item(title: string) {
     return this.items().filter({ has: this.page.locator('.videos-item-title', { hasText: title }) });
@@ -45,7 +49,7 @@ export class VideosPage {
     return this.screen().getByRole('button', { name: `Delete video: ${title}` });
   }
   addButton() {
-    return this.screen().locator('button.floating-button');
+    return this.screen().getByRole('button', { name: /^(Add Videos|Video Ekle)$/ });
   }
   playerArea() {
     return this.screen().getByTestId('player-area');
@@ -55,6 +59,12 @@ export class VideosPage {
   }
   playerHost() {
     return this.screen().getByTestId('player-host');
+  }
+
+  /** The Add Videos button: the search screen comes next. */
+  async openSearch(): Promise<SearchPage> {
+    await this.addButton().click();
+    return new SearchPage(this.page);
   }
 
   async tap(title: string): Promise<void> {
