@@ -33,10 +33,20 @@ const testSupport = [
   'src/platform/recordingStore.ts',
 ];
 
+// An effect without a dependency list runs after every render: what it syncs belongs to an event instead.
+const noEffectWithoutDeps = {
+  selector: "CallExpression[callee.name='useEffect'][arguments.length<2]",
+  message: 'useEffect takes a dependency list; sync at the event that changes the value instead.',
+};
+
 /** The import patterns refused in the product files (not the tests) of these folders. */
 function wall(files, patterns) {
   const rules = { 'no-restricted-imports': ['error', { patterns }] };
-  if (patterns.includes(noSdk)) rules['no-restricted-syntax'] = ['error', noDynamicSdk];
+  rules['no-restricted-syntax'] = [
+    'error',
+    noEffectWithoutDeps,
+    ...(patterns.includes(noSdk) ? [noDynamicSdk] : []),
+  ];
   return { files: files.map((f) => `${f}/**/*.{ts,tsx}`), ignores: testSupport, rules };
 }
 
@@ -97,13 +107,19 @@ export default tseslint.config(
     ['src/app', 'src/main', 'src/library', 'src/browse', 'src/search', 'src/parental'],
     [noSdk, noTestSupport],
   ),
-  { files: ['src/main.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [noTestSupport] }] } },
+  {
+    files: ['src/main.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noTestSupport] }],
+      'no-restricted-syntax': ['error', noEffectWithoutDeps],
+    },
+  },
   {
     files: testSupport,
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [noSdk] }],
-      'no-restricted-syntax': ['error', noDynamicSdk],
+      'no-restricted-syntax': ['error', noEffectWithoutDeps, noDynamicSdk],
     },
   },
 );

@@ -123,7 +123,12 @@ export class HomeScreenState extends ScreenState {
   tick(): void {
     if (!isCountingHome(this)) return;
     let timedOut = false;
-    this.setState(() => (timedOut = countMinute()));
+    this.setState(() => {
+      const counted = countMinute(globals);
+      globals.timePassedTotal = counted.timePassedTotal;
+      globals.timeRemaining = counted.timeRemaining;
+      timedOut = counted.timedOut;
+    });
     const total = globals.timePassedTotal ?? 0;
     void services.prefs
       .obtain()

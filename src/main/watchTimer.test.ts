@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
 import {
   countMinute,
   isCountingHome,
@@ -10,8 +9,6 @@ import {
 } from './watchTimer';
 
 describe('one tick of the watching-time timer', () => {
-  beforeEach(() => resetGlobals());
-
   it.each([
     // count before, limit, count after, timed out
     [119, 120, 120, true],
@@ -20,11 +17,10 @@ describe('one tick of the watching-time timer', () => {
     [150, 120, 151, true], // a stored count already beyond the limit
     [1.5, 3, 2.5, false],
   ])('count %d with limit %d becomes %d (time-out: %s)', (before, limit, after, out) => {
-    globals.timePassedTotal = before;
-    globals.timeLimitParental = limit;
-    expect(countMinute()).toBe(out);
-    expect(globals.timePassedTotal).toBe(after);
-    expect(globals.timeRemaining).toBeCloseTo(limit - after);
+    const counted = countMinute({ timePassedTotal: before, timeLimitParental: limit });
+    expect(counted.timedOut).toBe(out);
+    expect(counted.timePassedTotal).toBe(after);
+    expect(counted.timeRemaining).toBeCloseTo(limit - after);
   });
 });
 

@@ -1,15 +1,23 @@
-import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
+import { isTimeOut, timeLimitParentalDefaultValue, type Globals } from '../app/globals';
 import { decodeDouble } from '../platform/preferences';
 
 export const TICK_MS = 60_000;
 
-/** Adds the minute of one tick to the shared count; true when the watching time is out. */
-export function countMinute(): boolean {
-  const total = (globals.timePassedTotal ?? 0) + 1.0;
-  const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
-  globals.timePassedTotal = total;
-  globals.timeRemaining = limit - total;
-  return isTimeOut(total, limit);
+export interface CountedMinute {
+  timePassedTotal: number;
+  timeRemaining: number;
+  /** The watching time is out. */
+  timedOut: boolean;
+}
+
+/** One tick: the count and the remaining time with the minute added, for the home screen to keep. */
+export function countMinute({
+  timePassedTotal,
+  timeLimitParental,
+}: Pick<Globals, 'timePassedTotal' | 'timeLimitParental'>): CountedMinute {
+  const total = (timePassedTotal ?? 0) + 1.0;
+  const limit = timeLimitParental ?? timeLimitParentalDefaultValue;
+  return { timePassedTotal: total, timeRemaining: limit - total, timedOut: isTimeOut(total, limit) };
 }
 
 // Only the newest living home screen counts, so several home screens still count one minute per minute.
