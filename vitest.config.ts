@@ -19,6 +19,8 @@ export default defineConfig({
     environment: 'node',
     // Tests on the emulator wait on another process; the machine runs several suites at once.
     testTimeout: 20_000,
+    // Their set-up hooks (a client connected, a starter document written) wait on it as well.
+    hookTimeout: 20_000,
     globalSetup: ['scripts/emulatorGlobalSetup.mjs'],
     // The rules tests' client (the SDK's compat layer) goes through the alias above too.
     server: {
