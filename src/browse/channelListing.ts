@@ -13,7 +13,7 @@ import {
   type YoutubeHosts,
 } from '../youtube/addressForms';
 import type { ReadOutcome } from '../youtube/failedRead';
-import { readPage, type LinkUse } from '../youtube/pageReader';
+import { PAGE_LIMITS, readPage, type LinkUse, type PageLimits } from '../youtube/pageReader';
 
 export const channelListingTexts = {
   failed: { en: 'Failed to load videos from the channel !', tr: 'Kanala ait videolar yüklenemedi !' },
@@ -41,11 +41,16 @@ function linkUse(href: string): LinkUse {
 }
 
 /** Reads a channel's page: its plain video links (no playlist links) and the video thumbnails of its text. */
-export function readChannelPage(body: string, hosts: YoutubeHosts = settings): ChannelPageReading {
+export function readChannelPage(
+  body: string,
+  hosts: YoutubeHosts = settings,
+  limits: PageLimits = PAGE_LIMITS,
+): ChannelPageReading {
   const page = readPage(
     body,
     { kind: 'videos', link: linkUse, thumbnails: (h) => videoThumbnailPattern(h.thumbnailHost) },
     hosts,
+    limits,
   );
   const reading: ChannelPageReading = {
     items: page.links.filter((l) => l !== null),

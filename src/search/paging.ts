@@ -13,7 +13,7 @@ import {
 } from '../youtube/addressForms';
 import { continuationRequest, readContinuationAnswer } from '../youtube/continuation';
 import type { Continuation } from '../youtube/embeddedData';
-import { readPage, type LinkUse } from '../youtube/pageReader';
+import { PAGE_LIMITS, readPage, type LinkUse, type PageLimits } from '../youtube/pageReader';
 import { isCurrentSearch, type ContinuationPaging, type SearchLists } from './searchLists';
 
 export const pagingTexts = {
@@ -40,11 +40,16 @@ function furtherLinkUse(href: string): LinkUse {
 }
 
 /** Reads a further results page, always by the video rules. */
-export function readFurtherPage(body: string, hosts: YoutubeHosts = settings): FurtherPageReading {
+export function readFurtherPage(
+  body: string,
+  hosts: YoutubeHosts = settings,
+  limits: PageLimits = PAGE_LIMITS,
+): FurtherPageReading {
   const { links, thumbnails, error } = readPage(
     body,
     { kind: 'videos', link: furtherLinkUse, thumbnails: (h) => videoThumbnailPattern(h.thumbnailHost) },
     hosts,
+    limits,
   );
   return { links, thumbnails, ...(error === undefined ? {} : { error }) };
 }

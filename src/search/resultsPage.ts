@@ -15,7 +15,7 @@ import {
 } from '../youtube/addressForms';
 import type { Continuation, InnertubeClient } from '../youtube/embeddedData';
 import type { ReadOutcome } from '../youtube/failedRead';
-import { readPage, type LinkUse } from '../youtube/pageReader';
+import { PAGE_LIMITS, readPage, type LinkUse, type PageLimits } from '../youtube/pageReader';
 import { beginSearch, isCurrentSearch, type SearchLists } from './searchLists';
 
 export const resultsPageTexts = {
@@ -88,6 +88,7 @@ export function readResultsPage(
   body: string,
   mode: ResultsMode,
   hosts: YoutubeHosts = settings,
+  limits: PageLimits = PAGE_LIMITS,
 ): ResultsPageReading {
   const page = readPage(
     body,
@@ -103,6 +104,7 @@ export function readResultsPage(
       thumbnailLimit: (links) => links + 1,
     },
     hosts,
+    limits,
   );
   const items = page.links.filter((l) => l !== null);
   const reading: ResultsPageReading = { items, pagerLinks: page.pagerLinks };
@@ -152,8 +154,9 @@ export async function searchStart(
   }
   // The mode is read again now: a switch flipped while the request waited decides how the page is read.
   const reading = readResultsPage(body, modeOf(options.isChannel()));
-  lists.scrollEndList.push(...reading.pagerLinks);
-  lists.videoListTiles.push(...reading.items);
+  // One by one: a spread of a long list into a call would run out of stack.
+  for (const link of reading.pagerLinks) lists.scrollEndList.push(link);
+  for (const item of reading.items) lists.videoListTiles.push(item);
   lists.paging = {
     client: reading.client ?? null,
     continuations: [Promise.resolve(null), Promise.resolve(reading.continuation ?? null)],

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import type { SearchResultItem, YoutubeHosts } from './addressForms';
 import type { Continuation, InnertubeClient } from './embeddedData';
-import { readPage } from './pageReader';
+import { PAGE_LIMITS, readPage, type PageLimits } from './pageReader';
 
 export interface ContinuationReading {
   /** The videos the answer appends, each with its own picture; channel renderers are not taken. */
@@ -40,7 +40,16 @@ function appendedLists(data: unknown): unknown[] {
 }
 
 /** Reads the answer to a paging request by the video rules: its videos and the next continuation. */
-export function readContinuationAnswer(text: string, hosts: YoutubeHosts = settings): ContinuationReading {
-  const { links, continuation, error } = readPage(text, { kind: 'videos', answer: appendedLists }, hosts);
+export function readContinuationAnswer(
+  text: string,
+  hosts: YoutubeHosts = settings,
+  limits: PageLimits = PAGE_LIMITS,
+): ContinuationReading {
+  const { links, continuation, error } = readPage(
+    text,
+    { kind: 'videos', answer: appendedLists },
+    hosts,
+    limits,
+  );
   return { items: links.filter((l) => l !== null), continuation, ...(error === undefined ? {} : { error }) };
 }

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { debugLog } from '../platform/debugLog';
 import {
   formatVideoUrl,
   isSitePath,
@@ -16,6 +17,7 @@ import {
   type InnertubeClient,
   type RendererKind,
 } from './embeddedData';
+import { MAX_PAGE_DEPTH, nestingError } from './nesting';
 import { oversizeError } from './pageSize';
 import { parseHtml } from './parseHtml';
 
@@ -56,17 +58,39 @@ export interface PageReading {
   client: InnertubeClient | null;
   /** Why the reading stopped early; what was read before it stays. */
   error?: string;
-  /** No page of the site was read at all (the consent question, over the size limit): a failed read, not an empty page. */
+  /** No page of the site was read at all (the consent question, over the size or depth limit): a failed read, not an empty page. */
   failed?: true;
 }
+
+/** How much of one page the readers take. */
+export interface PageLimits {
+  /** How deep the page's elements may nest: a deeper page is not parsed at all. */
+  depth: number;
+  /** How many items (results, places of results, videos) are taken from the page; the rest are left out. */
+  items: number;
+}
+
+/**
+ * At most this many items are taken from one page: the readers' screens list what they take, and the fullest of the
+ * saved real pages of the site, a channel's Videos tab of 2015, holds 89.
+ */
+export const MAX_PAGE_ITEMS = 500;
+
+export const PAGE_LIMITS: PageLimits = { depth: MAX_PAGE_DEPTH, items: MAX_PAGE_ITEMS };
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
- * Reads one page of the site by the rules of its reader: not over the size limit, no consent page, then
- * the embedded data of today's site or else the classic markup's links and pictures.
+ * Reads one page of the site by the rules of its reader: not over the size limit, not nested deeper than the depth
+ * limit, no consent page, then the embedded data of today's site or else the classic markup's links and pictures,
+ * at most the item limit of them.
  */
-export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = settings): PageReading {
+export function readPage(
+  body: string,
+  rules: PageRules,
+  hosts: YoutubeHosts = settings,
+  limits: PageLimits = PAGE_LIMITS,
+): PageReading {
   const reading: PageReading = {
     links: [],
     thumbnails: [],
@@ -79,7 +103,10 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
   try {
     const oversize = oversizeError(body);
     if (oversize !== undefined) throw new FailedRead(oversize);
-    if (rules.answer) return readAnswer(body, rules.answer, rules.kind, hosts, reading);
+    if (rules.answer) return readAnswer(body, rules.answer, rules.kind, hosts, reading, limits.items);
+    // The parse would hold up the app for as long as the square of the page's depth.
+    const tooDeep = nestingError(body, limits.depth);
+    if (tooDeep !== undefined) throw new FailedRead(tooDeep);
     const doc = parseHtml(body);
     if (isConsentPage(doc)) throw new FailedRead(CONSENT_PAGE);
     reading.classic = hasResultLinks(doc);
@@ -88,7 +115,8 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
       const embedded = readEmbeddedPage(doc, rules.kind, hosts);
       if (embedded !== undefined) {
         const { items, continuation, client, error } = embedded;
-        return { ...reading, links: items, continuation, client, ...(error === undefined ? {} : { error }) };
+        const links = firstItems(items, limits.items);
+        return { ...reading, links, continuation, client, ...(error === undefined ? {} : { error }) };
       }
     }
     if (rules.pager) {
@@ -103,17 +131,21 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
       }
     }
     const { links, error } = readResultLinks(doc);
+    let counted = 0;
     for (const link of links) {
       const href = sitePathOf(link.href, hosts.siteHosts);
       const use = rules.link?.(href) ?? 'skip';
-      if (use === 'skip') continue;
+      if (use === 'skip' || ++counted > limits.items) continue;
       reading.links.push(
         use === 'item' ? { title: link.title, url: formatVideoUrl(href, hosts.youtubeBase) } : null,
       );
     }
+    const leftOut = counted - reading.links.length;
+    if (leftOut > 0) logLeftOut(leftOut, limits.items);
     if (error !== undefined) return stop(error);
     if (rules.thumbnails) {
-      const limit = rules.thumbnailLimit?.(reading.links.length);
+      // The pictures past the last item taken belong to the items left out.
+      const limit = leftOut > 0 ? reading.links.length : rules.thumbnailLimit?.(reading.links.length);
       reading.thumbnails = thumbnailMatches(body, rules.thumbnails(hosts), hosts.imageHosts, limit);
     }
     return reading;
@@ -123,12 +155,24 @@ export function readPage(body: string, rules: PageRules, hosts: YoutubeHosts = s
   }
 }
 
+function logLeftOut(leftOut: number, limit: number): void {
+  debugLog(`readPage: ${leftOut} items of the page left out, past the ${limit} taken from one page`);
+}
+
+/** The first limit items, the rest logged as left out. */
+function firstItems<T>(items: T[], limit: number): T[] {
+  if (items.length <= limit) return items;
+  logLeftOut(items.length - limit, limit);
+  return items.slice(0, limit);
+}
+
 function readAnswer(
   text: string,
   appended: (data: unknown) => unknown,
   kind: RendererKind,
   hosts: YoutubeHosts,
   reading: PageReading,
+  limit: number,
 ): PageReading {
   let data: unknown;
   try {
@@ -137,5 +181,5 @@ function readAnswer(
     return { ...reading, error: 'the answer is not JSON: ' + message(e) };
   }
   const { items, continuation } = readData(appended(data), kind, hosts);
-  return { ...reading, links: items, continuation };
+  return { ...reading, links: firstItems(items, limit), continuation };
 }

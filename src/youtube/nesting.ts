@@ -1,0 +1,284 @@
+/**
+ * How deep a page may nest its elements: the parse of a page costs the square of its depth, and the deepest of the
+ * saved real pages of the site nests 32.
+ */
+export const MAX_PAGE_DEPTH = 1000;
+
+const words = (list: string) => new Set(list.split(' '));
+
+// Elements that never hold anything: a start tag of one opens nothing.
+const VOID = words(
+  'area base basefont bgsound br col embed frame hr img input keygen link meta param source track wbr',
+);
+// Their text runs to their own end tag; a script's by the rules of script text.
+const RAW_TEXT = words('style title textarea xmp iframe noembed noframes script');
+// What the parser closes by itself before an end tag that closes the element beneath them.
+const IMPLIED_END = words('dd dt li optgroup option p rb rp rt rtc');
+// A start tag of one of these closes an open one of the same name that is the current element.
+const REPLACES_ITSELF = words('li p option dd dt td th tr');
+// The parser adds the table's body and row around its cells.
+const WEIGHT: Record<string, number> = { table: 3 };
+// Self-closing, these still open an element wherever the parser may stand: the elements that leave SVG and MathML
+// for HTML, and HTML's formatting and special elements.
+const NEVER_SELF_CLOSED = words(
+  'a b big blockquote body br center code dd div dl dt em embed font h1 h2 h3 h4 h5 h6 head hr i img li listing ' +
+    'menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var address applet area article ' +
+    'aside base basefont bgsound button caption col colgroup details dir fieldset figcaption figure footer form ' +
+    'frame frameset header hgroup html iframe input keygen link main marquee nav noembed noframes noscript object ' +
+    'plaintext param script search section select source style summary tbody td template textarea tfoot th thead ' +
+    'title tr track wbr xmp',
+);
+// Where SVG or MathML hold HTML again: past one of these, which context the parser is in is not followed here.
+const INTEGRATION_POINTS = words('foreignobject desc title mi mo mn ms mtext annotation-xml');
+
+interface Open {
+  name: string;
+  /** Self-closing start tags inside SVG or MathML: closed at once there, open if the parser took them for HTML. */
+  maybe: boolean;
+  /** How many elements of the parser's the entry stands for. */
+  weight: number;
+}
+
+const COMMENT_END = /--!?>/g;
+
+const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+const isSpace = (c: number) => c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x20;
+
+/** The index of the first `</name` that ends a raw text (followed by a space, "/" or ">") at or after from; -1 if none. */
+function rawTextEnd(text: string, lower: string, name: string, from: number): number {
+  const closer = '</' + name;
+  for (let i = lower.indexOf(closer, from); i >= 0; i = lower.indexOf(closer, i + 1)) {
+    const c = text.charCodeAt(i + closer.length);
+    if (isSpace(c) || c === 0x2f || c === 0x3e) return i;
+  }
+  return -1;
+}
+
+/** Whether the text at i (lower-cased) is "script" followed by a space, "/" or ">". */
+function isScriptWord(lower: string, i: number): boolean {
+  if (!lower.startsWith('script', i)) return false;
+  const c = lower.charCodeAt(i + 6);
+  return isSpace(c) || c === 0x2f || c === 0x3e;
+}
+
+/** The index of the `</script` that ends the script text starting at from, by the script text states; -1 if none. */
+function scriptEnd(lower: string, from: number): number {
+  // 0: script text; 1: escaped (after "<!--"); 2: double escaped (after "<!--<script").
+  let state = 0;
+  for (let i = from; i < lower.length; i++) {
+    const c = lower.charCodeAt(i);
+    if (c === 0x2d && state !== 0 && lower.startsWith('-->', i)) {
+      state = 0;
+      i += 2;
+    } else if (c !== 0x3c) {
+      continue;
+    } else if (state === 0 && lower.startsWith('<!--', i)) {
+      state = 1;
+      // "<!--" ends in the dashes of a following "-->" too: "<!-->" closes at once.
+      i += 1;
+    } else if (lower.startsWith('</', i) && isScriptWord(lower, i + 2)) {
+      if (state !== 2) return i;
+      state = 1;
+    } else if (state === 1 && isScriptWord(lower, i + 1)) {
+      state = 2;
+    }
+  }
+  return -1;
+}
+
+/** The index just past the tag whose name ends at i (attributes read as the parser reads them); -1 at the end. */
+function tagEnd(text: string, i: number): { end: number; selfClosing: boolean } | undefined {
+  const n = text.length;
+  let selfClosing = false;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (isSpace(c)) {
+      i++;
+    } else if (c === 0x3e) {
+      return { end: i + 1, selfClosing };
+    } else if (c === 0x2f) {
+      i++;
+      selfClosing = text.charCodeAt(i) === 0x3e;
+    } else {
+      // An attribute: its name (a leading "=" belongs to it), then perhaps "=" and a value.
+      selfClosing = false;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (isSpace(d) || d === 0x2f || d === 0x3e || d === 0x3d) break;
+        i++;
+      }
+      while (i < n && isSpace(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) !== 0x3d) continue;
+      i++;
+      while (i < n && isSpace(text.charCodeAt(i))) i++;
+      const q = text.charCodeAt(i);
+      if (q === 0x22 || q === 0x27) {
+        const close = text.indexOf(q === 0x22 ? '"' : "'", i + 1);
+        if (close < 0) return undefined;
+        i = close + 1;
+      } else {
+        while (i < n) {
+          const d = text.charCodeAt(i);
+          if (isSpace(d) || d === 0x3e) break;
+          i++;
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+export interface Nesting {
+  /** The deepest nesting met, up to the first element past the limit. */
+  deepest: number;
+  /** Why the page is refused: too deep, or markup the parser may read in more than one way. */
+  refused?: string;
+}
+
+/**
+ * One pass over the text, reading tags, comments and raw text as the HTML parser does; depth counts the open
+ * elements that are not void, outside scripts, styles and comments, and the pass stops past the limit. Where the
+ * parser may read the text differently (inside SVG, MathML, a select or a frameset), the count stays on the deeper
+ * side, and raw text holding markup there is refused.
+ */
+export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Nesting {
+  // Lower-cased letter for letter, so that an index means the same character in both.
+  const lower = text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  const n = text.length;
+  const stack: Open[] = [];
+  let depth = 0;
+  let deepest = 0;
+  // Open SVG, MathML and select roots as counted here; the parser has closed some of them perhaps, never more.
+  let foreign = 0;
+  let select = 0;
+  let lost = false;
+  let i = 0;
+  while (i < n) {
+    const lt = text.indexOf('<', i);
+    if (lt < 0) break;
+    i = lt + 1;
+    const c = text.charCodeAt(i);
+    if (c === 0x21) {
+      // "<!": a comment, or a doctype or other declaration up to the next ">".
+      if (text.startsWith('--', i + 1)) {
+        const start = i + 3;
+        if (text.charCodeAt(start) === 0x3e) {
+          i = start + 1;
+          continue;
+        }
+        if (text.startsWith('->', start)) {
+          i = start + 2;
+          continue;
+        }
+        COMMENT_END.lastIndex = start;
+        const m = COMMENT_END.exec(text);
+        if (m === null) break;
+        i = m.index + m[0].length;
+        continue;
+      }
+      const gt = text.indexOf('>', i);
+      if (gt < 0) break;
+      i = gt + 1;
+      continue;
+    }
+    if (c === 0x3f) {
+      const gt = text.indexOf('>', i);
+      if (gt < 0) break;
+      i = gt + 1;
+      continue;
+    }
+    const end = c === 0x2f;
+    const nameStart = end ? i + 1 : i;
+    if (!isAlpha(text.charCodeAt(nameStart))) {
+      if (end && text.charCodeAt(nameStart) === 0x3e) {
+        i = nameStart + 1;
+      } else if (end && nameStart < n) {
+        // "</" and no letter: a bogus comment up to the next ">".
+        const gt = text.indexOf('>', nameStart);
+        if (gt < 0) break;
+        i = gt + 1;
+      }
+      continue;
+    }
+    let nameEnd = nameStart + 1;
+    while (nameEnd < n) {
+      const d = text.charCodeAt(nameEnd);
+      if (isSpace(d) || d === 0x2f || d === 0x3e) break;
+      nameEnd++;
+    }
+    const name = lower.slice(nameStart, nameEnd);
+    const tag = tagEnd(text, nameEnd);
+    // A tag cut off by the end of the page is dropped by the parser, and so is all after it.
+    if (tag === undefined) break;
+    i = tag.end;
+    if (end) {
+      // Closes the current element, after the ones the parser closes by itself; anything else is left open.
+      let k = stack.length - 1;
+      while (
+        k >= 0 &&
+        k >= stack.length - 4 &&
+        stack[k]!.name !== name &&
+        (stack[k]!.maybe || IMPLIED_END.has(stack[k]!.name))
+      )
+        k--;
+      if (k >= 0 && stack[k]!.name === name) {
+        while (stack.length > k) depth -= stack.pop()!.weight;
+      }
+      if ((name === 'svg' || name === 'math') && foreign > 0) foreign--;
+      if (name === 'select' && select > 0) select--;
+      continue;
+    }
+    if (VOID.has(name)) continue;
+    if (name === 'frameset') lost = true;
+    if (foreign > 0 && INTEGRATION_POINTS.has(name)) lost = true;
+    if (select > 0 && name !== 'option' && name !== 'optgroup') lost = true;
+    const unsure = lost || foreign > 0 || select > 0;
+    if (tag.selfClosing && (name === 'svg' || name === 'math')) continue;
+    if (name === 'plaintext' && !unsure) break;
+    if (RAW_TEXT.has(name) || name === 'plaintext') {
+      const close =
+        name === 'plaintext'
+          ? -1
+          : name === 'script' && !unsure
+            ? scriptEnd(lower, i)
+            : rawTextEnd(text, lower, name, i);
+      const markup = text.indexOf('<', i);
+      // Inside SVG, MathML, a select or a frameset the parser may read this text as markup: only plain text passes.
+      if (unsure && markup >= 0 && (close < 0 || markup < close)) {
+        return {
+          deepest,
+          refused: `the page holds markup inside a ${name} whose reading depends on the parser`,
+        };
+      }
+      if (close < 0) break;
+      i = close;
+    }
+    const top = stack[stack.length - 1];
+    // Inside SVG or MathML an <option> in an <option> nests; in HTML it takes the place of the one before.
+    if (top?.name === name && REPLACES_ITSELF.has(name) && foreign === 0 && !lost) continue;
+    if (tag.selfClosing && (foreign > 0 || lost) && !NEVER_SELF_CLOSED.has(name)) {
+      // A run of them counts as one entry, so that an end tag passes it in one step.
+      if (top?.maybe) top.weight++;
+      else stack.push({ name: '', maybe: true, weight: 1 });
+      depth++;
+    } else {
+      const weight = WEIGHT[name] ?? 1;
+      stack.push({ name, maybe: false, weight });
+      depth += weight;
+    }
+    if (name === 'svg' || name === 'math') foreign++;
+    if (name === 'select') select++;
+    if (depth > deepest) {
+      deepest = depth;
+      if (deepest > limit)
+        return { deepest, refused: `the page nests elements deeper than the ${limit} a page may` };
+    }
+  }
+  return { deepest };
+}
+
+/** Why a page is not parsed, when it nests deeper than limit or cannot be measured; undefined otherwise. */
+export function nestingError(text: string, limit: number = MAX_PAGE_DEPTH): string | undefined {
+  return measureNesting(text, limit).refused;
+}
