@@ -20,6 +20,8 @@ export interface EmbeddedReading {
   client: InnertubeClient | null;
   /** Why the data could not be read; items is then empty. */
   error?: string;
+  /** How many results past the limit were left out, when any were. */
+  leftOut?: number;
 }
 
 const VIDEO_RENDERERS = new Set([
@@ -227,6 +229,8 @@ export function continuationOf(renderer: unknown): Continuation | null {
 export interface DataReading {
   items: SearchResultItem[];
   continuation: Continuation | null;
+  /** How many results past the limit were left out, when any were. */
+  leftOut?: number;
 }
 
 // What is inside these is never the results list's own continuation.
@@ -239,9 +243,15 @@ const DECOY = 1;
  * Every renderer of the kind, depth-first in data order (taken renderers and ad subtrees are not searched), and the
  * first continuation outside headers and engagement panels.
  */
-export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts = settings): DataReading {
+export function readData(
+  data: unknown,
+  kind: RendererKind,
+  hosts: YoutubeHosts = settings,
+  limit = Infinity,
+): DataReading {
   const wanted = kind === 'videos' ? VIDEO_RENDERERS : CHANNEL_RENDERERS;
   const items: SearchResultItem[] = [];
+  let leftOut = 0;
   let continuation: Continuation | null = null;
   // An explicit stack (deeply nested data must not exhaust the call stack); a string marks a renderer to take.
   const nodes: unknown[] = [data];
@@ -255,7 +265,8 @@ export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts 
         continue;
       }
       const item = itemOf(mark, node as Record<string, unknown>, kind, hosts);
-      if (item !== null) items.push(item);
+      if (item !== null && items.length < limit) items.push(item);
+      else if (item !== null) leftOut++;
       continue;
     }
     if (typeof node !== 'object' || node === null) continue;
@@ -284,7 +295,7 @@ export function readData(data: unknown, kind: RendererKind, hosts: YoutubeHosts 
       }
     }
   }
-  return { items, continuation };
+  return leftOut > 0 ? { items, continuation, leftOut } : { items, continuation };
 }
 
 /** The fields of the page's client context that go back with a continuation, as the page gives them. */
@@ -377,6 +388,7 @@ export function readEmbeddedPage(
   doc: Document,
   kind: RendererKind,
   hosts: YoutubeHosts = settings,
+  limit = Infinity,
 ): EmbeddedReading | undefined {
   const found = embeddedDataText(doc);
   if (found === undefined) return undefined;
@@ -388,5 +400,5 @@ export function readEmbeddedPage(
   } catch (e) {
     return failed('embedded data is not JSON: ' + (e instanceof Error ? e.message : String(e)));
   }
-  return { ...readData(data, kind, hosts), client: innertubeClient(doc) };
+  return { ...readData(data, kind, hosts, limit), client: innertubeClient(doc) };
 }

@@ -44,46 +44,63 @@ const COMMENT_END = /--!?>/g;
 const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 const isSpace = (c: number) => c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x20;
 
-/** The index of the first `</name` that ends a raw text (followed by a space, "/" or ">") at or after from; -1 if none. */
-function rawTextEnd(text: string, lower: string, name: string, from: number): number {
-  const closer = '</' + name;
-  for (let i = lower.indexOf(closer, from); i >= 0; i = lower.indexOf(closer, i + 1)) {
-    const c = text.charCodeAt(i + closer.length);
-    if (isSpace(c) || c === 0x2f || c === 0x3e) return i;
-  }
-  return -1;
-}
+// Only ASCII letters, as the parser lowers tag names: "\u212a".toLowerCase() would make "k" of a name that is not one.
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
-/** Whether the text at i (lower-cased) is "script" followed by a space, "/" or ">". */
-function isScriptWord(lower: string, i: number): boolean {
-  if (!lower.startsWith('script', i)) return false;
-  const c = lower.charCodeAt(i + 6);
+/** Whether text at i is the name (in any case) followed by a space, "/" or ">", as a tag's name ends. */
+function isNameAt(text: string, i: number, name: string): boolean {
+  if (asciiLower(text.slice(i, i + name.length)) !== name) return false;
+  const c = text.charCodeAt(i + name.length);
   return isSpace(c) || c === 0x2f || c === 0x3e;
 }
 
-/** The index of the `</script` that ends the script text starting at from, by the script text states; -1 if none. */
-function scriptEnd(lower: string, from: number): number {
-  // 0: script text; 1: escaped (after "<!--"); 2: double escaped (after "<!--<script").
-  let state = 0;
-  for (let i = from; i < lower.length; i++) {
-    const c = lower.charCodeAt(i);
-    if (c === 0x2d && state !== 0 && lower.startsWith('-->', i)) {
-      state = 0;
-      i += 2;
-    } else if (c !== 0x3c) {
-      continue;
-    } else if (state === 0 && lower.startsWith('<!--', i)) {
-      state = 1;
-      // "<!--" ends in the dashes of a following "-->" too: "<!-->" closes at once.
-      i += 1;
-    } else if (lower.startsWith('</', i) && isScriptWord(lower, i + 2)) {
-      if (state !== 2) return i;
-      state = 1;
-    } else if (state === 1 && isScriptWord(lower, i + 1)) {
-      state = 2;
-    }
+/** The index of the first `</name` that ends a raw text at or after from; -1 if none. */
+function rawTextEnd(text: string, name: string, from: number): number {
+  for (let i = text.indexOf('</', from); i >= 0; i = text.indexOf('</', i + 2)) {
+    if (isNameAt(text, i + 2, name)) return i;
   }
   return -1;
+}
+
+/** The index of the `</script` that ends the script text starting at from, by the script text states; -1 if none. */
+function scriptEnd(text: string, from: number): number {
+  // 0: script text; 1: escaped (after "<!--"); 2: double escaped (after "<!--<script").
+  let state = 0;
+  let arrow = -1;
+  let searchedFrom = Infinity;
+  // The next "-->" at or after at, looked for again only once the scan has passed the one found.
+  const nextArrow = (at: number) => {
+    if (searchedFrom > at || (arrow >= 0 && arrow < at)) {
+      searchedFrom = at;
+      arrow = text.indexOf('-->', at);
+    }
+    return arrow;
+  };
+  for (let i = from; ;) {
+    const lt = text.indexOf('<', i);
+    if (state !== 0) {
+      const end = nextArrow(i);
+      if (end >= 0 && (lt < 0 || end < lt)) {
+        state = 0;
+        i = end + 3;
+        continue;
+      }
+    }
+    if (lt < 0) return -1;
+    if (state === 0 && text.startsWith('<!--', lt)) {
+      state = 1;
+      // Its dashes may begin the "-->" that ends it: "<!-->" closes at once.
+      i = lt + 2;
+      continue;
+    }
+    if (text.startsWith('</', lt) && isNameAt(text, lt + 2, 'script')) {
+      if (state !== 2) return lt;
+      state = 1;
+    } else if (state === 1 && isNameAt(text, lt + 1, 'script')) {
+      state = 2;
+    }
+    i = lt + 1;
+  }
 }
 
 /** The index just past the tag whose name ends at i (attributes read as the parser reads them); -1 at the end. */
@@ -143,8 +160,6 @@ export interface Nesting {
  * side, and raw text holding markup there is refused.
  */
 export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Nesting {
-  // Lower-cased letter for letter, so that an index means the same character in both.
-  const lower = text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
   const n = text.length;
   const stack: Open[] = [];
   let depth = 0;
@@ -207,7 +222,7 @@ export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Ne
       if (isSpace(d) || d === 0x2f || d === 0x3e) break;
       nameEnd++;
     }
-    const name = lower.slice(nameStart, nameEnd);
+    const name = asciiLower(text.slice(nameStart, nameEnd));
     const tag = tagEnd(text, nameEnd);
     // A tag cut off by the end of the page is dropped by the parser, and so is all after it.
     if (tag === undefined) break;
@@ -241,8 +256,8 @@ export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Ne
         name === 'plaintext'
           ? -1
           : name === 'script' && !unsure
-            ? scriptEnd(lower, i)
-            : rawTextEnd(text, lower, name, i);
+            ? scriptEnd(text, i)
+            : rawTextEnd(text, name, i);
       const markup = text.indexOf('<', i);
       // Inside SVG, MathML, a select or a frameset the parser may read this text as markup: only plain text passes.
       if (unsure && markup >= 0 && (close < 0 || markup < close)) {

@@ -112,11 +112,11 @@ export function readPage(
     reading.classic = hasResultLinks(doc);
     if (!reading.classic) {
       // Today's pages hold their results only as embedded data, with no pager to read.
-      const embedded = readEmbeddedPage(doc, rules.kind, hosts);
+      const embedded = readEmbeddedPage(doc, rules.kind, hosts, limits.items);
       if (embedded !== undefined) {
-        const { items, continuation, client, error } = embedded;
-        const links = firstItems(items, limits.items);
-        return { ...reading, links, continuation, client, ...(error === undefined ? {} : { error }) };
+        const { items, continuation, client, error, leftOut } = embedded;
+        if (leftOut !== undefined) logLeftOut(leftOut, limits.items);
+        return { ...reading, links: items, continuation, client, ...(error === undefined ? {} : { error }) };
       }
     }
     if (rules.pager) {
@@ -159,13 +159,6 @@ function logLeftOut(leftOut: number, limit: number): void {
   debugLog(`readPage: ${leftOut} items of the page left out, past the ${limit} taken from one page`);
 }
 
-/** The first limit items, the rest logged as left out. */
-function firstItems<T>(items: T[], limit: number): T[] {
-  if (items.length <= limit) return items;
-  logLeftOut(items.length - limit, limit);
-  return items.slice(0, limit);
-}
-
 function readAnswer(
   text: string,
   appended: (data: unknown) => unknown,
@@ -180,6 +173,7 @@ function readAnswer(
   } catch (e) {
     return { ...reading, error: 'the answer is not JSON: ' + message(e) };
   }
-  const { items, continuation } = readData(appended(data), kind, hosts);
-  return { ...reading, links: firstItems(items, limit), continuation };
+  const { items, continuation, leftOut } = readData(appended(data), kind, hosts, limit);
+  if (leftOut !== undefined) logLeftOut(leftOut, limit);
+  return { ...reading, links: items, continuation };
 }
