@@ -45,8 +45,8 @@ async function bundle(): Promise<string> {
       contents:
         "import { searchStart } from './src/search/resultsPage';" +
         "import { channelListFromParse } from './src/browse/channelListing';" +
-        "import { freshSearch } from './src/search/searchTestSupport';" +
-        'globalThis.__app = { searchStart, channelListFromParse, freshSearch };',
+        "import { freshSearch, searching } from './src/search/searchTestSupport';" +
+        'globalThis.__app = { searchStart, channelListFromParse, freshSearch, searching };',
       resolveDir: root,
       loader: 'ts',
     },
@@ -70,7 +70,8 @@ interface Outcome {
 /** Runs in the page: one search and one channel listing of the page, each timed from its answer to its list. */
 async function readInPage({ body }: { body: string }): Promise<{ search: Outcome; channel: Outcome }> {
   type App = {
-    searchStart: (field: string) => Promise<unknown[]>;
+    searchStart: (field: string, options: unknown) => Promise<unknown[]>;
+    searching: () => unknown;
     channelListFromParse: (url: string, list: unknown[], redraw: () => void) => Promise<void>;
     freshSearch: () => { http: { setPage(url: string, body: string): unknown } };
   };
@@ -88,7 +89,7 @@ async function readInPage({ body }: { body: string }): Promise<{ search: Outcome
   const search = await timed(async () => {
     const { http } = app.freshSearch();
     http.setPage(`${base}/results?hl=en&search_query=q&sp=EgIQAQ%253D%253D`, body);
-    return (await app.searchStart('q')).length;
+    return (await app.searchStart('q', app.searching())).length;
   });
   const channel = await timed(async () => {
     const { http } = app.freshSearch();
