@@ -38,13 +38,19 @@ export class FirestoreStore extends LazyStore<FirestoreConnection> {
   async claim(collection: string, uid: string): Promise<ClaimAnswer> {
     return (await this.store()).claim(collection, uid);
   }
+
+  /** The loaded SDK and the open database, for the sharing of a library (librarySharing). */
+  async firestore(): Promise<{ sdk: FirestoreModule; db: Firestore }> {
+    const { sdk, db } = await this.store();
+    return { sdk, db };
+  }
 }
 
 /** The store on a loaded SDK and an open database; the fields it is given are already copied. */
 class FirestoreConnection implements DocumentStore {
   constructor(
-    private readonly sdk: FirestoreModule,
-    private readonly db: Firestore,
+    readonly sdk: FirestoreModule,
+    readonly db: Firestore,
   ) {}
 
   watch(

@@ -1,0 +1,383 @@
+// @vitest-environment jsdom
+// jsdom's XMLHttpRequest carries the SDK's browser build to the emulator, as a browser does.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+// The rules of a library shared with the phones its owner invited: managers, pairing codes, the settings document.
+type Db = firebase.firestore.Firestore;
+const SERVER = { source: 'server' } as const;
+const { Timestamp, FieldValue } = firebase.firestore;
+const now = () => FieldValue.serverTimestamp();
+
+async function verdict(request: () => Promise<unknown>): Promise<'allowed' | 'denied'> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await request();
+      return 'allowed';
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (code === 'permission-denied') return 'denied';
+      if (code !== 'unavailable' || attempt === 5) throw e;
+      await new Promise((again) => setTimeout(again, 500));
+    }
+  }
+}
+
+const entry = () => ({
+  type: 'category',
+  category: 'Songs',
+  title: 'A song',
+  thumbnail: null,
+  url: 'https://m.youtube.com/watch?v=abc',
+  timestamp: Timestamp.fromMillis(1_700_000_000_000),
+});
+
+const settings = (revision: number, over: Record<string, unknown> = {}) => ({
+  revision,
+  timeLimitParental: 30,
+  parentalMode: false,
+  ...over,
+});
+
+type Who = 'owner' | 'manager' | 'removed' | 'stranger' | 'nobody' | 'joiner';
+let round = 0;
+
+describe('firestore.rules for a shared library', () => {
+  let env: RulesTestEnvironment;
+  const as = (who: Who): Db =>
+    (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore() as Db;
+
+  beforeAll(async () => {
+    const [host, port] = inject('firestoreEmulatorHost').split(':');
+    env = await initializeTestEnvironment({
+      projectId: `demo-sharing-${Math.random().toString(36).slice(2, 8)}`,
+      firestore: { host, port: Number(port) },
+    });
+  });
+  afterAll(() => env.cleanup());
+
+  // Names of this test's own: a library owned by "owner" with "manager" in it, another owned by "stranger".
+  let LIB = '';
+  let OTHER = '';
+  const codes = { valid: '', expired: '', used: '', foreign: '', spare: '' };
+  async function seed(): Promise<void> {
+    const n = ++round;
+    LIB = `videos-child-${n}`;
+    OTHER = `videos-elsewhere-${n}`;
+    // Eight characters of the alphabet, different in every round.
+    const code = (c: string) =>
+      `${c}${'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[n % 31]}${String(n).padStart(6, '2').replace(/[01]/g, '9')}`;
+    codes.valid = code('A');
+    codes.expired = code('B');
+    codes.used = code('C');
+    codes.foreign = code('D');
+    codes.spare = code('E');
+    const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as Db;
+      await db.doc(`owners/${LIB}`).set({ uid: 'owner' });
+      await db.doc(`owners/${OTHER}`).set({ uid: 'stranger' });
+      await db.doc(`${LIB}/e1`).set(entry());
+      await db.doc(`${OTHER}/e1`).set(entry());
+      await db
+        .doc(`owners/${LIB}/managers/manager`)
+        .set({ code: 'ZZZZZZZZ', label: 'Ada', since: minutesAgo(60) });
+      await db.doc(`settings/${LIB}`).set(settings(4));
+      await db.doc(`settings/${OTHER}`).set(settings(1));
+      await db
+        .doc(`codes/${codes.valid}`)
+        .set({ library: LIB, label: 'Ada', created: minutesAgo(9), usedBy: null });
+      await db
+        .doc(`codes/${codes.spare}`)
+        .set({ library: LIB, label: 'Ada', created: minutesAgo(1), usedBy: null });
+      await db
+        .doc(`codes/${codes.expired}`)
+        .set({ library: LIB, label: 'Ada', created: minutesAgo(11), usedBy: null });
+      await db
+        .doc(`codes/${codes.used}`)
+        .set({ library: LIB, label: 'Ada', created: minutesAgo(2), usedBy: 'manager' });
+      await db
+        .doc(`codes/${codes.foreign}`)
+        .set({ library: OTHER, label: 'Bo', created: minutesAgo(2), usedBy: null });
+    });
+    // A manager the owner has removed: it joined, and its record is gone again.
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as Db;
+      await db
+        .doc(`owners/${LIB}/managers/removed`)
+        .set({ code: 'YYYYYYYY', label: 'Ada', since: minutesAgo(30) });
+      await db.doc(`owners/${LIB}/managers/removed`).delete();
+    });
+  }
+
+  /** The claim as the app makes it: the code marked used and the phone's manager record, in one write. */
+  const claim =
+    (db: Db, code: string, library = LIB, label = 'Ada') =>
+    (who: string) => {
+      const batch = db.batch();
+      batch.update(db.doc(`codes/${code}`), { usedBy: who });
+      batch.set(db.doc(`owners/${library}/managers/${who}`), { code, label, since: now() });
+      return batch.commit();
+    };
+  const claimAs = (who: Who, code: string, library = LIB, label = 'Ada') =>
+    claim(as(who), code, library, label)(who);
+
+  type Request = (db: Db) => Promise<unknown>;
+  const libraryRequests: Array<[string, Request]> = [
+    ['read an entry', (db) => db.doc(`${LIB}/e1`).get(SERVER)],
+    ['query the library', (db) => db.collection(LIB).where('type', '==', 'category').get(SERVER)],
+    ['add an entry', (db) => db.collection(LIB).add(entry())],
+    ['delete an entry', (db) => db.doc(`${LIB}/e1`).delete()],
+    ['read the settings', (db) => db.doc(`settings/${LIB}`).get(SERVER)],
+    ['save the settings as the next revision', (db) => db.doc(`settings/${LIB}`).set(settings(5))],
+  ];
+  const mayUseLibrary: Record<Exclude<Who, 'joiner'>, boolean> = {
+    owner: true,
+    manager: true,
+    removed: false,
+    stranger: false,
+    nobody: false,
+  };
+  describe.each(['owner', 'manager', 'removed', 'stranger', 'nobody'] as const)('as %s', (who) => {
+    it.each(libraryRequests)(`%s: only the owner and a manager`, async (_what, request) => {
+      await seed();
+      expect(await verdict(() => request(as(who)))).toBe(mayUseLibrary[who] ? 'allowed' : 'denied');
+    });
+  });
+
+  it.each([
+    ['manager', 'read the owner record', (db: Db) => db.doc(`owners/${LIB}`).get(SERVER)],
+    ['manager', 'read another library', (db: Db) => db.collection(OTHER).get(SERVER)],
+    ['manager', 'read another library’s settings', (db: Db) => db.doc(`settings/${OTHER}`).get(SERVER)],
+    [
+      'manager',
+      'make a code',
+      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'x', created: now(), usedBy: null }),
+    ],
+    ['manager', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+    ['manager', 'remove another manager', (db: Db) => db.doc(`owners/${LIB}/managers/owner2`).delete()],
+    [
+      'manager',
+      'add a manager',
+      (db: Db) =>
+        db.doc(`owners/${LIB}/managers/friend`).set({ code: codes.spare, label: 'Ada', since: now() }),
+    ],
+    ['manager', 'take the library over', (db: Db) => db.doc(`owners/${LIB}`).set({ uid: 'manager' })],
+    [
+      'manager',
+      'make a code for its own use',
+      (db: Db) => db.doc(`codes/${codes.spare}`).update({ usedBy: 'friend' }),
+    ],
+    ['owner', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
+    ['stranger', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
+    [
+      'stranger',
+      'list the codes of a library',
+      (db: Db) => db.collection('codes').where('library', '==', LIB).get(SERVER),
+    ],
+    ['stranger', 'read a used code', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+    ['nobody', 'read a valid code', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
+    ['stranger', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+    ['stranger', 'read a manager record', (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER)],
+    [
+      'stranger',
+      'make a code for a library it does not own',
+      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'x', created: now(), usedBy: null }),
+    ],
+    [
+      'owner',
+      'make a code that lives longer (created later than now)',
+      (db: Db) =>
+        db.doc('codes/QQQQQQQQ').set({
+          library: LIB,
+          label: 'Ada',
+          created: Timestamp.fromMillis(Date.now() + 3_600_000),
+          usedBy: null,
+        }),
+    ],
+    [
+      'owner',
+      'make a code already used',
+      (db: Db) =>
+        db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: 'stranger' }),
+    ],
+    [
+      'owner',
+      'make a code with look-alikes (O, 0, I, 1, L)',
+      (db: Db) => db.doc('codes/QQQQO0I1').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+    ],
+    [
+      'owner',
+      'make a code of seven characters',
+      (db: Db) => db.doc('codes/QQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+    ],
+    [
+      'owner',
+      'make a code without a label',
+      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: '', created: now(), usedBy: null }),
+    ],
+    [
+      'owner',
+      'make a code with a further field',
+      (db: Db) =>
+        db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null, x: 1 }),
+    ],
+    ['owner', 'skip a revision of the settings', (db: Db) => db.doc(`settings/${LIB}`).set(settings(6))],
+    ['owner', 'save the same revision again', (db: Db) => db.doc(`settings/${LIB}`).set(settings(4))],
+    [
+      'manager',
+      'save a limit above 120',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 121 })),
+    ],
+    [
+      'manager',
+      'save a limit below 3',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 2.5 })),
+    ],
+    [
+      'manager',
+      'save a kids mode that is text',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { parentalMode: 'false' })),
+    ],
+    [
+      'manager',
+      'save a revision that is text',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { revision: '5' })),
+    ],
+    [
+      'manager',
+      'save settings with a further field',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { x: 1 })),
+    ],
+    ['manager', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
+  ] as Array<[Who, string, Request]>)('%s may not %s', async (who, _what, request) => {
+    await seed();
+    expect(await verdict(() => request(as(who)))).toBe('denied');
+  });
+
+  it.each([
+    [
+      'owner',
+      'make a code for its library',
+      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+    ],
+    ['owner', 'list its managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+    ['owner', 'read a code it made, used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+    ['owner', 'withdraw a code', (db: Db) => db.doc(`codes/${codes.valid}`).delete()],
+    [
+      'manager',
+      'read its own manager record',
+      (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER),
+    ],
+    ['manager', 'read the code it used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+    [
+      'removed',
+      'learn that its manager record is gone',
+      (db: Db) => db.doc(`owners/${LIB}/managers/removed`).get(SERVER),
+    ],
+    ['stranger', 'read an unused code it holds', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
+    ['stranger', 'learn that a code does not exist', (db: Db) => db.doc('codes/WWWWWWWW').get(SERVER)],
+    [
+      'manager',
+      'save the settings with a limit of 3',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 3 })),
+    ],
+    [
+      'manager',
+      'save the settings with a limit of 57.9',
+      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 57.9 })),
+    ],
+  ] as Array<[Who, string, Request]>)('%s may %s', async (who, _what, request) => {
+    await seed();
+    expect(await verdict(() => request(as(who)))).toBe('allowed');
+  });
+
+  it.each([
+    ['a valid code', () => codes.valid, () => LIB, true],
+    ['an expired code', () => codes.expired, () => LIB, false],
+    ['a used code', () => codes.used, () => LIB, false],
+    ['a foreign code, for the library it names', () => codes.foreign, () => OTHER, true],
+    ['a foreign code, for another library', () => codes.foreign, () => LIB, false],
+    ['a code that does not exist', () => 'WWWWWWWW', () => LIB, false],
+  ])('a stranger claiming %s', async (_what, code, library, ok) => {
+    await seed();
+    const label = code() === codes.foreign ? 'Bo' : 'Ada';
+    expect(await verdict(() => claimAs('joiner', code(), library(), label))).toBe(ok ? 'allowed' : 'denied');
+    const opened = await verdict(() => as('joiner').collection(library()).get(SERVER));
+    expect(opened).toBe(ok ? 'allowed' : 'denied');
+  });
+
+  it('a code opens its library once: a second phone with the same code is refused', async () => {
+    await seed();
+    expect(await verdict(() => claimAs('joiner', codes.valid))).toBe('allowed');
+    expect(await verdict(() => claimAs('stranger', codes.valid))).toBe('denied');
+    expect(await verdict(() => as('stranger').collection(LIB).get(SERVER))).toBe('denied');
+    // Once used, only the owner and the phone that used it can read it.
+    expect(await verdict(() => as('stranger').doc(`codes/${codes.valid}`).get(SERVER))).toBe('denied');
+    expect(await verdict(() => as('joiner').doc(`codes/${codes.valid}`).get(SERVER))).toBe('allowed');
+  });
+
+  it.each([
+    [
+      'the code marked used without a manager record',
+      (db: Db) => db.doc(`codes/${codes.spare}`).update({ usedBy: 'joiner' }),
+    ],
+    [
+      'a manager record without using the code',
+      (db: Db) =>
+        db.doc(`owners/${LIB}/managers/joiner`).set({ code: codes.spare, label: 'Ada', since: now() }),
+    ],
+    ['the code used in the name of another phone', (db: Db) => claim(db, codes.spare)('friend')],
+    ['a manager record under another label', (db: Db) => claim(db, codes.spare, LIB, 'Someone')('joiner')],
+    [
+      'the code moved to another library',
+      (db: Db) => db.doc(`codes/${codes.spare}`).update({ usedBy: 'joiner', library: OTHER }),
+    ],
+    [
+      'its life made longer',
+      (db: Db) =>
+        db.doc(`codes/${codes.spare}`).update({ created: Timestamp.fromMillis(Date.now() + 600_000) }),
+    ],
+  ] as Array<[string, Request]>)(
+    'a stranger holding a valid code may not write %s',
+    async (_what, request) => {
+      await seed();
+      expect(await verdict(() => request(as('joiner')))).toBe('denied');
+      expect(await verdict(() => as('joiner').collection(LIB).get(SERVER))).toBe('denied');
+    },
+  );
+
+  it('the owner cannot make itself a manager of its own library', async () => {
+    await seed();
+    expect(await verdict(() => claimAs('owner', codes.spare))).toBe('denied');
+  });
+
+  it('a removed manager loses every right at once, and a new code lets it back in', async () => {
+    await seed();
+    const manager = as('manager');
+    expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('allowed');
+    expect(await verdict(() => as('owner').doc(`owners/${LIB}/managers/manager`).delete())).toBe('allowed');
+    expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('denied');
+    expect(await verdict(() => manager.doc(`${LIB}/e2`).set(entry()))).toBe('denied');
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(5)))).toBe('denied');
+    expect(await verdict(() => claimAs('manager', codes.spare))).toBe('allowed');
+    expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('allowed');
+  });
+
+  it('settings are created at any first revision and then count up by one', async () => {
+    await seed();
+    const fresh = `videos-fresh-${round}`;
+    await env.withSecurityRulesDisabled((ctx) =>
+      (ctx.firestore() as Db).doc(`owners/${fresh}`).set({ uid: 'owner' }),
+    );
+    const db = as('owner');
+    expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(0)))).toBe('denied');
+    expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(1)))).toBe('allowed');
+    expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(2, { parentalMode: true })))).toBe(
+      'allowed',
+    );
+    expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(2)))).toBe('denied');
+  });
+});

@@ -1,0 +1,261 @@
+import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import { debugLog } from './debugLog';
+import { isStorableName, unstorableName } from './documentStore';
+import { OWNERS, type FirestoreModule } from './firestoreStore';
+
+/** Pairing codes, one document each under the code itself (firestore.rules). */
+export const CODES = 'codes';
+/** A library's settings document, under the library's name. */
+export const SETTINGS = 'settings';
+const MANAGERS = 'managers';
+
+/** A phone that manages a library: its user and the label of the code it used. */
+export interface Manager {
+  uid: string;
+  label: string;
+}
+
+/** How using a code ended: the library it opened, or why it opened nothing. */
+export type JoinAnswer =
+  | { joined: true; library: string; label: string }
+  | { joined: false; why: 'wrong' | 'expired' | 'used' | 'unreachable' };
+
+/**
+ * A cloud library shared by its owner with the phones it invites: pairing codes, the managers, and the
+ * library's settings document. Only a store shared by many users has it.
+ */
+export interface LibrarySharing {
+  /**
+   * Makes a code for a library the signed-in user owns, drawing another while one is taken; resolves with it
+   * once the server has it (its ten minutes run from then), undefined when the server could not be reached.
+   */
+  makeCode(library: string, label: string, draw: () => string): Promise<string | undefined>;
+  /** Uses a code: the signed-in user `uid` becomes a manager of the code's library. */
+  join(code: string, uid: string): Promise<JoinAnswer>;
+  /** Live: the managers of a library the signed-in user owns. */
+  watchManagers(
+    library: string,
+    onResult: (managers: Manager[]) => void,
+    onError: (e: unknown) => void,
+  ): () => void;
+  /** Ends a manager's rights; resolves once the store has taken it. */
+  removeManager(library: string, uid: string): Promise<void>;
+  /** Live: whether `uid` still manages `library`. */
+  watchManaging(
+    library: string,
+    uid: string,
+    onResult: (manages: boolean) => void,
+    onError: (e: unknown) => void,
+  ): () => void;
+  /** Live: the fields of the library's settings document, undefined while there is none. */
+  watchSettings(
+    library: string,
+    onResult: (data: Record<string, unknown> | undefined) => void,
+    onError: (e: unknown) => void,
+  ): () => void;
+  /** Writes the settings document whole; resolves once the store has taken it (a refusal goes to the debug log). */
+  saveSettings(library: string, data: Record<string, unknown>): Promise<void>;
+}
+
+type Open = () => Promise<{ sdk: FirestoreModule; db: Firestore }>;
+
+const codeOf = (e: unknown) => (e as { code?: unknown }).code;
+const MAX_DRAWS = 5;
+
+/** The sharing of a Cloud Firestore library, through the SDK of the app's store. */
+export class FirestoreSharing implements LibrarySharing {
+  constructor(private readonly open: Open) {}
+
+  async makeCode(library: string, label: string, draw: () => string): Promise<string | undefined> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    for (let i = 0; i < MAX_DRAWS; i++) {
+      const code = draw();
+      checkName(code);
+      const ref = sdk.doc(db, CODES, code);
+      try {
+        const made = await sdk.runTransaction(db, async (tx) => {
+          if ((await existing(() => tx.get(ref))) !== 'none') return false;
+          tx.set(ref, { library, label, created: sdk.serverTimestamp(), usedBy: null });
+          return true;
+        });
+        if (made) return code;
+      } catch (e) {
+        debugLog(`sharing: code for ${library}`, e);
+        return undefined;
+      }
+    }
+    debugLog(`sharing: no free code for ${library} in ${MAX_DRAWS} draws`);
+    return undefined;
+  }
+
+  async join(code: string, uid: string): Promise<JoinAnswer> {
+    const { sdk, db } = await this.open();
+    checkName(code);
+    const ref = sdk.doc(db, CODES, code);
+    let found: DocumentSnapshot | 'taken' | 'none';
+    try {
+      found = await fromServer(() => existing(() => sdk.getDocFromServer(ref)));
+    } catch (e) {
+      debugLog('sharing: reading a code', e);
+      return { joined: false, why: 'unreachable' };
+    }
+    if (found === 'none') return { joined: false, why: 'wrong' };
+    if (found === 'taken') return { joined: false, why: 'used' };
+    const { library, label, usedBy } = found.data() ?? {};
+    if (typeof library !== 'string' || typeof label !== 'string' || !isStorableName(library))
+      return { joined: false, why: 'wrong' };
+    if (usedBy === uid) return { joined: true, library, label };
+    if (usedBy !== null) return { joined: false, why: 'used' };
+    const batch = sdk.writeBatch(db);
+    batch.update(ref, { usedBy: uid });
+    batch.set(sdk.doc(db, OWNERS, library, MANAGERS, uid), { code, label, since: sdk.serverTimestamp() });
+    try {
+      await batch.commit();
+    } catch (e) {
+      debugLog('sharing: using a code', e);
+      // The code was there and unused a moment ago: the rules refuse it once its ten minutes are over.
+      return { joined: false, why: codeOf(e) === 'permission-denied' ? 'expired' : 'unreachable' };
+    }
+    return { joined: true, library, label };
+  }
+
+  watchManagers(
+    library: string,
+    onResult: (managers: Manager[]) => void,
+    onError: (e: unknown) => void,
+  ): () => void {
+    return this.follow(
+      ({ sdk, db }, next, fail) =>
+        sdk.onSnapshot(
+          sdk.collection(db, OWNERS, library, MANAGERS),
+          (snapshot) =>
+            next(() =>
+              onResult(snapshot.docs.map((d) => ({ uid: d.id, label: String(d.get('label') ?? '') }))),
+            ),
+          fail,
+        ),
+      library,
+      onError,
+    );
+  }
+
+  async removeManager(library: string, uid: string): Promise<void> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    checkName(uid);
+    sdk.deleteDoc(sdk.doc(db, OWNERS, library, MANAGERS, uid)).catch((e: unknown) => {
+      debugLog(`sharing: removing ${uid} from ${library} refused`, e);
+    });
+  }
+
+  watchManaging(
+    library: string,
+    uid: string,
+    onResult: (manages: boolean) => void,
+    onError: (e: unknown) => void,
+  ): () => void {
+    if (!isStorableName(uid)) return refuse(onError, uid);
+    return this.follow(
+      ({ sdk, db }, next, fail) =>
+        sdk.onSnapshot(
+          sdk.doc(db, OWNERS, library, MANAGERS, uid),
+          (snapshot) => next(() => onResult(snapshot.exists())),
+          fail,
+        ),
+      library,
+      onError,
+    );
+  }
+
+  watchSettings(
+    library: string,
+    onResult: (data: Record<string, unknown> | undefined) => void,
+    onError: (e: unknown) => void,
+  ): () => void {
+    return this.follow(
+      ({ sdk, db }, next, fail) =>
+        sdk.onSnapshot(
+          sdk.doc(db, SETTINGS, library),
+          (snapshot) => next(() => onResult(snapshot.data())),
+          fail,
+        ),
+      library,
+      onError,
+    );
+  }
+
+  async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    sdk.setDoc(sdk.doc(db, SETTINGS, library), { ...data }).catch((e: unknown) => {
+      debugLog(`sharing: settings of ${library} refused by the server`, e);
+    });
+  }
+
+  /** A listener started once the SDK is loaded, silent after the returned stop. */
+  private follow(
+    start: (
+      opened: { sdk: FirestoreModule; db: Firestore },
+      next: (deliver: () => void) => void,
+      fail: (e: unknown) => void,
+    ) => () => void,
+    library: string,
+    onError: (e: unknown) => void,
+  ): () => void {
+    if (!isStorableName(library)) return refuse(onError, library);
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    const next = (deliver: () => void) => {
+      if (!stopped) deliver();
+    };
+    const fail = (e: unknown) => {
+      if (!stopped) onError(e);
+    };
+    this.open()
+      .then((opened) => {
+        if (!stopped) stop = start(opened, next, fail);
+      })
+      .catch(fail);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+}
+
+const SERVER_TRIES = 3;
+const SERVER_RETRY_MS = 1_000;
+
+/** A read that must come from the server: a client that has just lost (or not yet made) its connection tries again. */
+async function fromServer<T>(read: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (e) {
+      if (codeOf(e) !== 'unavailable' || attempt === SERVER_TRIES) throw e;
+      await new Promise((again) => setTimeout(again, SERVER_RETRY_MS));
+    }
+  }
+}
+
+/** A document read, where a refusal means it exists for someone else (a used code). */
+async function existing(read: () => Promise<DocumentSnapshot>): Promise<DocumentSnapshot | 'taken' | 'none'> {
+  try {
+    const snapshot = await read();
+    return snapshot.exists() ? snapshot : 'none';
+  } catch (e) {
+    if (codeOf(e) === 'permission-denied') return 'taken';
+    throw e;
+  }
+}
+
+function checkName(name: string): void {
+  if (!isStorableName(name)) throw unstorableName('identifier', name);
+}
+
+function refuse(onError: (e: unknown) => void, name: string): () => void {
+  let stopped = false;
+  queueMicrotask(() => stopped || onError(unstorableName('identifier', name)));
+  return () => (stopped = true);
+}
