@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// jsdom's XMLHttpRequest carries the SDK's transactions to the emulator, as a browser does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreStore } from './firestoreStore';
 import { FirestoreSharing, type JoinAnswer, type Manager } from './librarySharing';
@@ -22,11 +20,19 @@ describe('FirestoreSharing on the emulator', () => {
   const project = emulatorProject('sharing');
   const clients: Client[] = [];
   let admin: Client;
-  const user = async (uid: string) => {
-    const c = await emulatorFirestore(project, { user_id: uid });
-    clients.push(c);
-    const store = new FirestoreStore(() => c.db);
-    return { store, sharing: new FirestoreSharing(() => store.firestore()) };
+  // One client per user for the whole file: each new connection to the emulator costs a busy machine seconds.
+  const users = new Map<string, Promise<{ store: FirestoreStore; sharing: FirestoreSharing }>>();
+  const user = (uid: string) => {
+    let made = users.get(uid);
+    if (!made) {
+      made = emulatorFirestore(project, { user_id: uid }).then((c) => {
+        clients.push(c);
+        const store = new FirestoreStore(() => c.db);
+        return { store, sharing: new FirestoreSharing(() => store.firestore()) };
+      });
+      users.set(uid, made);
+    }
+    return made;
   };
   /** The child's device claims the library, and the server has the claim (the app does not wait for it). */
   const claimed = async (child: Awaited<ReturnType<typeof user>>, lib: string) => {

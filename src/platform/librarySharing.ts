@@ -72,20 +72,26 @@ export class FirestoreSharing implements LibrarySharing {
     for (let i = 0; i < MAX_DRAWS; i++) {
       const code = draw();
       checkName(code);
-      const ref = sdk.doc(db, CODES, code);
+      const write = sdk.setDoc(sdk.doc(db, CODES, code), {
+        library,
+        label,
+        created: sdk.serverTimestamp(),
+        usedBy: null,
+      });
       try {
-        const made = await sdk.runTransaction(db, async (tx) => {
-          if ((await existing(() => tx.get(ref))) !== 'none') return false;
-          tx.set(ref, { library, label, created: sdk.serverTimestamp(), usedBy: null });
-          return true;
-        });
-        if (made) return code;
-      } catch (e) {
-        debugLog(`sharing: code for ${library}`, e);
+        // Its ten minutes run from the server's time: the code is shown only once the server has it.
+        if (await answeredWithin(write, SERVER_ANSWER_MS)) return code;
+        debugLog(`sharing: no answer from the server for a code of ${library}`);
         return undefined;
+      } catch (e) {
+        // Writing over a code that exists is refused: another draw. Any other refusal ends it too, after the draws.
+        if (codeOf(e) !== 'permission-denied') {
+          debugLog(`sharing: code for ${library}`, e);
+          return undefined;
+        }
       }
     }
-    debugLog(`sharing: no free code for ${library} in ${MAX_DRAWS} draws`);
+    debugLog(`sharing: no code for ${library} in ${MAX_DRAWS} draws`);
     return undefined;
   }
 
@@ -225,6 +231,18 @@ export class FirestoreSharing implements LibrarySharing {
 }
 
 const SERVER_TRIES = 3;
+const SERVER_ANSWER_MS = 15_000;
+
+/** Whether the server acknowledged the write in time; a refusal rejects. */
+async function answeredWithin(write: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([write.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const SERVER_RETRY_MS = 1_000;
 
 /** A read that must come from the server: a client that has just lost (or not yet made) its connection tries again. */
