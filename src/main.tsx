@@ -15,7 +15,7 @@ import { settings } from './config/settings';
 import { StarterLibrary, starterDocuments } from './library/starterLibrary';
 import { AdMobService, NoAds } from './platform/ads';
 import { platformAppExit } from './platform/appExit';
-import { chooseAuth, chooseDocumentStore } from './platform/chooseStore';
+import { chooseAuth, chooseDocumentStore, chooseSharing } from './platform/chooseStore';
 import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
@@ -41,6 +41,7 @@ const appExit = {
   },
 };
 const auth = chooseAuth(settings);
+const store = chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() }), auth);
 installServices({
   ui,
   http: native
@@ -54,8 +55,9 @@ installServices({
   appExit,
   auth,
   ads: native ? new AdMobService() : new NoAds(),
-  store: chooseDocumentStore(settings, () => ({ [StarterLibrary]: starterDocuments() }), auth),
+  store,
   player: choosePlayerService(Capacitor.getPlatform(), settings),
+  sharing: chooseSharing(store),
 });
 // A wait earned by wrong answers at the last run goes on from what remained of it.
 services.prefs

@@ -6,19 +6,29 @@ import { Overlays } from './Overlays';
 import { ScreenBoundary, ScreenFailure } from './ScreenBoundary';
 import { prefetchScreens, type AppScreenKind } from './screens';
 import { debugLog } from '../platform/debugLog';
+import { sharingTexts } from '../parental/sharingTexts';
+import { globals } from './globals';
+import { t } from './texts';
 
 function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; top: boolean }) {
   const place = useMemo(() => ({ key: entry.key, stack }), [entry.key, stack]);
   const View = (entry.kind as AppScreenKind | undefined)?.view;
+  // Switching to another device's lists always moves to a new screen, which builds this layer again.
+  const managed = top ? globals.managedLibrary : undefined;
   return (
     // A screen beneath the top keeps its state in the stack, not its view: the layer alone stays.
     <div
-      className="ion-page screen-layer"
+      className={managed ? 'ion-page screen-layer managing' : 'ion-page screen-layer'}
       data-route={entry.name}
       hidden={!top}
       inert={!top}
       aria-hidden={!top}
     >
+      {managed && (
+        <div className="managed-bar" role="note" data-testid="managed-bar">
+          {t(sharingTexts.bar(managed.label))}
+        </div>
+      )}
       {top &&
         (entry.state && View ? (
           <ScreenBoundary entry={entry} stack={stack}>

@@ -19,7 +19,17 @@ export const prefKeys = {
   challengeLock: 'challengeLock',
   /** A fresh library this install started because the device's own belonged to another user. */
   library: 'library',
+  /** The libraries of other devices this phone manages: their names and the labels of the codes used. */
+  managedLibraries: 'managedLibraries',
+  /** The last revision of its library's settings document that this device applied. */
+  settingsRevision: 'settingsRevision',
 } as const;
+
+/** A library of another device that this phone manages, named by the label of the code it used. */
+export interface ManagedLibrary {
+  library: string;
+  label: string;
+}
 
 export const UDID_PLACEHOLDER = 'udId';
 
@@ -43,6 +53,8 @@ export interface Globals {
   adUnitId: string;
   /** The fresh library this install started (preference "library"), set at Start; DeviceLibrary reads it with udId. */
   freshLibrary: string | undefined;
+  /** The other device's library the screens show instead of this device's own; none: its own. */
+  managedLibrary: ManagedLibrary | undefined;
 }
 
 function initialGlobals(): Globals {
@@ -64,6 +76,7 @@ function initialGlobals(): Globals {
     appId: settings.appId,
     adUnitId: settings.adUnitId,
     freshLibrary: undefined,
+    managedLibrary: undefined,
   };
 }
 

@@ -145,6 +145,11 @@ export abstract class ScreenState {
 
   dispose(): void {}
 
+  /** Shared values changed beneath the screen (a save from another phone): it builds again from them. */
+  sharedValuesChanged(): void {
+    this.setState();
+  }
+
   /**
    * Holds a live query for as long as the screen lives; while the screen is covered it is stopped (unless
    * another screen reads its results). Returns the function that stops it for good.

@@ -5,6 +5,7 @@ import type { ConnectivityService } from '../platform/connectivity';
 import type { DeviceService } from '../platform/device';
 import type { DocumentStore } from '../platform/documentStore';
 import type { HttpClient } from '../platform/http';
+import type { LibrarySharing } from '../platform/librarySharing';
 import type { PlayerService } from '../platform/player';
 import type { PreferenceService } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
@@ -25,6 +26,8 @@ export interface Services {
   ads: AdService;
   store: DocumentStore;
   player: PlayerService;
+  /** Only with the cloud library: the phones its owner invites to manage it. */
+  sharing: LibrarySharing | undefined;
 }
 
 const missing = (name: string) =>
@@ -50,6 +53,7 @@ export const services: Services = {
   ads: missing('ads'),
   store: missing('store'),
   player: missing('player'),
+  sharing: undefined,
 } as Services;
 
 export function installServices(chosen: Partial<Services>): void {

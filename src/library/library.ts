@@ -41,11 +41,18 @@ export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
   timestamp: StoreTimestamp | null;
 }
 
+/** The library the screens show: another device's that this phone manages, or this device's own. */
+export function DeviceLibrary(
+  shown: Pick<Globals, 'udId' | 'freshLibrary' | 'managedLibrary'>,
+): string {
+  return shown.managedLibrary?.library ?? OwnLibrary(shown);
+}
+
 /**
  * The device's own collection: "videos-" followed by the device identifier, or the fresh library this
  * install started when that one belonged to another user.
  */
-export function DeviceLibrary({ udId, freshLibrary }: Pick<Globals, 'udId' | 'freshLibrary'>): string {
+export function OwnLibrary({ udId, freshLibrary }: Pick<Globals, 'udId' | 'freshLibrary'>): string {
   const own = 'videos-' + udId;
   return freshLibrary?.startsWith(own + '-') ? freshLibrary : own;
 }
@@ -70,7 +77,7 @@ export async function openDeviceLibrary(
     });
     freshLibrary = prefs?.getString(prefKeys.library);
     const store = services.store;
-    if (!store.claim || (await store.claim(DeviceLibrary({ udId, freshLibrary }), user.uid)) === 'mine')
+    if (!store.claim || (await store.claim(OwnLibrary({ udId, freshLibrary }), user.uid)) === 'mine')
       return freshLibrary;
     const fresh = `${own}-${user.uid}`;
     if (!isStorableName(fresh) || (await store.claim(fresh, user.uid)) !== 'mine') {

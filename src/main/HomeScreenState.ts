@@ -5,7 +5,8 @@ import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
-import { checkCollectionIfExist, DeviceLibrary, openDeviceLibrary } from '../library/library';
+import { checkCollectionIfExist, OwnLibrary, openDeviceLibrary } from '../library/library';
+import { followOwnSettings } from '../app/sharedLibrary';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
@@ -193,8 +194,11 @@ export class HomeScreenState extends ScreenState {
     this.user = user;
     await identifierKnown();
     globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => (this.libraryRestarted = true));
+    // Saves made from another phone apply from now on, and one made while the app was closed applies now.
+    void followOwnSettings(OwnLibrary(globals), this.place.stack);
     // Not waited for: the categories screen's live queries show the copies when they land.
-    void checkCollectionIfExist(DeviceLibrary(globals));
+    // Another device's library is filled by that device alone.
+    void checkCollectionIfExist(OwnLibrary(globals));
     return user;
   }
 

@@ -4,17 +4,31 @@ import {
   timeLimitParentalDefaultValue,
   timeLimitSliderMax,
   timeLimitSliderMin,
+  type ManagedLibrary,
 } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
+import {
+  followOwnSettings,
+  managedSettings,
+  ownSettingsSaved,
+  saveManagedSettings,
+  showManagedLibrary,
+  showOwnLibrary,
+} from '../app/sharedLibrary';
+import { OwnLibrary, openDeviceLibrary } from '../library/library';
+import { identifierKnown } from '../main/identity';
 import { t } from '../app/texts';
 import { restartMinute } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
+import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './managedLibraries';
 import { settingsTexts } from './parentalTexts';
+import { makeSave, type SettingsSave } from './settingsDocument';
+import { SharingControl, type SharingHost } from './sharingControl';
 
 export const SLIDER_MIN = timeLimitSliderMin;
 export const SLIDER_MAX = timeLimitSliderMax;
@@ -49,6 +63,10 @@ export class _SettingsScreenState extends ScreenState {
   pendingParentalMode = true;
   txtTimeLimit = '';
   sharedPrefs: Promise<PreferenceStore> | undefined;
+  /** Another device's library shown at opening: the rows then set that device's limit and kids mode. */
+  managed: ManagedLibrary | undefined;
+  /** Below the rows, in order, each behind a challenge of its own; only with the cloud library. */
+  sharing: SharingControl | undefined;
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
   private stopFollowingLock: (() => void) | undefined;
@@ -56,11 +74,78 @@ export class _SettingsScreenState extends ScreenState {
   override initState(): void {
     void this.getSharedPrefs();
     this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
-    this.sliderInitialValue = globals.timeLimitParental;
-    this.sliderValue = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
-    this.pendingParentalMode = globals.parentalMode;
-    this.txtTimeLimit = wholeMinutes(this.sliderValue);
+    this.readSettings();
     globals.url = '';
+    if (services.sharing) this.sharing = new SharingControl(this.sharingHost());
+  }
+
+  private readSettings(): void {
+    this.managed = globals.managedLibrary;
+    if (this.managed) {
+      // What the other device saved last, as far as this phone has read it.
+      const saved = managedSettings();
+      this.sliderInitialValue = saved?.timeLimitParental ?? timeLimitParentalDefaultValue;
+      this.pendingParentalMode = saved?.parentalMode ?? true;
+    } else {
+      this.sliderInitialValue = globals.timeLimitParental;
+      this.pendingParentalMode = globals.parentalMode;
+    }
+    this.sliderValue = this.sliderInitialValue ?? timeLimitParentalDefaultValue;
+    this.txtTimeLimit = wholeMinutes(this.sliderValue);
+  }
+
+  /** A save from another phone (or the managed device's document read): the rows start again from it. */
+  override sharedValuesChanged(): void {
+    this.setState(() => {
+      this.readSettings();
+      this.challenge = undefined;
+    });
+  }
+
+  private sharingHost(): SharingHost {
+    return {
+      openOwnLibrary: () => this.openOwnLibrary(),
+      managedLibraries: () => decodeManagedLibraries(this.prefsNow()?.getString(prefKeys.managedLibraries)),
+      shown: () => globals.managedLibrary,
+      remember: (library) => {
+        const list = withManaged(
+          decodeManagedLibraries(this.prefsNow()?.getString(prefKeys.managedLibraries)),
+          library,
+        );
+        this.store(prefKeys.managedLibraries, (p) =>
+          p.setString(prefKeys.managedLibraries, encodeManagedLibraries(list)),
+        );
+      },
+      show: (library, uid) => {
+        if (library && uid) showManagedLibrary(library, uid, this.place.stack);
+        else showOwnLibrary();
+        this.place.stack.push(routes.home);
+      },
+      changed: () => this.setState(),
+    };
+  }
+
+  private loadedPrefs: PreferenceStore | undefined;
+
+  private prefsNow(): PreferenceStore | undefined {
+    return this.loadedPrefs;
+  }
+
+  /** Signs in and opens this device's own library, as a Start does; its name and the signed-in user. */
+  private async openOwnLibrary(): Promise<{ library: string; uid: string } | undefined> {
+    try {
+      await services.auth.signInAnonymously();
+      const user = await services.auth.currentUser();
+      if (!user) return undefined;
+      await identifierKnown();
+      globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => {});
+      const library = OwnLibrary(globals);
+      void followOwnSettings(library, this.place.stack);
+      return { library, uid: user.uid };
+    } catch (e) {
+      debugLog('settings screen: own library', e);
+      return undefined;
+    }
   }
 
   /** Every write of this screen chains on this one promise, so a write made before the handle arrives still lands. */
@@ -71,7 +156,10 @@ export class _SettingsScreenState extends ScreenState {
     } catch (e) {
       handle = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    handle.catch((e: unknown) => debugLog('settings screen: preference store', e));
+    handle.then(
+      (prefs) => (this.loadedPrefs = prefs),
+      (e: unknown) => debugLog('settings screen: preference store', e),
+    );
     this.sharedPrefs = handle;
     return handle;
   }
@@ -100,8 +188,9 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   private restoreLimit(): void {
-    // With no limit in force at opening there is nothing to restore, and the stored one must stay.
-    if (this.sliderInitialValue !== undefined) this.storeLimit(this.sliderInitialValue);
+    // With no limit in force at opening there is nothing to restore, and the stored one must stay; the
+    // rows of another device's library hold that device's limit, not this phone's.
+    if (this.sliderInitialValue !== undefined && !this.managed) this.storeLimit(this.sliderInitialValue);
   }
 
   /** The challenge of the current build: a new one after a slider or switch change and on a new screen size. */
@@ -175,11 +264,21 @@ export class _SettingsScreenState extends ScreenState {
 
   challengePassed(): void {
     challengeLock.rightAnswer();
-    this.setState(() => {
-      this.storeTimePassed(0.0);
-      this.storeLimit(this.sliderValue);
-      this.storeParentalMode(this.pendingParentalMode);
-    });
+    const save: SettingsSave = {
+      timeLimitParental: this.sliderValue,
+      parentalMode: this.pendingParentalMode,
+    };
+    if (this.managed) saveManagedSettings(save);
+    else {
+      this.setState(() =>
+        makeSave(save, {
+          timePassedTotal: (v) => this.storeTimePassed(v),
+          timeLimitParental: (v) => this.storeLimit(v),
+          parentalMode: (v) => this.storeParentalMode(v),
+        }),
+      );
+      ownSettingsSaved(save);
+    }
     services.ui.toast(t(settingsTexts.saved));
     this.place.stack.push(routes.home);
   }
@@ -210,5 +309,6 @@ export class _SettingsScreenState extends ScreenState {
   override dispose(): void {
     this.stopFollowingLock?.();
     this.stopFollowingLock = undefined;
+    this.sharing?.dispose();
   }
 }

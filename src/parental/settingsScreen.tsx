@@ -9,6 +9,7 @@ import { useViewport, type Viewport } from '../app/viewport';
 import { ChallengePrompt, ChallengeWords, KeypadGridView } from './KeypadView';
 import { settingsTexts } from './parentalTexts';
 import { SLIDER_MAX, SLIDER_MIN, _SettingsScreenState } from './SettingsScreenState';
+import { SharingView } from './SharingView';
 import './settingsScreen.css';
 
 // Fine enough to be continuous under a finger, and a binary fraction so both ends come out exact.
@@ -110,6 +111,7 @@ function buildBody(
           {state.supportLine()}
         </div>
       )}
+      {state.sharing && <SharingView control={state.sharing} viewport={viewport} waitText={waitText} />}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { DocumentStore } from './documentStore';
 import type { ShippedDocument } from './embeddedStore';
 import { LazyStore } from './lazyStore';
 import { FirestoreStore } from './firestoreStore';
+import { FirestoreSharing, type LibrarySharing } from './librarySharing';
 
 let app: Promise<FirebaseApp> | undefined;
 
@@ -60,4 +61,9 @@ export function chooseDocumentStore(
     const { EmbeddedStore } = await import('./embeddedStore');
     return new EmbeddedStore({ shipped: shipped() });
   });
+}
+
+/** The sharing of the library with other phones: only a Cloud Firestore store has one. */
+export function chooseSharing(store: DocumentStore): LibrarySharing | undefined {
+  return store instanceof FirestoreStore ? new FirestoreSharing(() => store.firestore()) : undefined;
 }

@@ -61,7 +61,7 @@ describe('firestore.rules for a shared library', () => {
   // Names of this test's own: a library owned by "owner" with "manager" in it, another owned by "stranger".
   let LIB = '';
   let OTHER = '';
-  const codes = { valid: '', expired: '', used: '', foreign: '', spare: '' };
+  const codes = { valid: '', expired: '', used: '', foreign: '', spare: '', fresh: '' };
   async function seed(): Promise<void> {
     const n = ++round;
     LIB = `videos-child-${n}`;
@@ -74,41 +74,29 @@ describe('firestore.rules for a shared library', () => {
     codes.used = code('C');
     codes.foreign = code('D');
     codes.spare = code('E');
+    codes.fresh = code('F');
     const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+    // One client and one write for the lot: every client and round trip loads the emulator the whole suite shares.
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as Db;
-      await db.doc(`owners/${LIB}`).set({ uid: 'owner' });
-      await db.doc(`owners/${OTHER}`).set({ uid: 'stranger' });
-      await db.doc(`${LIB}/e1`).set(entry());
-      await db.doc(`${OTHER}/e1`).set(entry());
-      await db
-        .doc(`owners/${LIB}/managers/manager`)
-        .set({ code: 'ZZZZZZZZ', label: 'Ada', since: minutesAgo(60) });
-      await db.doc(`settings/${LIB}`).set(settings(4));
-      await db.doc(`settings/${OTHER}`).set(settings(1));
-      await db
-        .doc(`codes/${codes.valid}`)
-        .set({ library: LIB, label: 'Ada', created: minutesAgo(9), usedBy: null });
-      await db
-        .doc(`codes/${codes.spare}`)
-        .set({ library: LIB, label: 'Ada', created: minutesAgo(1), usedBy: null });
-      await db
-        .doc(`codes/${codes.expired}`)
-        .set({ library: LIB, label: 'Ada', created: minutesAgo(11), usedBy: null });
-      await db
-        .doc(`codes/${codes.used}`)
-        .set({ library: LIB, label: 'Ada', created: minutesAgo(2), usedBy: 'manager' });
-      await db
-        .doc(`codes/${codes.foreign}`)
-        .set({ library: OTHER, label: 'Bo', created: minutesAgo(2), usedBy: null });
-    });
-    // A manager the owner has removed: it joined, and its record is gone again.
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as Db;
-      await db
-        .doc(`owners/${LIB}/managers/removed`)
-        .set({ code: 'YYYYYYYY', label: 'Ada', since: minutesAgo(30) });
-      await db.doc(`owners/${LIB}/managers/removed`).delete();
+      const batch = db.batch();
+      const put = (path: string, data: Record<string, unknown>) => batch.set(db.doc(path), data);
+      put(`owners/${LIB}`, { uid: 'owner' });
+      put(`owners/${OTHER}`, { uid: 'stranger' });
+      put(`${LIB}/e1`, entry());
+      put(`${OTHER}/e1`, entry());
+      put(`owners/${LIB}/managers/manager`, { code: 'ZZZZZZZZ', label: 'Ada', since: minutesAgo(60) });
+      put(`settings/${LIB}`, settings(4));
+      put(`settings/${OTHER}`, settings(1));
+      put(`codes/${codes.valid}`, { library: LIB, label: 'Ada', created: minutesAgo(8), usedBy: null });
+      put(`codes/${codes.spare}`, { library: LIB, label: 'Ada', created: minutesAgo(1), usedBy: null });
+      put(`codes/${codes.expired}`, { library: LIB, label: 'Ada', created: minutesAgo(11), usedBy: null });
+      put(`codes/${codes.used}`, { library: LIB, label: 'Ada', created: minutesAgo(2), usedBy: 'manager' });
+      put(`codes/${codes.foreign}`, { library: OTHER, label: 'Bo', created: minutesAgo(2), usedBy: null });
+      // A manager the owner has removed: it joined, and its record is gone again.
+      put(`owners/${LIB}/managers/removed`, { code: 'YYYYYYYY', label: 'Ada', since: minutesAgo(30) });
+      batch.delete(db.doc(`owners/${LIB}/managers/removed`));
+      await batch.commit();
     });
   }
 
@@ -147,138 +135,160 @@ describe('firestore.rules for a shared library', () => {
     });
   });
 
-  it.each([
-    ['manager', 'read the owner record', (db: Db) => db.doc(`owners/${LIB}`).get(SERVER)],
-    ['manager', 'read another library', (db: Db) => db.collection(OTHER).get(SERVER)],
-    ['manager', 'read another library’s settings', (db: Db) => db.doc(`settings/${OTHER}`).get(SERVER)],
-    [
-      'manager',
-      'make a code',
-      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'x', created: now(), usedBy: null }),
-    ],
-    ['manager', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
-    ['manager', 'remove another manager', (db: Db) => db.doc(`owners/${LIB}/managers/owner2`).delete()],
-    [
-      'manager',
-      'add a manager',
-      (db: Db) =>
-        db.doc(`owners/${LIB}/managers/friend`).set({ code: codes.spare, label: 'Ada', since: now() }),
-    ],
-    ['manager', 'take the library over', (db: Db) => db.doc(`owners/${LIB}`).set({ uid: 'manager' })],
-    [
-      'manager',
-      'make a code for its own use',
-      (db: Db) => db.doc(`codes/${codes.spare}`).update({ usedBy: 'friend' }),
-    ],
-    ['owner', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
-    ['stranger', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
-    [
-      'stranger',
-      'list the codes of a library',
-      (db: Db) => db.collection('codes').where('library', '==', LIB).get(SERVER),
-    ],
-    ['stranger', 'read a used code', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
-    ['nobody', 'read a valid code', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
-    ['stranger', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
-    ['stranger', 'read a manager record', (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER)],
-    [
-      'stranger',
-      'make a code for a library it does not own',
-      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'x', created: now(), usedBy: null }),
-    ],
-    [
-      'owner',
-      'make a code that lives longer (created later than now)',
-      (db: Db) =>
-        db.doc('codes/QQQQQQQQ').set({
-          library: LIB,
-          label: 'Ada',
-          created: Timestamp.fromMillis(Date.now() + 3_600_000),
-          usedBy: null,
-        }),
-    ],
-    [
-      'owner',
-      'make a code already used',
-      (db: Db) =>
-        db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: 'stranger' }),
-    ],
-    [
-      'owner',
-      'make a code with look-alikes (O, 0, I, 1, L)',
-      (db: Db) => db.doc('codes/QQQQO0I1').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
-    ],
-    [
-      'owner',
-      'make a code of seven characters',
-      (db: Db) => db.doc('codes/QQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
-    ],
-    [
-      'owner',
-      'make a code without a label',
-      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: '', created: now(), usedBy: null }),
-    ],
-    [
-      'owner',
-      'make a code with a further field',
-      (db: Db) =>
-        db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null, x: 1 }),
-    ],
-    ['owner', 'skip a revision of the settings', (db: Db) => db.doc(`settings/${LIB}`).set(settings(6))],
-    ['owner', 'save the same revision again', (db: Db) => db.doc(`settings/${LIB}`).set(settings(4))],
-    [
-      'manager',
-      'save a limit above 120',
-      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 121 })),
-    ],
-    [
-      'manager',
-      'save a limit below 3',
-      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 2.5 })),
-    ],
-    [
-      'manager',
-      'save a kids mode that is text',
-      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { parentalMode: 'false' })),
-    ],
-    [
-      'manager',
-      'save a revision that is text',
-      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { revision: '5' })),
-    ],
-    [
-      'manager',
-      'save settings with a further field',
-      (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { x: 1 })),
-    ],
-    ['manager', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
-  ] as Array<[Who, string, Request]>)('%s may not %s', async (who, _what, request) => {
-    await seed();
-    expect(await verdict(() => request(as(who)))).toBe('denied');
+  // Requests that change nothing (or are refused) share one seed.
+  describe('on one seed', () => {
+    beforeAll(seed);
+    it.each([
+      ['manager', 'read the owner record', (db: Db) => db.doc(`owners/${LIB}`).get(SERVER)],
+      ['manager', 'read another library', (db: Db) => db.collection(OTHER).get(SERVER)],
+      ['manager', 'read another library’s settings', (db: Db) => db.doc(`settings/${OTHER}`).get(SERVER)],
+      [
+        'manager',
+        'make a code',
+        (db: Db) =>
+          db.doc(`codes/${codes.fresh}`).set({ library: LIB, label: 'x', created: now(), usedBy: null }),
+      ],
+      ['manager', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+      ['manager', 'remove another manager', (db: Db) => db.doc(`owners/${LIB}/managers/owner2`).delete()],
+      [
+        'manager',
+        'add a manager',
+        (db: Db) =>
+          db.doc(`owners/${LIB}/managers/friend`).set({ code: codes.spare, label: 'Ada', since: now() }),
+      ],
+      ['manager', 'take the library over', (db: Db) => db.doc(`owners/${LIB}`).set({ uid: 'manager' })],
+      [
+        'manager',
+        'make a code for its own use',
+        (db: Db) => db.doc(`codes/${codes.spare}`).update({ usedBy: 'friend' }),
+      ],
+      ['owner', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
+      ['stranger', 'list the codes', (db: Db) => db.collection('codes').get(SERVER)],
+      [
+        'stranger',
+        'list the codes of a library',
+        (db: Db) => db.collection('codes').where('library', '==', LIB).get(SERVER),
+      ],
+      ['stranger', 'read a used code', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+      ['nobody', 'read a valid code', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
+      ['stranger', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+      ['stranger', 'read a manager record', (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER)],
+      [
+        'stranger',
+        'make a code for a library it does not own',
+        (db: Db) =>
+          db.doc(`codes/${codes.fresh}`).set({ library: LIB, label: 'x', created: now(), usedBy: null }),
+      ],
+      [
+        'owner',
+        'make a code that lives longer (created later than now)',
+        (db: Db) =>
+          db.doc(`codes/${codes.fresh}`).set({
+            library: LIB,
+            label: 'Ada',
+            created: Timestamp.fromMillis(Date.now() + 3_600_000),
+            usedBy: null,
+          }),
+      ],
+      [
+        'owner',
+        'make a code already used',
+        (db: Db) =>
+          db
+            .doc(`codes/${codes.fresh}`)
+            .set({ library: LIB, label: 'Ada', created: now(), usedBy: 'stranger' }),
+      ],
+      [
+        'owner',
+        'make a code with look-alikes (O, 0, I, 1, L)',
+        (db: Db) =>
+          db.doc('codes/QQQQO0I1').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+      ],
+      [
+        'owner',
+        'make a code of seven characters',
+        (db: Db) => db.doc('codes/QQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+      ],
+      [
+        'owner',
+        'make a code without a label',
+        (db: Db) =>
+          db.doc(`codes/${codes.fresh}`).set({ library: LIB, label: '', created: now(), usedBy: null }),
+      ],
+      [
+        'owner',
+        'make a code with a further field',
+        (db: Db) =>
+          db
+            .doc(`codes/${codes.fresh}`)
+            .set({ library: LIB, label: 'Ada', created: now(), usedBy: null, x: 1 }),
+      ],
+      ['owner', 'skip a revision of the settings', (db: Db) => db.doc(`settings/${LIB}`).set(settings(6))],
+      ['owner', 'save the same revision again', (db: Db) => db.doc(`settings/${LIB}`).set(settings(4))],
+      [
+        'manager',
+        'save a limit above 120',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 121 })),
+      ],
+      [
+        'manager',
+        'save a limit below 3',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { timeLimitParental: 2.5 })),
+      ],
+      [
+        'manager',
+        'save a kids mode that is text',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { parentalMode: 'false' })),
+      ],
+      [
+        'manager',
+        'save a revision that is text',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { revision: '5' })),
+      ],
+      [
+        'manager',
+        'save settings with a further field',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { x: 1 })),
+      ],
+      ['manager', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
+    ] as Array<[Who, string, Request]>)('%s may not %s', async (who, _what, request) => {
+      expect(await verdict(() => request(as(who)))).toBe('denied');
+    });
+
+    it.each([
+      ['owner', 'list its managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
+      ['owner', 'read a code it made, used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+      [
+        'manager',
+        'read its own manager record',
+        (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER),
+      ],
+      ['manager', 'read the code it used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+      [
+        'removed',
+        'learn that its manager record is gone',
+        (db: Db) => db.doc(`owners/${LIB}/managers/removed`).get(SERVER),
+      ],
+      ['stranger', 'read an unused code it holds', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
+      [
+        'stranger',
+        'read the (missing) settings of an unclaimed library',
+        (db: Db) => db.doc('settings/videos-nobody-yet').get(SERVER),
+      ],
+      ['stranger', 'learn that a code does not exist', (db: Db) => db.doc('codes/WWWWWWWW').get(SERVER)],
+    ] as Array<[Who, string, Request]>)('%s may %s', async (who, _what, request) => {
+      expect(await verdict(() => request(as(who)))).toBe('allowed');
+    });
   });
 
   it.each([
     [
       'owner',
       'make a code for its library',
-      (db: Db) => db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+      (db: Db) =>
+        db.doc(`codes/${codes.fresh}`).set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
     ],
-    ['owner', 'list its managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
-    ['owner', 'read a code it made, used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
     ['owner', 'withdraw a code', (db: Db) => db.doc(`codes/${codes.valid}`).delete()],
-    [
-      'manager',
-      'read its own manager record',
-      (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER),
-    ],
-    ['manager', 'read the code it used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
-    [
-      'removed',
-      'learn that its manager record is gone',
-      (db: Db) => db.doc(`owners/${LIB}/managers/removed`).get(SERVER),
-    ],
-    ['stranger', 'read an unused code it holds', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
-    ['stranger', 'learn that a code does not exist', (db: Db) => db.doc('codes/WWWWWWWW').get(SERVER)],
     [
       'manager',
       'save the settings with a limit of 3',

@@ -156,6 +156,8 @@ describe('FirestoreSharing on the emulator', () => {
       (m) => m?.length === 0,
       'no manager left',
     );
+    // Its code is spent: the removed phone cannot use it again.
+    expect(await parent.sharing.join(code!, 'parent')).toEqual({ joined: false, why: 'used' });
     stopManagers();
     stopManaging();
     expect(errors).toEqual([]);

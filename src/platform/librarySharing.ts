@@ -111,7 +111,17 @@ export class FirestoreSharing implements LibrarySharing {
     const { library, label, usedBy } = found.data() ?? {};
     if (typeof library !== 'string' || typeof label !== 'string' || !isStorableName(library))
       return { joined: false, why: 'wrong' };
-    if (usedBy === uid) return { joined: true, library, label };
+    // This phone used it before: still in if the answer was lost on the way, not once the owner removed it.
+    if (usedBy === uid) {
+      const record = await fromServer(() =>
+        sdk.getDocFromServer(sdk.doc(db, OWNERS, library, MANAGERS, uid)),
+      ).catch((e: unknown) => {
+        debugLog('sharing: reading the manager record', e);
+        return undefined;
+      });
+      if (record === undefined) return { joined: false, why: 'unreachable' };
+      return record.exists() ? { joined: true, library, label } : { joined: false, why: 'used' };
+    }
     if (usedBy !== null) return { joined: false, why: 'used' };
     const batch = sdk.writeBatch(db);
     batch.update(ref, { usedBy: uid });
@@ -276,4 +286,59 @@ function refuse(onError: (e: unknown) => void, name: string): () => void {
   let stopped = false;
   queueMicrotask(() => stopped || onError(unstorableName('identifier', name)));
   return () => (stopped = true);
+}
+
+/** Test double: deliveries are pushed by the test, writes are recorded. */
+export class RecordingSharing implements LibrarySharing {
+  readonly saved: Array<{ library: string; data: Record<string, unknown> }> = [];
+  readonly removed: Array<{ library: string; uid: string }> = [];
+  private readonly settings = new Map<string, Set<(data: Record<string, unknown> | undefined) => void>>();
+  private readonly managing = new Map<string, Set<(manages: boolean) => void>>();
+  joinAnswer: JoinAnswer = { joined: false, why: 'wrong' };
+  codes: string[] = [];
+
+  async makeCode(_library: string, _label: string, draw: () => string): Promise<string | undefined> {
+    const code = draw();
+    this.codes.push(code);
+    return code;
+  }
+  async join(): Promise<JoinAnswer> {
+    return this.joinAnswer;
+  }
+  watchManagers(_library: string, onResult: (managers: Manager[]) => void): () => void {
+    queueMicrotask(() => onResult([]));
+    return () => {};
+  }
+  async removeManager(library: string, uid: string): Promise<void> {
+    this.removed.push({ library, uid });
+  }
+  watchManaging(library: string, uid: string, onResult: (manages: boolean) => void): () => void {
+    return this.listen(this.managing, `${library}/${uid}`, onResult);
+  }
+  watchSettings(library: string, onResult: (data: Record<string, unknown> | undefined) => void): () => void {
+    return this.listen(this.settings, library, onResult);
+  }
+  async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
+    this.saved.push({ library, data: { ...data } });
+    this.deliverSettings(library, data);
+  }
+
+  /** The settings document of a library as the store would deliver it now. */
+  deliverSettings(library: string, data: Record<string, unknown> | undefined): void {
+    for (const l of this.settings.get(library) ?? []) l(data && { ...data });
+  }
+  deliverManaging(library: string, uid: string, manages: boolean): void {
+    for (const l of this.managing.get(`${library}/${uid}`) ?? []) l(manages);
+  }
+
+  private listen<T>(
+    map: Map<string, Set<(v: T) => void>>,
+    key: string,
+    listener: (v: T) => void,
+  ): () => void {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
 }

@@ -1,0 +1,269 @@
+// Two phones on the cloud library (the Firebase build on the local Firestore emulator, see
+// playwright.config.ts): the child's device invites a parent's phone, which then manages its lists and time.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { CategoriesPage } from './pages/categoriesPage';
+import { HomePage } from './pages/homePage';
+import { SearchPage } from './pages/searchPage';
+import { SettingsPage } from './pages/settingsPage';
+import { SharingControl } from './pages/sharingControl';
+import { emulatorDocuments, putDocuments } from './support/emulator';
+import { expect, test } from './support/test';
+
+const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
+// The emulator and the cloud build's start can be slow on a busy machine.
+const SLOW = { timeout: 20_000 };
+const THUMBNAIL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEklEQVR4nGNoaGhAxgykCQAA0sMJgdSx8BIAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test.beforeAll(async () => {
+  await putDocuments('videos', [
+    {
+      id: 'starter-001',
+      data: {
+        type: 'channel',
+        category: 'Sesame Street',
+        title: 'Sesame Street',
+        thumbnail: null,
+        url: 'https://m.youtube.com/user/SesameStreet',
+      },
+    },
+  ]);
+});
+
+let devices = 0;
+const newDevice = (who: string) => `${who}-${process.pid}-${++devices}-${Date.now()}`;
+
+const debugLines = new WeakMap<Page, string[]>();
+const debugOf = (page: Page) => (debugLines.get(page) ?? []).join('\n');
+
+async function openCloudApp(page: Page, device: string): Promise<void> {
+  if (!debugLines.has(page)) {
+    const lines: string[] = [];
+    debugLines.set(page, lines);
+    page.on('console', (m) => {
+      if (m.text().startsWith('[pelirano]')) lines.push(m.text());
+    });
+  }
+  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
+  await page.goto(CLOUD_URL);
+}
+
+/** A second phone: a browser context of its own (its own storage, so its own user), kept on this machine. */
+async function secondPhone(browser: Browser, locale: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => {
+      const host = new URL(route.request().url()).hostname;
+      if (host === 'i.ytimg.com' || host === 'yt3.ggpht.com')
+        return route.fulfill({ status: 200, contentType: 'image/png', body: THUMBNAIL });
+      return route.abort('blockedbyclient');
+    },
+  );
+  return context;
+}
+
+const categoryNames = async (library: string) =>
+  [
+    ...new Set(
+      (await emulatorDocuments(library))
+        .filter((d) => d.data.type === 'category')
+        .map((d) => d.data.category),
+    ),
+  ].sort();
+
+interface Words {
+  locale: string;
+  control: RegExp;
+  joined: string;
+  bar: string;
+  saved: string;
+  adding: string;
+  remaining: (n: number) => string;
+  removedTitle: string;
+  ok: string;
+  wrongCode: string;
+  usedCode: string;
+  phoneRemoved: string;
+  categoriesTab: 'Categories' | 'Kategoriler';
+}
+
+const english: Words = {
+  locale: 'en-US',
+  control: /^Manage from another phone$/,
+  joined: 'This phone now manages the lists of Ada',
+  bar: 'Managing the lists of Ada',
+  saved: 'Settings Saved',
+  adding: 'Adding to Songs',
+  remaining: (n) => `Time remaining: ${n} minutes`,
+  removedTitle: 'No longer managed',
+  ok: 'OK',
+  wrongCode: 'Wrong code: check it and try again.',
+  usedCode: 'This code has already been used: make a new one on the child’s device.',
+  phoneRemoved: 'Phone removed',
+  categoriesTab: 'Categories',
+};
+
+const turkish: Words = {
+  locale: 'tr-TR',
+  control: /^Başka bir telefondan yönet$/,
+  joined: 'Bu telefon artık şu listeleri yönetiyor: Ada',
+  bar: 'Yönetilen listeler: Ada',
+  saved: 'Ayarlar Kaydedildi',
+  adding: 'Songs kategorisine eklendi',
+  remaining: (n) => `Kalan süre: ${n} dakika`,
+  removedTitle: 'Artık yönetilmiyor',
+  ok: 'TAMAM',
+  wrongCode: 'Yanlış kod: kontrol edip yeniden deneyin.',
+  usedCode: 'Bu kod zaten kullanıldı: çocuğun cihazında yeni bir kod oluşturun.',
+  phoneRemoved: 'Telefon kaldırıldı',
+  categoriesTab: 'Kategoriler',
+};
+
+/** From the home screen: the parental settings, and the control below their rows opened. */
+async function openSharing(page: Page): Promise<{ settings: SettingsPage; sharing: SharingControl }> {
+  const settings = new SettingsPage(page);
+  await settings.home.openParental();
+  await expect(settings.screen()).toBeVisible();
+  const sharing = new SharingControl(settings);
+  await sharing.open();
+  return { settings, sharing };
+}
+
+/** The limit set to exactly this many minutes with the slider's keys. */
+async function setLimit(settings: SettingsPage, minutes: number): Promise<void> {
+  const knob = settings.slider().locator('.range-knob-handle');
+  await knob.focus();
+  await knob.press('Home');
+  for (let m = 3; m < minutes; m++) await knob.press('ArrowRight');
+  await expect(settings.timeLimitField()).toHaveValue(String(minutes));
+}
+
+for (const words of [english, turkish]) {
+  test.describe(`two phones on the cloud library (${words.locale})`, () => {
+    test.use({ locale: words.locale });
+
+    test('the parent’s phone joins with a code, files a video and sets the time; the child’s device follows live, once; removed, the parent is back on its own lists', async ({
+      page: child,
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      const childLibrary = `videos-${newDevice('child')}`;
+      const childHome = new HomePage(child);
+      const childCategories = new CategoriesPage(child);
+      await openCloudApp(child, childLibrary.slice('videos-'.length));
+      await childHome.start();
+      await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
+      await expect.poll(() => emulatorDocuments(childLibrary).then((d) => d.length), SLOW).toBe(1);
+
+      // The child's device makes a code.
+      await childCategories.stack.systemBack();
+      const invite = await openSharing(child);
+      await expect(invite.sharing.button()).toHaveText(words.control);
+      const code = await invite.sharing.makeCode('Ada');
+      await invite.settings.backArrow().click();
+      await childHome.start();
+      await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
+      await expect(childCategories.addButton()).toBeVisible();
+
+      // The parent's phone: its own user, its own lists.
+      const parentContext = await secondPhone(browser, words.locale);
+      const parent = await parentContext.newPage();
+      const parentLibrary = `videos-${newDevice('parent')}`;
+      const parentHome = new HomePage(parent);
+      const parentCategories = new CategoriesPage(parent);
+      await openCloudApp(parent, parentLibrary.slice('videos-'.length));
+      await expect(parentHome.startButton()).toBeVisible();
+      const join = await openSharing(parent);
+      await join.sharing.join('ABCD-2345');
+      await expect(join.sharing.message()).toHaveText(words.wrongCode, SLOW);
+      await join.sharing.join(code.toLowerCase());
+      await expect(join.settings.stack.toast()).toHaveText(words.joined, SLOW);
+      await expect.poll(() => parentHome.stack.top()).toBe('/');
+      await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+
+      // It files a video under a new category of the child's library.
+      await parentHome.start();
+      await expect.poll(() => parentCategories.stack.top(), SLOW).toBe('/categoriesScreen');
+      await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+      await parentCategories.selectTab(words.categoriesTab);
+      await parentCategories.addButton().click();
+      const search = new SearchPage(parent);
+      await search.searchFor('animals', 'Animal Song 1');
+      await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+      await search.fileUnderNewCategory('Animal Song 1', 'Songs');
+      await expect(search.toast()).toHaveText(words.adding);
+      await expect.poll(() => categoryNames(childLibrary), SLOW).toEqual(['Songs']);
+      // The seeding runs only for the phone's own library, which stays as it was.
+      await expect.poll(() => categoryNames(parentLibrary)).toEqual([]);
+      await expect.poll(() => childCategories.rowNames(), SLOW).toEqual(['Songs']);
+
+      // The limit to 30 with the count started again, and kids mode on: one save, made from afar.
+      await search.backArrow().click();
+      await parentCategories.stack.systemBack();
+      const time = new SettingsPage(parent);
+      await time.home.openParental();
+      await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+      await setLimit(time, 30);
+      await time.flipSwitch();
+      await time.answer();
+      await expect(time.stack.toast()).toHaveText(words.saved);
+      await expect(childCategories.addButton())
+        .toHaveCount(0, SLOW)
+        .catch(async (e: Error) => {
+          const settingsDoc = (await emulatorDocuments('settings')).find(
+            (d) => `videos-${d.id}` === childLibrary || d.id === childLibrary,
+          );
+          throw new Error(
+            `${e.message}\nsettings: ${JSON.stringify(settingsDoc)}\nchild:\n${debugOf(child)}\nparent:\n${debugOf(parent)}`,
+          );
+        });
+      await expect(childCategories.deleteButtons()).toHaveCount(0);
+      await childCategories.stack.systemBack();
+      await expect(childHome.remainingTime()).toHaveText(words.remaining(30));
+
+      // With the child's home screen on top, a new limit shows on it at once.
+      await expect.poll(() => parentHome.stack.top()).toBe('/');
+      await time.home.openParental();
+      await setLimit(time, 45);
+      await time.answer();
+      await expect(time.stack.toast()).toHaveText(words.saved);
+      await expect(childHome.remainingTime()).toHaveText(words.remaining(45), SLOW);
+      await expect
+        .poll(() => child.evaluate(() => localStorage.getItem('CapacitorStorage.parentalMode')))
+        .toBe('false');
+
+      // A restart of the child's app applies neither save again: ten minutes counted meanwhile stay counted.
+      await child.evaluate(() => localStorage.setItem('CapacitorStorage.timePassedTotal', '10'));
+      await child.reload();
+      await expect(childHome.remainingTime()).toHaveText(words.remaining(35));
+      await childHome.start();
+      await expect.poll(() => debugOf(child), SLOW).toContain('settings revision 2: applied before');
+      await childCategories.stack.systemBack();
+      await expect(childHome.remainingTime()).toHaveText(words.remaining(35));
+
+      // The child's device removes the parent's phone, which is told and shows its own lists again.
+      const removal = await openSharing(child);
+      await expect(removal.sharing.managers()).toHaveCount(1, SLOW);
+      await removal.sharing.removeButton('Ada').click();
+      await expect(removal.settings.stack.toast()).toHaveText(words.phoneRemoved);
+      await expect(removal.sharing.managers()).toHaveCount(0, SLOW);
+      await expect(parentHome.stack.dialog()).toContainText(words.removedTitle, SLOW);
+      await parentHome.stack.dialog().getByRole('button', { name: words.ok }).click();
+      await expect(parent.getByTestId('managed-bar')).toHaveCount(0);
+      await parentHome.start();
+      await expect.poll(() => parentCategories.stack.top(), SLOW).toBe('/categoriesScreen');
+      await parentCategories.selectTab(words.categoriesTab);
+      await expect.poll(() => parentCategories.rowNames(), SLOW).toEqual([]);
+
+      // The code is spent: entering it again says so and changes nothing.
+      await parentCategories.stack.systemBack();
+      const again = await openSharing(parent);
+      await again.sharing.join(code);
+      await expect(again.sharing.message()).toHaveText(words.usedCode, SLOW);
+      await parentContext.close();
+    });
+  });
+}
