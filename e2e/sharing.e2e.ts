@@ -156,7 +156,9 @@ for (const words of [english, turkish]) {
       await openCloudApp(child, childLibrary.slice('videos-'.length));
       await childHome.start();
       await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
-      await expect.poll(() => emulatorDocuments(childLibrary).then((d) => d.length), SLOW).toBe(1);
+      // The starter copy is made only into an empty library: a filing that lands first would prevent it.
+      const starter = (await emulatorDocuments('videos')).length;
+      await expect.poll(() => emulatorDocuments(childLibrary).then((d) => d.length), SLOW).toBe(starter);
 
       // The child's device makes a code.
       await childCategories.stack.systemBack();

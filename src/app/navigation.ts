@@ -224,6 +224,14 @@ export class RouteStack implements ScreenStack {
     });
   }
 
+  get topKey(): number {
+    return this.top.key;
+  }
+
+  sharedValuesChanged(): void {
+    for (const entry of this.entries) entry.state?.sharedValuesChanged();
+  }
+
   isTop(key: number): boolean {
     return this.top.key === key;
   }

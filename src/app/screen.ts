@@ -14,6 +14,10 @@ export interface ScreenStack {
   setBackHandler(key: number, handler: (() => void) | undefined): void;
   /** Forgets a screen that left the stack. */
   release(key: number): void;
+  /** The top screen's key. */
+  readonly topKey: number;
+  /** Tells every screen in the stack that shared values changed beneath it (a save from another phone). */
+  sharedValuesChanged(): void;
 }
 
 /** Where a screen instance sits: its route key in the stack. */

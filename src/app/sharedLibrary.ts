@@ -1,4 +1,3 @@
-import { isTimeOut } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { decodeManagedLibraries, encodeManagedLibraries, withoutManaged } from '../parental/managedLibraries';
@@ -14,8 +13,9 @@ import {
 } from '../parental/settingsDocument';
 import { sharingTexts } from '../parental/sharingTexts';
 import { inform } from './dialogs';
-import { globals, prefKeys, timeLimitParentalDefaultValue, type ManagedLibrary } from './globals';
-import { routes, type RouteStack } from './navigation';
+import { globals, isTimeOut, prefKeys, timeLimitParentalDefaultValue, type ManagedLibrary } from './globals';
+import { routes } from './routes';
+import type { ScreenStack } from './screen';
 import { services } from './services';
 import { t } from './texts';
 
@@ -37,7 +37,7 @@ const logged = (what: string) => (e: unknown) => debugLog(what, e);
  * From a Start on, the device follows its own library's settings document: each newer revision is applied as
  * a save of the parental settings would, once, at once while the app runs and at the next Start otherwise.
  */
-export async function followOwnSettings(library: string, stack: RouteStack): Promise<void> {
+export async function followOwnSettings(library: string, stack: ScreenStack): Promise<void> {
   const sharing = services.sharing;
   if (!sharing || own?.library === library) return;
   own?.stop();
@@ -94,7 +94,7 @@ function writeOwnSave(followed: Followed, save: SettingsSave): void {
 }
 
 /** A save from another phone: the parental settings' effects in their order, then every screen builds again. */
-function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: RouteStack): void {
+function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: ScreenStack): void {
   const wasOut = isTimeOut(
     globals.timePassedTotal ?? 0,
     globals.timeLimitParental ?? timeLimitParentalDefaultValue,
@@ -114,7 +114,7 @@ function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: RouteS
     },
   });
   globals.timeRemaining = save.timeLimitParental - (globals.timePassedTotal ?? 0);
-  for (const entry of stack.snapshot()) entry.state?.sharedValuesChanged();
+  stack.sharedValuesChanged();
   // The home screen that timed out has stopped its timer: a new one counts the new limit.
   if (wasOut && !isTimeOut(globals.timePassedTotal ?? 0, save.timeLimitParental)) stack.push(routes.home);
 }
@@ -130,7 +130,7 @@ let managed: Managed | undefined;
  * The screens show another device's library, which this phone (user `uid`) manages: its settings document is
  * followed, and when that device removes this phone, the phone is told and shows its own lists again.
  */
-export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: RouteStack): void {
+export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: ScreenStack): void {
   stopManaged();
   globals.managedLibrary = { library: library.library, label: library.label };
   const sharing = services.sharing;
@@ -143,7 +143,7 @@ export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: 
       (data) => {
         if (managed !== followed) return;
         followed.latest = readSettingsDocument(data);
-        for (const entry of stack.snapshot()) entry.state?.sharedValuesChanged();
+        stack.sharedValuesChanged();
       },
       logged(`settings document of ${library.library}`),
     ),
@@ -169,7 +169,7 @@ function stopManaged(): void {
   managed = undefined;
 }
 
-function removedFrom(library: Managed, stack: RouteStack): void {
+function removedFrom(library: Managed, stack: ScreenStack): void {
   showOwnLibrary();
   services.prefs
     .obtain()
@@ -184,7 +184,7 @@ function removedFrom(library: Managed, stack: RouteStack): void {
   stack.push(routes.home);
   // Owned by the new home screen, so that it shows over it.
   inform({
-    owner: stack.top.key,
+    owner: stack.topKey,
     title: t(sharingTexts.removedTitle),
     content: t(sharingTexts.removedText(library.label)),
     ok: t(sharingTexts.ok),

@@ -46,10 +46,22 @@ let round = 0;
 
 describe('firestore.rules for a shared library', () => {
   let env: RulesTestEnvironment;
-  const as = (who: Who): Db =>
-    (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore() as Db;
+  // One client per user for the whole table: each new client is a new connection to the emulator the suite shares.
+  const clients = new Map<Who, Db>();
+  const as = (who: Who): Db => {
+    let db = clients.get(who);
+    if (!db) {
+      db = (
+        who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)
+      ).firestore() as Db;
+      clients.set(who, db);
+    }
+    return db;
+  };
 
   beforeAll(async () => {
+    // Every refusal closes the SDK's stream with a warning; the verdicts themselves are what this table checks.
+    firebase.firestore.setLogLevel('silent');
     const [host, port] = inject('firestoreEmulatorHost').split(':');
     env = await initializeTestEnvironment({
       projectId: `demo-sharing-${Math.random().toString(36).slice(2, 8)}`,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreStore } from './firestoreStore';
 import { FirestoreSharing, type JoinAnswer, type Manager } from './librarySharing';
-import { emulatorFirestore, emulatorProject } from './storeTestSupport';
+import { emulatorFirestore, emulatorProject, quietSdkLog } from './storeTestSupport';
 
 // The sharing as the app does it, on the emulator with firestore.rules: the child's device, a parent's phone, an administrator.
 type Client = Awaited<ReturnType<typeof emulatorFirestore>>;
@@ -48,9 +48,15 @@ describe('FirestoreSharing on the emulator', () => {
   const nextCode = () => `ZQ${String(++codes).padStart(6, '2').replace(/[01]/g, 'X')}`;
 
   beforeAll(async () => {
+    // Some requests here are refused on purpose; what the sharing made of each refusal is checked.
+    await quietSdkLog();
     admin = await emulatorFirestore(project, 'owner');
     clients.push(admin);
-  });
+    // Each client's first connection costs a busy machine seconds: paid here, not inside a test's time.
+    await Promise.all(
+      ['child', 'parent', 'other'].map(async (uid) => (await user(uid)).store.getAll('videos-none')),
+    );
+  }, 60_000);
   afterAll(async () => {
     for (const c of clients) await c.close();
   });
