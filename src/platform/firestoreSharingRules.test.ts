@@ -30,7 +30,7 @@ const entry = () => ({
   category: 'Songs',
   title: 'A song',
   thumbnail: null,
-  url: 'https://m.youtube.com/watch?v=abc',
+  url: 'https://m.youtube.com/watch?v=abcdefghijk',
   timestamp: Timestamp.fromMillis(1_700_000_000_000),
 });
 

@@ -72,7 +72,7 @@ describe('FirestoreSharing on the emulator', () => {
       category: 'Songs',
       title: 'x',
       thumbnail: null,
-      url: 'https://m.youtube.com/watch?v=abc',
+      url: 'https://m.youtube.com/watch?v=abcdefghijk',
       timestamp: child.store.timestamp(),
     });
     // A taken code is skipped for another draw.
