@@ -94,6 +94,7 @@ describe('the settings document on the child’s device', () => {
     expect(writes).toEqual([
       `${prefKeys.settingsRevision}={"library":"${LIB}","revision":1}`,
       `${prefKeys.timePassedTotal}=0`,
+      `${prefKeys.carriedSeconds}=0`,
       `${prefKeys.timeLimitParental}=30`,
       `${prefKeys.parentalMode}=false`,
     ]);

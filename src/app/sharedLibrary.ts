@@ -1,3 +1,4 @@
+import { restartMinute } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { decodeManagedLibraries, encodeManagedLibraries, withoutManaged } from '../parental/managedLibraries';
@@ -103,6 +104,9 @@ function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: Screen
     timePassedTotal(minutes) {
       globals.timePassedTotal = minutes;
       prefs.setDouble(prefKeys.timePassedTotal, minutes).catch(logged('store timePassedTotal'));
+      // As a save on the device: the count starts again with a whole minute, nothing of the old one carried.
+      restartMinute();
+      prefs.setDouble(prefKeys.carriedSeconds, 0).catch(logged('store carriedSeconds'));
     },
     timeLimitParental(minutes) {
       globals.timeLimitParental = minutes;
