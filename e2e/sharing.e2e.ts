@@ -1,12 +1,13 @@
 // Two phones on the cloud library (the Firebase build on the local Firestore emulator, see
 // playwright.config.ts): the child's device invites a parent's phone, which then manages its lists and time.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
 import { SettingsPage } from './pages/settingsPage';
 import { SharingControl } from './pages/sharingControl';
-import { emulatorDocuments, putDocuments } from './support/emulator';
+import { CLOUD_PROJECT, EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
 import { expect, test } from './support/test';
 
 const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
@@ -31,6 +32,43 @@ test.beforeAll(async () => {
     },
   ]);
 });
+
+/** A code written past the rules, made this many minutes ago by the server's clock (the emulator's own). */
+async function putCode(code: string, library: string, minutesAgo: number): Promise<void> {
+  const name = `projects/${CLOUD_PROJECT}/databases/(default)/documents/codes/${code}`;
+  const created = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+  const response = await fetch(
+    `http://${EMULATOR_HOST}/v1/projects/${CLOUD_PROJECT}/databases/(default)/documents:commit`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        writes: [
+          {
+            update: {
+              name,
+              fields: {
+                library: { stringValue: library },
+                label: { stringValue: 'Ada' },
+                created: { timestampValue: created },
+                usedBy: { nullValue: null },
+              },
+            },
+          },
+        ],
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`emulator: ${response.status} ${await response.text()}`);
+}
+
+/** The serious and critical findings of axe on the page as it is. */
+async function graveFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 let devices = 0;
 const newDevice = (who: string) => `${who}-${process.pid}-${++devices}-${Date.now()}`;
@@ -85,6 +123,7 @@ interface Words {
   removedTitle: string;
   ok: string;
   wrongCode: string;
+  expiredCode: string;
   usedCode: string;
   phoneRemoved: string;
   categoriesTab: 'Categories' | 'Kategoriler';
@@ -101,6 +140,7 @@ const english: Words = {
   removedTitle: 'No longer managed',
   ok: 'OK',
   wrongCode: 'Wrong code: check it and try again.',
+  expiredCode: 'This code has expired: make a new one on the child’s device.',
   usedCode: 'This code has already been used: make a new one on the child’s device.',
   phoneRemoved: 'Phone removed',
   categoriesTab: 'Categories',
@@ -117,6 +157,7 @@ const turkish: Words = {
   removedTitle: 'Artık yönetilmiyor',
   ok: 'TAMAM',
   wrongCode: 'Yanlış kod: kontrol edip yeniden deneyin.',
+  expiredCode: 'Bu kodun süresi doldu: çocuğun cihazında yeni bir kod oluşturun.',
   usedCode: 'Bu kod zaten kullanıldı: çocuğun cihazında yeni bir kod oluşturun.',
   phoneRemoved: 'Telefon kaldırıldı',
   categoriesTab: 'Kategoriler',
@@ -165,6 +206,7 @@ for (const words of [english, turkish]) {
       const invite = await openSharing(child);
       await expect(invite.sharing.button()).toHaveText(words.control);
       const code = await invite.sharing.makeCode('Ada');
+      await expect.poll(() => graveFindings(child)).toEqual([]);
       await invite.settings.backArrow().click();
       await childHome.start();
       await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
@@ -181,10 +223,16 @@ for (const words of [english, turkish]) {
       const join = await openSharing(parent);
       await join.sharing.join('ABCD-2345');
       await expect(join.sharing.message()).toHaveText(words.wrongCode, SLOW);
+      const expired = `XPRD${String(devices).padStart(4, '2').replace(/[01]/g, '9')}`;
+      await putCode(expired, childLibrary, 11);
+      await join.sharing.join(expired);
+      await expect(join.sharing.message()).toHaveText(words.expiredCode, SLOW);
+      await expect(parent.getByTestId('managed-bar')).toHaveCount(0);
       await join.sharing.join(code.toLowerCase());
       await expect(join.settings.stack.toast()).toHaveText(words.joined, SLOW);
       await expect.poll(() => parentHome.stack.top()).toBe('/');
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+      await expect.poll(() => graveFindings(parent)).toEqual([]);
 
       // It files a video under a new category of the child's library.
       await parentHome.start();
