@@ -42,9 +42,7 @@ export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
 }
 
 /** The library the screens show: another device's that this phone manages, or this device's own. */
-export function DeviceLibrary(
-  shown: Pick<Globals, 'udId' | 'freshLibrary' | 'managedLibrary'>,
-): string {
+export function DeviceLibrary(shown: Pick<Globals, 'udId' | 'freshLibrary' | 'managedLibrary'>): string {
   return shown.managedLibrary?.library ?? OwnLibrary(shown);
 }
 
