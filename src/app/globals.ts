@@ -1,5 +1,6 @@
 import type { SearchResultItem } from '../youtube/addressForms';
 import { settings } from '../config/settings';
+import type { TimeRules } from './timeRules';
 
 export const timeLimitParentalDefaultValue = 120.0;
 /** The parental settings slider's range: every limit in force lies within it. */
@@ -23,6 +24,12 @@ export const prefKeys = {
   managedLibraries: 'managedLibraries',
   /** The last revision of its library's settings document that this device applied. */
   settingsRevision: 'settingsRevision',
+  /** The daily allowance and the bedtime, with the time zone they were saved in (JSON). */
+  timeRules: 'timeRules',
+  /** The local day ("YYYY-MM-DD") the count belongs to while the daily allowance is on. */
+  countDay: 'countDay',
+  /** The latest time the time rules have seen (ms since 1970): a clock set back is not believed below it. */
+  clockSeen: 'clockSeen',
 } as const;
 
 /** A library of another device that this phone manages, named by the label of the code it used. */
@@ -55,6 +62,10 @@ export interface Globals {
   freshLibrary: string | undefined;
   /** The other device's library the screens show instead of this device's own; none: its own. */
   managedLibrary: ManagedLibrary | undefined;
+  /** The daily allowance and the bedtime; none: both off. */
+  timeRules: TimeRules | undefined;
+  /** The local day the count belongs to, kept while the daily allowance is on. */
+  countDay: string | undefined;
 }
 
 function initialGlobals(): Globals {
@@ -77,6 +88,8 @@ function initialGlobals(): Globals {
     adUnitId: settings.adUnitId,
     freshLibrary: undefined,
     managedLibrary: undefined,
+    timeRules: undefined,
+    countDay: undefined,
   };
 }
 

@@ -11,6 +11,8 @@ import { scriptedRandom } from '../platform/random';
 import { RecordingUi } from '../platform/ui';
 import { channelDoc, ScriptedStore, videoDoc } from '../platform/scriptedStore';
 import { _VideosScreenState } from './VideosScreenState';
+import { noTimeRules, resetRuleClock, RuleClock } from '../app/timeRules';
+import { followLanguage } from '../app/texts';
 
 const PORTRAIT = { width: 390, height: 844, portrait: true };
 const LANDSCAPE = { width: 844, height: 390, portrait: false };
@@ -55,7 +57,12 @@ beforeEach(() => {
   install();
   setDebugLogSink(() => {});
 });
-afterEach(() => setDebugLogSink(() => {}));
+afterEach(() => {
+  setDebugLogSink(() => {});
+  resetRuleClock();
+  resetGlobals();
+  followLanguage();
+});
 
 describe('the list on screen', () => {
   it('waits for the category query, then lists its result in result order; an error waits again', () => {
@@ -218,6 +225,58 @@ describe('a tap', () => {
       ]);
     },
   );
+
+  it.each([
+    // Istanbul: 22:00, inside a bedtime from 21:00 to 07:00, with time left or out.
+    ['with time left', 0, '2026-12-20T19:00:00Z', 'Red car'],
+    ['with the time out too', 40, '2026-12-20T19:00:00Z', 'Red car'],
+    ['in Turkish', 0, '2026-12-20T19:00:00Z', 'tr'],
+  ])(
+    'a tap at bedtime %s shows the time-out dialog with the bedtime text and plays nothing',
+    (_case, passed, now, lang) => {
+      resetRuleClock(new RuleClock(() => Date.parse(now)));
+      if (lang === 'tr') {
+        globals.languageCode = 'tr_TR';
+        followLanguage();
+      }
+      globals.timePassedTotal = passed;
+      globals.timeLimitParental = 30;
+      globals.timeRules = {
+        ...noTimeRules('Europe/Istanbul'),
+        bedtime: true,
+        bedtimeFrom: 21 * 60,
+        bedtimeTo: 7 * 60,
+      };
+      open().onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
+      expect(globals.url).toBe('');
+      expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
+        lang === 'tr'
+          ? [
+              'Süre doldu !',
+              'Uyku vakti:\n(21:00 - 07:00) video yok !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
+              ['ÇIKIŞ', 'EBEVEYN'],
+            ]
+          : [
+              'Time is out !',
+              'It is bedtime:\n(21:00 - 07:00) no videos !\n\nExit the app or Change Parental Settings',
+              ['EXIT', 'PARENTAL'],
+            ],
+      ]);
+    },
+  );
+
+  it('outside the bedtime a tap plays', () => {
+    resetRuleClock(new RuleClock(() => Date.parse('2026-12-20T10:00:00Z')));
+    globals.timeRules = {
+      ...noTimeRules('Europe/Istanbul'),
+      bedtime: true,
+      bedtimeFrom: 21 * 60,
+      bedtimeTo: 7 * 60,
+    };
+    open().onItemTap({ title: 'Red car', url: `https://m.youtube.com/watch?v=${vid('car1')}` });
+    expect(globals.url).toBe(vid('car1'));
+    expect(ui.dialogs).toEqual([]);
+  });
 
   it('just under the limit plays', () => {
     globals.timePassedTotal = 29.99;

@@ -4,6 +4,7 @@ import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
+import { bedtimeNow, formatMinuteOfDay } from '../app/timeRules';
 import type { Viewport } from '../app/viewport';
 import {
   DeviceLibrary,
@@ -168,6 +169,14 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** A tap on an item of either kind. */
   onItemTap(item: PlayableItem): void {
+    const rules = globals.timeRules;
+    if (rules && bedtimeNow(rules)) {
+      this._showDialog(
+        undefined,
+        t(videosTexts.bedtime(formatMinuteOfDay(rules.bedtimeFrom), formatMinuteOfDay(rules.bedtimeTo))),
+      );
+      return;
+    }
     if (isTimeOut()) {
       this._showDialog(Math.trunc(globals.timeLimitParental ?? timeLimitParentalDefaultValue));
       return;
@@ -284,13 +293,13 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     dialog?.close();
   }
 
-  /** The time-out dialog, given the limit in whole minutes. */
-  _showDialog(minutes: number): void {
+  /** The time-out dialog, given the limit in whole minutes, or at bedtime the bedtime's text in its place. */
+  _showDialog(minutes: number | undefined, bedtimeText?: string): void {
     // Dialogs are drawn above every screen: each button closes it, so that the screen it opens is not hidden under it.
     confirm({
       owner: this.place.key,
       title: t(videosTexts.timeOutTitle),
-      content: t(videosTexts.timeOut(minutes)),
+      content: bedtimeText ?? t(videosTexts.timeOut(minutes ?? 0)),
       yes: t(videosTexts.exitButton),
       no: t(videosTexts.parentalButton),
       onYes: (dialog) => {

@@ -33,6 +33,15 @@ export const videosTexts = {
   deleteVideo: { en: 'Delete video', tr: 'Videoyu sil' },
   videoDeleted: { en: 'Video deleted', tr: 'Video silindi' },
   timeOutTitle: { en: 'Time is out !', tr: 'Süre doldu !' },
+  bedtime: (from: string, to: string) => ({
+    en: 'It is bedtime:\n(' + from + ' - ' + to + ') no videos !\n\nExit the app or Change Parental Settings',
+    tr:
+      'Uyku vakti:\n(' +
+      from +
+      ' - ' +
+      to +
+      ') video yok !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
+  }),
   timeOut: (minutes: number) => ({
     en:
       'Your allowed watching time:\n(' +

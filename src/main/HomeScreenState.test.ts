@@ -12,6 +12,7 @@ import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
 import { resetIdentifier } from './identity';
+import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
 import { resetHomes, restartMinute } from './watchTimer';
 
 function deferred<T>() {
@@ -347,5 +348,164 @@ describe('the home screen', () => {
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(backend.values.get('timePassedTotal')).toBe('51');
+  });
+});
+
+describe('the home screen under the time rules', () => {
+  // Istanbul keeps UTC+3 all year: 20:59 UTC is 23:59 there.
+  const zone = 'Europe/Istanbul';
+  const rulesText = (over: Partial<TimeRules> = {}) =>
+    encodeTimeRules({ ...noTimeRules(zone), dailyReset: true, ...over });
+
+  function startAt(iso: string) {
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance', 'Date'],
+      now: Date.parse(iso),
+    });
+    resetRuleClock();
+  }
+
+  beforeEach(() => {
+    resetGlobals();
+    resetIdentifier();
+    resetHomes();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRuleClock();
+  });
+
+  it.each([
+    ['a later day starts the count again', rulesText(), '2026-12-21T06:00:00Z', 0, '2026-12-21'],
+    ['the same day keeps it', rulesText(), '2026-12-20T20:59:00Z', 50, '2026-12-20'],
+    // The day at Kiritimati (UTC+14) is already the 21st; the rule's zone says the 20th.
+    ['a device moved to another zone keeps it', rulesText(), '2026-12-20T12:00:00Z', 50, '2026-12-20'],
+    [
+      'with the daily rule off it is kept',
+      rulesText({ dailyReset: false }),
+      '2026-12-25T06:00:00Z',
+      50,
+      '2026-12-20',
+    ],
+  ])('settings read: %s', async (_case, rules, now, count, countDay) => {
+    startAt(now);
+    const { backend, home } = setUp({
+      stored: { timePassedTotal: '50', timeLimitParental: '60', timeRules: rules, countDay: '2026-12-20' },
+    });
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('timePassedTotal') ?? '50']).toEqual([
+      count,
+      String(count),
+    ]);
+    expect(backend.values.get('countDay')).toBe(countDay);
+    expect(home.remainingText()).toBe(`Time remaining: ${60 - count} minutes`);
+  });
+
+  it.each([
+    // The stored 40 s are dropped with the old count: the first tick comes a whole minute on.
+    ['a new day clears them', '2026-12-21T06:00:00Z', 60_000, 0],
+    ['the same day takes them up, as without the rule', '2026-12-20T12:00:00Z', 20_000, 50],
+  ])('carried seconds at the settings read: %s', async (_case, now, firstTick, count) => {
+    startAt(now);
+    setUp({
+      stored: { timePassedTotal: '50', timeRules: rulesText(), countDay: '2026-12-20', carriedSeconds: '40' },
+    });
+    await settle();
+    vi.advanceTimersByTime(firstTick - 1);
+    expect(globals.timePassedTotal).toBe(count);
+    vi.advanceTimersByTime(1);
+    expect(globals.timePassedTotal).toBe(count + 1);
+  });
+
+  it('with both rules off the settings read and the ticks write nothing of them', async () => {
+    startAt('2026-12-25T06:00:00Z');
+    const { backend } = setUp({ stored: { timePassedTotal: '50', countDay: '2026-12-20' } });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(51);
+    expect([backend.values.get('countDay'), backend.values.has('clockSeen')]).toEqual(['2026-12-20', false]);
+  });
+
+  it('the first tick of a new day starts the count at 0.0; the next counts on from it', async () => {
+    startAt('2026-12-20T20:59:30Z');
+    const { backend, home } = setUp({
+      stored: {
+        timePassedTotal: '10',
+        timeLimitParental: '60',
+        timeRules: rulesText(),
+        countDay: '2026-12-20',
+      },
+    });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('timePassedTotal')]).toEqual([0, '0']);
+    expect([backend.values.get('countDay'), home.remainingText()]).toEqual([
+      '2026-12-21',
+      'Time remaining: 60 minutes',
+    ]);
+    vi.advanceTimersByTime(60_000);
+    expect(globals.timePassedTotal).toBe(1);
+  });
+
+  it('a time-out that crosses midnight ends with the new day: a new home screen counts from 0.0', async () => {
+    startAt('2026-12-20T20:58:30Z');
+    const { stack, home } = setUp({
+      stored: {
+        timePassedTotal: '2',
+        timeLimitParental: '3',
+        timeRules: rulesText(),
+        countDay: '2026-12-20',
+      },
+    });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    expect([globals.timePassedTotal, names(stack)]).toEqual([3, [routes.home, routes.settings]]);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect([globals.timePassedTotal, names(stack)]).toEqual([0, [routes.home, routes.settings, routes.home]]);
+    expect(home.timer).toBeUndefined();
+    vi.advanceTimersByTime(60_000);
+    expect(globals.timePassedTotal).toBe(1);
+  });
+
+  it('without the daily rule a time-out stays over midnight, as before', async () => {
+    startAt('2026-12-20T20:58:30Z');
+    const { stack } = setUp({
+      stored: { timePassedTotal: '2', timeLimitParental: '3', timeRules: rulesText({ dailyReset: false }) },
+    });
+    await settle();
+    vi.advanceTimersByTime(5 * 60_000);
+    expect([globals.timePassedTotal, names(stack)]).toEqual([3, [routes.home, routes.settings]]);
+  });
+
+  it('a clock set back over midnight gives no second new day', async () => {
+    startAt('2026-12-20T20:59:30Z');
+    const { backend } = setUp({
+      stored: { timePassedTotal: '10', timeRules: rulesText(), countDay: '2026-12-20' },
+    });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    expect(globals.timePassedTotal).toBe(0);
+    vi.advanceTimersByTime(3 * 60_000);
+    vi.setSystemTime(Date.parse('2026-12-20T20:59:30Z'));
+    vi.advanceTimersByTime(2 * 60_000);
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('countDay')]).toEqual([5, '2026-12-21']);
+  });
+
+  it('a bedtime that begins while a video plays opens the settings over it, once; the count goes on', async () => {
+    startAt('2026-12-20T17:59:30Z'); // 20:59:30 in Istanbul
+    const night = rulesText({ dailyReset: false, bedtime: true, bedtimeFrom: 21 * 60, bedtimeTo: 7 * 60 });
+    const { stack } = setUp({ stored: { timePassedTotal: '10', timeRules: night } });
+    await settle();
+    stack.push(routes.categories);
+    stack.push(routes.videos);
+    vi.advanceTimersByTime(60_000);
+    expect([globals.timePassedTotal, names(stack).at(-1)]).toEqual([11, routes.settings]);
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(globals.timePassedTotal).toBe(16);
+    expect(names(stack).filter((n) => n === routes.settings)).toHaveLength(1);
   });
 });

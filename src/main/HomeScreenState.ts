@@ -1,4 +1,4 @@
-import { globals, prefKeys } from '../app/globals';
+import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { inform } from '../app/dialogs';
@@ -12,6 +12,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
 import { identifierKnown, markIdentifierKnown } from './identity';
 import { applyStoredSettings } from './settingsRead';
+import { bedtimeNow, checkDay, ruleClock } from '../app/timeRules';
 import {
   CARRY_SAVE_MS,
   TICK_MS,
@@ -21,6 +22,7 @@ import {
   isCountingHome,
   onMinuteMoved,
   registerHome,
+  restartMinute,
   takeCarriedSeconds,
   unregisterHome,
   untilNextMinute,
@@ -37,6 +39,10 @@ export class HomeScreenState extends ScreenState {
   user: SignedInUser | undefined;
   private waitingForIdentifier = false;
   private libraryRestarted = false;
+  /** Timed out with the daily allowance on: the timer runs on only to find the new day that ends the time-out. */
+  private waitingForDay = false;
+  /** This home screen opened the settings for the bedtime now running. */
+  private bedtimeShown = false;
 
   override initState(): void {
     registerHome(this);
@@ -71,12 +77,15 @@ export class HomeScreenState extends ScreenState {
         debugLog('device locale', e);
         return globals.languageCode;
       });
+      let countStartedAgain = false;
       this.setState(() => {
-        const { identifierKnown: known } = applyStoredSettings(this.prefs!, this.deviceId, locale);
-        if (known) markIdentifierKnown();
+        const read = applyStoredSettings(this.prefs!, this.deviceId, locale);
+        if (read.identifierKnown) markIdentifierKnown();
         else this.waitingForIdentifier = true;
+        countStartedAgain = read.countStartedAgain;
       });
-      takeCarriedSeconds(this.prefs.getString(prefKeys.carriedSeconds));
+      if (countStartedAgain) this.clearCarry();
+      else takeCarriedSeconds(this.prefs.getString(prefKeys.carriedSeconds));
       services.wakeLock.keepAwake().catch((e: unknown) => debugLog('wake lock', e));
     } catch (e) {
       debugLog('settings read', e);
@@ -123,24 +132,90 @@ export class HomeScreenState extends ScreenState {
 
   tick(): void {
     if (!isCountingHome(this)) return;
+    if (this.waitingForDay) return this.tickWhileTimedOut();
     let timedOut = false;
-    this.setState(() => {
-      const counted = countMinute(globals);
-      globals.timePassedTotal = counted.timePassedTotal;
-      globals.timeRemaining = counted.timeRemaining;
-      timedOut = counted.timedOut;
-    });
+    // The first tick of a new day starts the count at 0.0 in place of counting the minute.
+    if (!this.startNewDayIfDue())
+      this.setState(() => {
+        const counted = countMinute(globals);
+        globals.timePassedTotal = counted.timePassedTotal;
+        globals.timeRemaining = counted.timeRemaining;
+        timedOut = counted.timedOut;
+      });
+    this.storeTimePassed();
+    // The minute just counted carries nothing on: a restart right now must not count it again.
+    this.saveCarry();
+    if (timedOut) {
+      if (globals.timeRules?.dailyReset) this.waitingForDay = true;
+      else this.setState(() => this.stopTimer());
+      this.place.stack.push(routes.settings);
+      return;
+    }
+    this.followBedtime();
+  }
+
+  private storeTimePassed(): void {
     const total = globals.timePassedTotal ?? 0;
     void services.prefs
       .obtain()
       .then((p) => p.setDouble(prefKeys.timePassedTotal, total))
       .catch((e: unknown) => debugLog('store timePassedTotal', e));
-    // The minute just counted carries nothing on: a restart right now must not count it again.
-    this.saveCarry();
-    if (timedOut) {
-      this.setState(() => this.stopTimer());
-      this.place.stack.push(routes.settings);
+  }
+
+  /** The new day ends the time-out: a new home screen goes on top and counts again from 0.0. */
+  private tickWhileTimedOut(): void {
+    if (!this.startNewDayIfDue()) return;
+    this.storeTimePassed();
+    this.waitingForDay = false;
+    this.setState(() => this.stopTimer());
+    this.place.stack.push(routes.home);
+  }
+
+  /** With the daily allowance on, a day later than the count's starts it again at 0.0, as a save would. */
+  private startNewDayIfDue(): boolean {
+    const rules = globals.timeRules;
+    if (!rules?.dailyReset && !rules?.bedtime) return false;
+    const now = ruleClock.current.now();
+    this.storePreference(prefKeys.clockSeen, (p) =>
+      p.setDouble(prefKeys.clockSeen, ruleClock.current.latestSeen()),
+    );
+    const day = checkDay(now, rules, globals.countDay);
+    if (day.countDay !== undefined && day.countDay !== globals.countDay) {
+      const countDay = day.countDay;
+      globals.countDay = countDay;
+      this.storePreference(prefKeys.countDay, (p) => p.setString(prefKeys.countDay, countDay));
     }
+    if (!day.newDay) return false;
+    this.setState(() => {
+      globals.timePassedTotal = 0.0;
+      globals.timeRemaining = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+    });
+    this.clearCarry();
+    return true;
+  }
+
+  // As a save does: the new count starts with a whole minute, nothing of the old one carried.
+  private clearCarry(): void {
+    restartMinute();
+    this.storePreference(prefKeys.carriedSeconds, (p) => p.setDouble(prefKeys.carriedSeconds, 0));
+  }
+
+  /** A bedtime that begins opens the settings over whatever shows, once per bedtime and home screen; counting goes on. */
+  private followBedtime(): void {
+    if (!bedtimeNow(globals.timeRules)) {
+      this.bedtimeShown = false;
+      return;
+    }
+    if (this.bedtimeShown) return;
+    this.bedtimeShown = true;
+    this.place.stack.push(routes.settings);
+  }
+
+  private storePreference(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {
+    void services.prefs
+      .obtain()
+      .then(write)
+      .catch((e: unknown) => debugLog(`store ${key}`, e));
   }
 
   private stopTimer(): void {

@@ -7,10 +7,13 @@ import {
 } from '../app/globals';
 import { followLanguage } from '../app/texts';
 import { decodeDouble, type PreferenceStore } from '../platform/preferences';
+import { checkDay, decodeTimeRules, ruleClock } from '../app/timeRules';
 
 export interface SettingsReadResult {
   /** false when neither the device nor the store had an identifier yet. */
   identifierKnown: boolean;
+  /** A new day started the count again at 0.0 (the daily allowance). */
+  countStartedAgain: boolean;
 }
 
 /**
@@ -42,6 +45,7 @@ export function applyStoredSettings(
   globals.timePassedTotal = settings.timePassedTotal;
   globals.timeLimitParental = settings.timeLimitParental;
   globals.parentalMode = settings.parentalMode;
+  const countStartedAgain = readTimeRules(prefs);
   let identifier: string | undefined;
   if (deviceAnswer) {
     void prefs.setString(prefKeys.udid, deviceAnswer);
@@ -54,5 +58,24 @@ export function applyStoredSettings(
   globals.languageCode = locale;
   followLanguage();
   globals.timeRemaining = globals.timeLimitParental - globals.timePassedTotal;
-  return { identifierKnown: identifier !== undefined };
+  return { identifierKnown: identifier !== undefined, countStartedAgain };
+}
+
+/** The time rules and the day the count belongs to; a new day starts the count again, as a save would. */
+function readTimeRules(prefs: PreferenceStore): boolean {
+  globals.timeRules = decodeTimeRules(prefs.getString(prefKeys.timeRules));
+  const stored = prefs.getString(prefKeys.countDay);
+  globals.countDay = stored;
+  // With both rules off nothing is read or written beyond the rules themselves.
+  if (!globals.timeRules?.dailyReset && !globals.timeRules?.bedtime) return false;
+  ruleClock.current.takeSeen(prefs.getDouble(prefKeys.clockSeen));
+  const day = checkDay(ruleClock.current.now(), globals.timeRules, stored);
+  globals.countDay = day.countDay;
+  if (day.countDay !== undefined && day.countDay !== stored)
+    void prefs.setString(prefKeys.countDay, day.countDay);
+  void prefs.setDouble(prefKeys.clockSeen, ruleClock.current.latestSeen());
+  if (!day.newDay) return false;
+  globals.timePassedTotal = 0.0;
+  void prefs.setDouble(prefKeys.timePassedTotal, 0.0);
+  return true;
 }
