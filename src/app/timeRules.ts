@@ -11,6 +11,9 @@ export interface TimeRules {
   timeZone: string;
 }
 
+/** The rules as a parent sets them; the zone is the device's own when they are kept. */
+export type TimeRulesSave = Omit<TimeRules, 'timeZone'>;
+
 export const MINUTES_PER_DAY = 24 * 60;
 export const DEFAULT_BEDTIME_FROM = 20 * 60 + 30;
 export const DEFAULT_BEDTIME_TO = 7 * 60;

@@ -29,6 +29,8 @@ import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './m
 import { settingsTexts } from './parentalTexts';
 import { makeSave, type SettingsSave } from './settingsDocument';
 import { SharingControl, type SharingHost } from './sharingControl';
+import { keepTimeRules, shownTimeRules } from '../app/timeRulesStore';
+import { TimeRulesControl } from './timeRulesControl';
 
 export const SLIDER_MIN = timeLimitSliderMin;
 export const SLIDER_MAX = timeLimitSliderMax;
@@ -70,8 +72,23 @@ export class _SettingsScreenState extends ScreenState {
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
   private stopFollowingLock: (() => void) | undefined;
+  /** The daily allowance and the bedtime, below the rows, behind a challenge of their own. */
+  timeRules: TimeRulesControl | undefined;
 
   override initState(): void {
+    this.timeRules = new TimeRulesControl({
+      current: () => shownTimeRules(globals.timeRules),
+      save: (rules) => {
+        const handle = this.sharedPrefs ?? this.getSharedPrefs();
+        handle
+          .then((p) => {
+            keepTimeRules(rules, p);
+            this.setState();
+          })
+          .catch((e: unknown) => debugLog('settings screen: store timeRules', e));
+      },
+      changed: () => this.setState(),
+    });
     void this.getSharedPrefs();
     this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
     this.readSettings();
@@ -256,6 +273,12 @@ export class _SettingsScreenState extends ScreenState {
   /** The wait text of the longest wait: the prompt's place is kept as large as it, so the keypad never moves. */
   longestWaitText(): string {
     return t(settingsTexts.wait(formatWait(LONGEST_WAIT_MS)));
+  }
+
+  /** The zone the time rules count days and hours in, once a rule is on. */
+  timeRulesZone(): string | undefined {
+    const rules = globals.timeRules;
+    return rules && (rules.dailyReset || rules.bedtime) ? rules.timeZone : undefined;
   }
 
   supportLine(): string {

@@ -39,3 +39,21 @@ export const settingsTexts = {
     tr: 'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: ' + time,
   }),
 } satisfies TextTable;
+
+export const timeRulesTexts = {
+  control: { en: 'Time rules', tr: 'Zaman kuralları' },
+  gatePrompt: {
+    en: 'Enter the numbers to the keypad to open the time rules:',
+    tr: 'Zaman kurallarını açmak için aşağıdaki sayıları tuşlayın:',
+  },
+  dailyReset: { en: 'start the count again each day', tr: 'sayımı her gün yeniden başlat' },
+  bedtime: { en: 'Bedtime: no videos', tr: 'Uyku vakti: video yok' },
+  bedtimeFrom: { en: 'From', tr: 'Başlangıç' },
+  bedtimeTo: { en: 'To', tr: 'Bitiş' },
+  zoneNote: (zone: string) => ({
+    en: 'Days and hours are counted in the time zone ' + zone,
+    tr: 'Günler ve saatler şu saat dilimine göre sayılır: ' + zone,
+  }),
+  saved: { en: 'Time rules saved', tr: 'Zaman kuralları kaydedildi' },
+  wrongPass: { en: 'Time rules not opened - Wrong pass!', tr: 'Zaman kuralları açılmadı - Yanlış şifre !' },
+} satisfies TextTable;

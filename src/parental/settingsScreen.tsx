@@ -8,6 +8,7 @@ import { useBackHandler } from '../app/useBackHandler';
 import { useViewport, type Viewport } from '../app/viewport';
 import { ChallengePrompt, ChallengeWords, KeypadGridView } from './KeypadView';
 import { settingsTexts } from './parentalTexts';
+import { TimeRulesView } from './TimeRulesView';
 import { SLIDER_MAX, SLIDER_MIN, _SettingsScreenState } from './SettingsScreenState';
 import { SharingView } from './SharingView';
 import './settingsScreen.css';
@@ -112,6 +113,14 @@ function buildBody(
         </div>
       )}
       {state.sharing && <SharingView control={state.sharing} viewport={viewport} waitText={waitText} />}
+      {state.timeRules && (
+        <TimeRulesView
+          control={state.timeRules}
+          viewport={viewport}
+          waitText={waitText}
+          zone={state.timeRulesZone()}
+        />
+      )}
     </div>
   );
 }

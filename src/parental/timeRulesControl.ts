@@ -1,0 +1,123 @@
+import { services } from '../app/services';
+import { t } from '../app/texts';
+import {
+  DEFAULT_BEDTIME_FROM,
+  DEFAULT_BEDTIME_TO,
+  parseMinuteOfDay,
+  type TimeRulesSave,
+} from '../app/timeRules';
+import { challengeLock } from './challengeLock';
+import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
+import { timeRulesTexts } from './parentalTexts';
+
+/** What the control asks of its screen. */
+export interface TimeRulesHost {
+  /** The rules in force for the lists shown (this device's, or the managed device's as last read). */
+  current(): TimeRulesSave | undefined;
+  save(rules: TimeRulesSave): void;
+  changed(): void;
+}
+
+/**
+ * The daily allowance and the bedtime, below the parental settings' rows: they open behind a number-word
+ * challenge of their own under the same lock-out, and once open every change is saved as it is made. Passing
+ * the challenge saves nothing else and leaves the screen where it is.
+ */
+export class TimeRulesControl {
+  challenge: NumberWordChallenge | undefined;
+  isOpen = false;
+  rules: TimeRulesSave;
+
+  constructor(private readonly host: TimeRulesHost) {
+    this.rules = this.fromHost();
+  }
+
+  private fromHost(): TimeRulesSave {
+    return (
+      this.host.current() ?? {
+        dailyReset: false,
+        bedtime: false,
+        bedtimeFrom: DEFAULT_BEDTIME_FROM,
+        bedtimeTo: DEFAULT_BEDTIME_TO,
+      }
+    );
+  }
+
+  /** The control's button: asks the challenge, or closes the control. */
+  press(): void {
+    if (this.isOpen) {
+      this.isOpen = false;
+    } else {
+      this.challenge = this.challenge ? undefined : this.newChallenge();
+    }
+    this.host.changed();
+  }
+
+  /** The rules were changed elsewhere (from another phone): the rows show them. */
+  reload(): void {
+    this.rules = this.fromHost();
+    this.host.changed();
+  }
+
+  private newChallenge(): NumberWordChallenge {
+    return new NumberWordChallenge(
+      (outcome) => this.answered(outcome),
+      services.random,
+      () => challengeLock.refusesAnswers(),
+    );
+  }
+
+  private answered(outcome: ChallengeOutcome): void {
+    if (outcome === 'passed') {
+      challengeLock.rightAnswer();
+      this.challenge = undefined;
+      this.rules = this.fromHost();
+      this.isOpen = true;
+    } else {
+      challengeLock.wrongAnswer();
+      services.ui.toast(t(timeRulesTexts.wrongPass));
+      this.challenge = this.newChallenge();
+    }
+    this.host.changed();
+  }
+
+  setDailyReset(on: boolean): void {
+    this.change({ dailyReset: on });
+  }
+
+  setBedtime(on: boolean): void {
+    this.change({ bedtime: on });
+  }
+
+  /** A time field's value ("HH:MM"); anything else leaves the rule as it is. */
+  setBedtimeFrom(text: string): void {
+    const minute = parseMinuteOfDay(text);
+    if (minute === undefined) return this.host.changed();
+    this.change({ bedtimeFrom: minute });
+  }
+
+  setBedtimeTo(text: string): void {
+    const minute = parseMinuteOfDay(text);
+    if (minute === undefined) return this.host.changed();
+    this.change({ bedtimeTo: minute });
+  }
+
+  private change(part: Partial<TimeRulesSave>): void {
+    if (!this.isOpen) return;
+    const next = { ...this.rules, ...part };
+    if (sameRules(next, this.rules)) return;
+    this.rules = next;
+    this.host.save(next);
+    services.ui.toast(t(timeRulesTexts.saved));
+    this.host.changed();
+  }
+}
+
+function sameRules(a: TimeRulesSave, b: TimeRulesSave): boolean {
+  return (
+    a.dailyReset === b.dailyReset &&
+    a.bedtime === b.bedtime &&
+    a.bedtimeFrom === b.bedtimeFrom &&
+    a.bedtimeTo === b.bedtimeTo
+  );
+}
