@@ -38,7 +38,10 @@ export function SettingsScreen({ place }: { place: ScreenPlace }) {
   return (
     <>
       {buildAppBar(state)}
-      <IonContent>{buildBody(state, viewport, slider)}</IonContent>
+      <IonContent scrollY={false}>
+        {/* A scroller of its own that ends above the system bar, so nothing scrolls in under it. */}
+        <div className="settings-scroll">{buildBody(state, viewport, slider)}</div>
+      </IonContent>
     </>
   );
 }
