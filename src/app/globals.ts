@@ -30,6 +30,8 @@ export const prefKeys = {
   countDay: 'countDay',
   /** The latest time the time rules have seen (ms since 1970): a clock set back is not believed below it. */
   clockSeen: 'clockSeen',
+  /** The last revision of the time rules in that document that this device applied. */
+  timeRulesRevision: 'timeRulesRevision',
 } as const;
 
 /** A library of another device that this phone manages, named by the label of the code it used. */

@@ -8,10 +8,14 @@ import { globals, prefKeys, resetGlobals } from './globals';
 import { RouteStack, routes, type RouteName, type ScreenKind } from './navigation';
 import { ScreenState } from './screen';
 import { installServices } from './services';
+import { deviceTimeZone } from './timeRules';
 import {
   followOwnSettings,
   managedSettings,
+  managedTimeRules,
   ownSettingsSaved,
+  ownTimeRulesSaved,
+  saveManagedTimeRules,
   resetSharedLibrary,
   saveManagedSettings,
   showManagedLibrary,
@@ -208,5 +212,99 @@ describe('a managed library on the parent’s phone', () => {
     // Its watchers are stopped: a later delivery changes nothing.
     sharing.deliverSettings(LIB, { revision: 9, timeLimitParental: 30, parentalMode: false });
     expect(managedSettings()).toBeUndefined();
+  });
+});
+
+describe('the time rules in the settings document', () => {
+  let sharing: RecordingSharing;
+  let backend: MemoryTextBackend;
+  let stack: RouteStack;
+  const rules = { dailyReset: true, bedtime: true, bedtimeFrom: 1260, bedtimeTo: 420 };
+
+  function install(values: Record<string, string> = {}) {
+    backend = new MemoryTextBackend(new Map(Object.entries(values)));
+    sharing = new RecordingSharing();
+    installServices({
+      sharing,
+      prefs: new SharedPreferenceService(backend),
+      ui: new RecordingUi(),
+      random: cryptoRandom,
+    });
+    stack = new RouteStack(routes.home, kinds);
+  }
+
+  beforeEach(() => {
+    resetGlobals();
+    resetSharedLibrary();
+    previousSink = setDebugLogSink(() => {});
+    Object.assign(globals, {
+      timePassedTotal: 12,
+      timeLimitParental: 60,
+      parentalMode: true,
+      timeRemaining: 48,
+    });
+  });
+  afterEach(() => {
+    setDebugLogSink(previousSink);
+    installServices({ sharing: undefined });
+  });
+
+  it("are kept on the child's device once, with its own zone, and leave the count and the limit as they are", async () => {
+    // The save of the limit in the document was applied before.
+    install({ [prefKeys.settingsRevision]: JSON.stringify({ library: LIB, revision: 3 }) });
+    await followOwnSettings(LIB, stack);
+    const doc = {
+      revision: 3,
+      timeLimitParental: 60,
+      parentalMode: true,
+      rulesRevision: 1,
+      timeRules: rules,
+    };
+    sharing.deliverSettings(LIB, doc);
+    await settle();
+    expect(globals.timeRules).toEqual({ ...rules, timeZone: deviceTimeZone() });
+    expect(globals.timePassedTotal).toBe(12);
+    expect(JSON.parse(backend.values.get(prefKeys.timeRulesRevision)!)).toEqual({
+      library: LIB,
+      revision: 1,
+    });
+    // A restart: the same revision is not kept again, a newer one is.
+    resetSharedLibrary();
+    globals.timeRules = undefined;
+    await followOwnSettings(LIB, stack);
+    sharing.deliverSettings(LIB, doc);
+    expect(globals.timeRules).toBeUndefined();
+    sharing.deliverSettings(LIB, { ...doc, rulesRevision: 2, timeRules: { ...rules, bedtime: false } });
+    expect(globals).toMatchObject({ timeRules: { bedtime: false } });
+  });
+
+  it('a change on the device is the next rules revision, written alone; a phone that manages writes the one after', async () => {
+    install();
+    await followOwnSettings(LIB, stack);
+    sharing.deliverSettings(LIB, {
+      revision: 2,
+      timeLimitParental: 60,
+      parentalMode: true,
+      rulesRevision: 4,
+      timeRules: rules,
+    });
+    ownTimeRulesSaved({ ...rules, dailyReset: false });
+    expect(sharing.saved.at(-1)).toEqual({
+      library: LIB,
+      data: { rulesRevision: 5, timeRules: { ...rules, dailyReset: false } },
+    });
+
+    resetSharedLibrary();
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack);
+    sharing.deliverSettings(LIB, {
+      revision: 2,
+      timeLimitParental: 60,
+      parentalMode: true,
+      rulesRevision: 5,
+      timeRules: rules,
+    });
+    expect(managedTimeRules()).toEqual(rules);
+    saveManagedTimeRules({ ...rules, bedtimeTo: 480 });
+    expect(sharing.saved.at(-1)?.data).toEqual({ rulesRevision: 6, timeRules: { ...rules, bedtimeTo: 480 } });
   });
 });

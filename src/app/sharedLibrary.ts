@@ -7,8 +7,11 @@ import {
   decodeAppliedRevision,
   encodeAppliedRevision,
   makeSave,
+  nextRulesDocument,
   nextSettingsDocument,
+  readRulesDocument,
   readSettingsDocument,
+  type RulesDocument,
   type SettingsDocument,
   type SettingsSave,
 } from '../parental/settingsDocument';
@@ -19,6 +22,8 @@ import { routes } from './routes';
 import type { ScreenStack } from './screen';
 import { services } from './services';
 import { t } from './texts';
+import type { TimeRulesSave } from './timeRules';
+import { keepTimeRules } from './timeRulesStore';
 
 // The library's settings document on both sides: the device that follows it, the phone that manages it.
 
@@ -26,11 +31,16 @@ interface Followed {
   library: string;
   follower: SettingsFollower;
   stop: () => void;
+  /** The newest time rules' revision seen in the document, and the last one applied here. */
+  rulesLatest: number;
+  rulesApplied: number;
+  prefs: PreferenceStore;
 }
 
 let own: Followed | undefined;
 // A save made on the device before its library was known goes out once the document has been read.
 let waitingSave: SettingsSave | undefined;
+let waitingRules: TimeRulesSave | undefined;
 
 const logged = (what: string) => (e: unknown) => debugLog(what, e);
 
@@ -59,7 +69,15 @@ export async function followOwnSettings(library: string, stack: ScreenStack): Pr
         .catch(logged('store settingsRevision')),
     (save) => applyFromAfar(save, prefs, stack),
   );
-  const followed: Followed = { library, follower, stop: () => {} };
+  const rulesApplied = decodeAppliedRevision(prefs.getString(prefKeys.timeRulesRevision), library) ?? 0;
+  const followed: Followed = {
+    library,
+    follower,
+    stop: () => {},
+    rulesLatest: rulesApplied,
+    rulesApplied,
+    prefs,
+  };
   own = followed;
   let first = true;
   followed.stop = sharing.watchSettings(
@@ -69,15 +87,61 @@ export async function followOwnSettings(library: string, stack: ScreenStack): Pr
       if (data && !doc) debugLog('settings document skipped: its fields do not fit');
       const applied = follower.take(doc);
       if (doc) debugLog(`settings revision ${doc.revision}: ${applied ? 'applied' : 'applied before'}`);
+      takeRules(followed, data, stack);
       if (first) {
         first = false;
         const save = waitingSave;
         waitingSave = undefined;
         if (save) writeOwnSave(followed, save);
+        const rules = waitingRules;
+        waitingRules = undefined;
+        if (rules) writeOwnRules(followed, rules);
       }
     },
     logged('settings document'),
   );
+}
+
+/** Time rules newer than the last applied here are kept as a change on the device would keep them, once. */
+function takeRules(followed: Followed, data: Record<string, unknown> | undefined, stack: ScreenStack): void {
+  const doc = readRulesDocument(data);
+  if (!doc) return;
+  followed.rulesLatest = Math.max(followed.rulesLatest, doc.rulesRevision);
+  if (doc.rulesRevision <= followed.rulesApplied) return;
+  markRulesApplied(followed, doc.rulesRevision);
+  keepTimeRules(doc.timeRules, followed.prefs);
+  debugLog(`time rules revision ${doc.rulesRevision}: applied`);
+  stack.sharedValuesChanged();
+}
+
+function markRulesApplied(followed: Followed, revision: number): void {
+  followed.rulesApplied = revision;
+  void followed.prefs
+    .setString(prefKeys.timeRulesRevision, encodeAppliedRevision({ library: followed.library, revision }))
+    .catch(logged('store timeRulesRevision'));
+}
+
+/** A change of the time rules on the device itself: the document's next rules revision. */
+export function ownTimeRulesSaved(rules: TimeRulesSave): void {
+  if (!services.sharing) return;
+  if (own) writeOwnRules(own, rules);
+  else waitingRules = rules;
+}
+
+function writeOwnRules(followed: Followed, rules: TimeRulesSave): void {
+  const doc = nextRulesDocument(Math.max(followed.rulesLatest, followed.rulesApplied), rules);
+  followed.rulesLatest = doc.rulesRevision;
+  markRulesApplied(followed, doc.rulesRevision);
+  services.sharing
+    ?.saveSettings(followed.library, { ...doc })
+    .catch(logged(`time rules of ${followed.library}`));
+}
+
+/** The server's time, written into and read back from the device's own settings document; none without it. */
+export async function readOwnServerTime(): Promise<number | undefined> {
+  const sharing = services.sharing;
+  if (!sharing || !own) return undefined;
+  return sharing.readServerTime(own.library);
 }
 
 /** A save of the parental settings on the device itself: it becomes the document's next revision. */
@@ -125,6 +189,7 @@ function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: Screen
 
 interface Managed extends ManagedLibrary {
   latest: SettingsDocument | undefined;
+  latestRules: RulesDocument | undefined;
   stops: Array<() => void>;
 }
 
@@ -139,7 +204,7 @@ export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: 
   globals.managedLibrary = { library: library.library, label: library.label };
   const sharing = services.sharing;
   if (!sharing) return;
-  const followed: Managed = { ...library, latest: undefined, stops: [] };
+  const followed: Managed = { ...library, latest: undefined, latestRules: undefined, stops: [] };
   managed = followed;
   followed.stops.push(
     sharing.watchSettings(
@@ -147,6 +212,9 @@ export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: 
       (data) => {
         if (managed !== followed) return;
         followed.latest = readSettingsDocument(data);
+        const rules = readRulesDocument(data);
+        if (rules && rules.rulesRevision >= (followed.latestRules?.rulesRevision ?? 0))
+          followed.latestRules = rules;
         stack.sharedValuesChanged();
       },
       logged(`settings document of ${library.library}`),
@@ -211,10 +279,27 @@ export function saveManagedSettings(save: SettingsSave): void {
     .catch(logged(`settings of ${followed.library}`));
 }
 
+/** The time rules of the managed library as this phone has seen them; none before any was saved. */
+export function managedTimeRules(): TimeRulesSave | undefined {
+  return managed?.latestRules?.timeRules;
+}
+
+/** A change of the time rules made on this phone for the managed library: its next rules revision. */
+export function saveManagedTimeRules(rules: TimeRulesSave): void {
+  const followed = managed;
+  if (!followed || !services.sharing) return;
+  const doc = nextRulesDocument(followed.latestRules?.rulesRevision, rules);
+  followed.latestRules = doc;
+  services.sharing
+    .saveSettings(followed.library, { ...doc })
+    .catch(logged(`time rules of ${followed.library}`));
+}
+
 /** Forgets everything followed (tests start each case from a fresh process). */
 export function resetSharedLibrary(): void {
   own?.stop();
   own = undefined;
   waitingSave = undefined;
+  waitingRules = undefined;
   stopManaged();
 }

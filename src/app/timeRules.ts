@@ -210,6 +210,8 @@ export function parseMinuteOfDay(text: string): number | undefined {
  * back neither starts a day again nor ends a bedtime early. A clock set forward while no server time can be had
  * is taken as it is: nothing on the device alone can tell it from the true time.
  */
+const SERVER_ASK_MS = 60_000;
+
 export class RuleClock {
   private seen = 0;
   private seenAt: number;
@@ -236,6 +238,16 @@ export class RuleClock {
   takeServerTime(ms: number): void {
     if (!Number.isFinite(ms)) return;
     this.server = { ms, at: this.monotonic() };
+  }
+
+  private asked: number | undefined;
+
+  /** Whether the server's time may be asked now: at most once a minute, for all home screens together. */
+  askServer(): boolean {
+    const at = this.monotonic();
+    if (this.asked !== undefined && at - this.asked < SERVER_ASK_MS) return false;
+    this.asked = at;
+    return true;
   }
 
   /** Whether the time comes from a reading of the server's time. */

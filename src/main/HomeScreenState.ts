@@ -6,7 +6,7 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
 import { checkCollectionIfExist, OwnLibrary, openDeviceLibrary } from '../library/library';
-import { followOwnSettings } from '../app/sharedLibrary';
+import { followOwnSettings, readOwnServerTime } from '../app/sharedLibrary';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
@@ -152,6 +152,20 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     this.followBedtime();
+    void this.readServerTime(false);
+  }
+
+  /** The server's time for the time rules: at Start, and after that at most once a minute. */
+  private async readServerTime(atStart: boolean): Promise<void> {
+    if (!globals.timeRules?.dailyReset && !globals.timeRules?.bedtime) return;
+    if (!atStart && !ruleClock.current.askServer()) return;
+    if (atStart) ruleClock.current.askServer();
+    const clock = ruleClock.current;
+    const ms = await readOwnServerTime().catch((e: unknown) => {
+      debugLog('server time', e);
+      return undefined;
+    });
+    if (ms !== undefined && clock === ruleClock.current) clock.takeServerTime(ms);
   }
 
   private storeTimePassed(): void {
@@ -164,6 +178,7 @@ export class HomeScreenState extends ScreenState {
 
   /** The new day ends the time-out: a new home screen goes on top and counts again from 0.0. */
   private tickWhileTimedOut(): void {
+    void this.readServerTime(false);
     if (!this.startNewDayIfDue()) return;
     this.storeTimePassed();
     this.waitingForDay = false;
@@ -270,7 +285,8 @@ export class HomeScreenState extends ScreenState {
     await identifierKnown();
     globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => (this.libraryRestarted = true));
     // Saves made from another phone apply from now on, and one made while the app was closed applies now.
-    void followOwnSettings(OwnLibrary(globals), this.place.stack);
+    // Once the document is followed, the time rules go by the server's time, when it can be had.
+    void followOwnSettings(OwnLibrary(globals), this.place.stack).then(() => this.readServerTime(true));
     // Not waited for: the categories screen's live queries show the copies when they land.
     // Another device's library is filled by that device alone.
     void checkCollectionIfExist(OwnLibrary(globals));

@@ -13,7 +13,10 @@ import {
   followOwnSettings,
   managedSettings,
   ownSettingsSaved,
+  managedTimeRules,
+  ownTimeRulesSaved,
   saveManagedSettings,
+  saveManagedTimeRules,
   showManagedLibrary,
   showOwnLibrary,
 } from '../app/sharedLibrary';
@@ -77,8 +80,10 @@ export class _SettingsScreenState extends ScreenState {
 
   override initState(): void {
     this.timeRules = new TimeRulesControl({
-      current: () => shownTimeRules(globals.timeRules),
+      current: () => (globals.managedLibrary ? managedTimeRules() : shownTimeRules(globals.timeRules)),
       save: (rules) => {
+        if (globals.managedLibrary) return saveManagedTimeRules(rules);
+        ownTimeRulesSaved(rules);
         const handle = this.sharedPrefs ?? this.getSharedPrefs();
         handle
           .then((p) => {
@@ -117,6 +122,7 @@ export class _SettingsScreenState extends ScreenState {
       this.readSettings();
       this.challenge = undefined;
     });
+    this.timeRules?.reload();
   }
 
   private sharingHost(): SharingHost {
@@ -277,6 +283,7 @@ export class _SettingsScreenState extends ScreenState {
 
   /** The zone the time rules count days and hours in, once a rule is on. */
   timeRulesZone(): string | undefined {
+    if (globals.managedLibrary) return undefined;
     const rules = globals.timeRules;
     return rules && (rules.dailyReset || rules.bedtime) ? rules.timeZone : undefined;
   }

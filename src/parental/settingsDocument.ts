@@ -1,4 +1,5 @@
 import { timeLimitSliderMax, timeLimitSliderMin } from '../app/globals';
+import { isMinuteOfDay, type TimeRulesSave } from '../app/timeRules';
 
 /** What one save of the parental settings sets: the limit and kids mode; every save starts the count again. */
 export interface SettingsSave {
@@ -120,4 +121,28 @@ export function nextSettingsDocument(
 
 function sameSave(a: SettingsSave, b: SettingsSave): boolean {
   return a.timeLimitParental === b.timeLimitParental && a.parentalMode === b.parentalMode;
+}
+
+/** The time rules as the settings document carries them, numbered apart from the saves of the limit. */
+export interface RulesDocument {
+  rulesRevision: number;
+  timeRules: TimeRulesSave;
+}
+
+/** The document's time rules, read as hostile: undefined unless they fit what the rules allow. */
+export function readRulesDocument(data: Record<string, unknown> | undefined): RulesDocument | undefined {
+  if (!data) return undefined;
+  const { rulesRevision, timeRules } = data;
+  if (typeof rulesRevision !== 'number' || !Number.isSafeInteger(rulesRevision) || rulesRevision < 1)
+    return undefined;
+  if (typeof timeRules !== 'object' || timeRules === null) return undefined;
+  const { dailyReset, bedtime, bedtimeFrom, bedtimeTo } = timeRules as Record<string, unknown>;
+  if (typeof dailyReset !== 'boolean' || typeof bedtime !== 'boolean') return undefined;
+  if (!isMinuteOfDay(bedtimeFrom) || !isMinuteOfDay(bedtimeTo)) return undefined;
+  return { rulesRevision, timeRules: { dailyReset, bedtime, bedtimeFrom, bedtimeTo } };
+}
+
+/** The fields a change of the time rules writes: the revision after the newest one seen. */
+export function nextRulesDocument(latest: number | undefined, timeRules: TimeRulesSave): RulesDocument {
+  return { rulesRevision: (latest ?? 0) + 1, timeRules: { ...timeRules } };
 }

@@ -402,4 +402,86 @@ describe('firestore.rules for a shared library', () => {
     );
     expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(2)))).toBe('denied');
   });
+
+  describe('the time rules and the clock in the settings document', () => {
+    const rules = (over: Record<string, unknown> = {}) => ({
+      dailyReset: true,
+      bedtime: true,
+      bedtimeFrom: 1260,
+      bedtimeTo: 420,
+      ...over,
+    });
+    const MERGE = { merge: true };
+    const changeRules =
+      (revision: number, over: Record<string, unknown> = {}) =>
+      (db: Db) =>
+        db.doc(`settings/${LIB}`).set({ rulesRevision: revision, timeRules: rules(over) }, MERGE);
+    const writeClock = (clock: unknown) => (db: Db) => db.doc(`settings/${LIB}`).set({ clock }, MERGE);
+
+    it.each<[Who, string, (db: Db) => Promise<unknown>, 'allowed' | 'denied']>([
+      ['owner', 'change the rules as their first revision', changeRules(1), 'allowed'],
+      ['manager', 'change the rules as their first revision', changeRules(1), 'allowed'],
+      ['removed', 'change the rules', changeRules(1), 'denied'],
+      ['stranger', 'change the rules', changeRules(1), 'denied'],
+      ['nobody', 'change the rules', changeRules(1), 'denied'],
+      ['manager', 'skip a revision of the rules', changeRules(2), 'denied'],
+      ['manager', 'a bedtime minute past the day', changeRules(1, { bedtimeTo: 1440 }), 'denied'],
+      ['manager', 'a bedtime minute with a fraction', changeRules(1, { bedtimeFrom: 60.5 }), 'denied'],
+      ['manager', 'a switch that is no bool', changeRules(1, { dailyReset: 'true' }), 'denied'],
+      ['manager', 'a further field in the rules', changeRules(1, { zone: 'UTC' }), 'denied'],
+      [
+        'manager',
+        'a change of the rules that also saves the limit',
+        (db) =>
+          db.doc(`settings/${LIB}`).set({ ...settings(5), rulesRevision: 1, timeRules: rules() }, MERGE),
+        'denied',
+      ],
+      ['owner', "write the server's time", writeClock(now()), 'allowed'],
+      ['manager', "write the server's time", writeClock(now()), 'denied'],
+      ['stranger', "write the server's time", writeClock(now()), 'denied'],
+      [
+        'owner',
+        'write a time of its own choosing',
+        writeClock(Timestamp.fromMillis(Date.now() + 86_400_000)),
+        'denied',
+      ],
+      [
+        'owner',
+        "write the server's time with a change of the limit",
+        (db) => db.doc(`settings/${LIB}`).set({ clock: now(), timeLimitParental: 60 }, MERGE),
+        'denied',
+      ],
+    ])('%s: %s', async (who, _what, request, expected) => {
+      await seed();
+      expect(await verdict(() => request(as(who)))).toBe(expected);
+    });
+
+    it('a save of the limit keeps the rules and the clock, and each counts on by itself', async () => {
+      await seed();
+      const owner = as('owner');
+      const manager = as('manager');
+      expect(await verdict(() => changeRules(1)(manager))).toBe('allowed');
+      expect(await verdict(() => writeClock(now())(owner))).toBe('allowed');
+      expect(await verdict(() => owner.doc(`settings/${LIB}`).set(settings(5), MERGE))).toBe('allowed');
+      expect(await verdict(() => changeRules(2, { bedtime: false })(owner))).toBe('allowed');
+      const doc = await owner.doc(`settings/${LIB}`).get(SERVER);
+      expect(doc.get('revision')).toBe(5);
+      expect(doc.get('rulesRevision')).toBe(2);
+      expect(doc.get('timeRules')).toEqual(rules({ bedtime: false }));
+      expect(doc.get('clock')).toBeInstanceOf(Timestamp);
+    });
+
+    it("the clock and the rules may come before any save, in the owner's first write", async () => {
+      await seed();
+      const fresh = `videos-clock-${round}`;
+      await env.withSecurityRulesDisabled((ctx) =>
+        (ctx.firestore() as Db).doc(`owners/${fresh}`).set({ uid: 'owner' }),
+      );
+      const owner = as('owner');
+      expect(await verdict(() => owner.doc(`settings/${fresh}`).set({ clock: now() }, MERGE))).toBe(
+        'allowed',
+      );
+      expect(await verdict(() => owner.doc(`settings/${fresh}`).set(settings(1), MERGE))).toBe('allowed');
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreStore } from './firestoreStore';
 import { FirestoreSharing, type JoinAnswer, type Manager } from './librarySharing';
 import { emulatorFirestore, emulatorProject, quietSdkLog } from './storeTestSupport';
+import { RuleClock, checkDay, localDay, noTimeRules } from '../app/timeRules';
 
 // The sharing as the app does it, on the emulator with firestore.rules: the child's device, a parent's phone, an administrator.
 type Client = Awaited<ReturnType<typeof emulatorFirestore>>;
@@ -192,6 +193,35 @@ describe('FirestoreSharing on the emulator', () => {
     );
     expect(seen.at(-1)).toEqual({ revision: 1, timeLimitParental: 30, parentalMode: false });
     stop();
+    expect(errors).toEqual([]);
+  });
+
+  it("the server's time, written by the owner and read back, keeps a device clock a day ahead from giving a new day", async () => {
+    const lib = library();
+    const child = await user('child');
+    const parent = await user('parent');
+    await claimed(child, lib);
+    await parent.sharing.join((await child.sharing.makeCode(lib, 'Ada', nextCode))!, 'parent');
+    const before = Date.now();
+    const server = await child.sharing.readServerTime(lib);
+    expect(server).toBeGreaterThan(before - 60_000);
+    expect(server).toBeLessThan(Date.now() + 60_000);
+    // A manager cannot write it: the rules leave the clock to the owner.
+    expect(await parent.sharing.readServerTime(lib)).toBeUndefined();
+
+    const dayAhead = () => Date.now() + 86_400_000;
+    const zone = 'UTC';
+    const rules = { ...noTimeRules(zone), dailyReset: true };
+    const today = localDay(server!, zone);
+    const deviceOnly = new RuleClock(dayAhead);
+    expect(checkDay(deviceOnly.now(), rules, today).newDay).toBe(true);
+    const withServer = new RuleClock(dayAhead);
+    withServer.takeServerTime(server!);
+    expect(checkDay(withServer.now(), rules, today).newDay).toBe(false);
+    // A save of the limit after it keeps the clock in the document.
+    await parent.sharing.saveSettings(lib, { revision: 1, timeLimitParental: 30, parentalMode: false });
+    const later = await child.sharing.readServerTime(lib);
+    expect(later).toBeGreaterThanOrEqual(server!);
     expect(errors).toEqual([]);
   });
 });

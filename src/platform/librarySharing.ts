@@ -53,8 +53,16 @@ export interface LibrarySharing {
     onResult: (data: Record<string, unknown> | undefined) => void,
     onError: (e: unknown) => void,
   ): () => void;
-  /** Writes the settings document whole; resolves once the store has taken it (a refusal goes to the debug log). */
+  /**
+   * Writes the given fields of the settings document, the others kept; resolves once the store has taken it (a
+   * refusal goes to the debug log).
+   */
   saveSettings(library: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * Writes the server's time into the settings document of a library the signed-in user owns and reads it back
+   * from the server: milliseconds since 1970, or undefined when the server could not be had.
+   */
+  readServerTime(library: string): Promise<number | undefined>;
 }
 
 type Open = () => Promise<{ sdk: FirestoreModule; db: Firestore }>;
@@ -204,9 +212,29 @@ export class FirestoreSharing implements LibrarySharing {
   async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
     const { sdk, db } = await this.open();
     checkName(library);
-    sdk.setDoc(sdk.doc(db, SETTINGS, library), { ...data }).catch((e: unknown) => {
+    // Merged: a save of the limit keeps the time rules and the clock, and a change of the rules keeps the save.
+    sdk.setDoc(sdk.doc(db, SETTINGS, library), { ...data }, { merge: true }).catch((e: unknown) => {
       debugLog(`sharing: settings of ${library} refused by the server`, e);
     });
+  }
+
+  async readServerTime(library: string): Promise<number | undefined> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    const ref = sdk.doc(db, SETTINGS, library);
+    try {
+      const write = sdk.setDoc(ref, { clock: sdk.serverTimestamp() }, { merge: true });
+      if (!(await answeredWithin(write, SERVER_ANSWER_MS))) return undefined;
+      const snapshot = await fromServer(() => sdk.getDocFromServer(ref));
+      const clock: unknown = snapshot.get('clock');
+      // Only the server's own timestamp counts; the SDK's local estimate of a pending one never reaches here.
+      if (!(clock instanceof sdk.Timestamp)) return undefined;
+      const ms = clock.toMillis();
+      return Number.isFinite(ms) ? ms : undefined;
+    } catch (e) {
+      debugLog(`sharing: server time for ${library}`, e);
+      return undefined;
+    }
   }
 
   /** A listener started once the SDK is loaded, silent after the returned stop. */
@@ -320,7 +348,15 @@ export class RecordingSharing implements LibrarySharing {
   }
   async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
     this.saved.push({ library, data: { ...data } });
-    this.deliverSettings(library, data);
+    const merged = { ...this.documents.get(library), ...data };
+    this.documents.set(library, merged);
+    this.deliverSettings(library, merged);
+  }
+  private readonly documents = new Map<string, Record<string, unknown>>();
+  /** The server's time the next reads give; undefined: the server cannot be had. */
+  serverTime: number | undefined;
+  async readServerTime(): Promise<number | undefined> {
+    return this.serverTime;
   }
 
   /** The settings document of a library as the store would deliver it now. */
