@@ -57,10 +57,10 @@ test.describe('categories and channels screen', () => {
     ]);
     await expect(categories.title()).toHaveText('Categories & Channels');
     await expect(categories.tab('Categories')).toHaveAttribute('aria-selected', 'true');
-    await expect(categories.rows()).toHaveCount(4);
+    await expect.poll(() => categories.rowCount()).toBe(4);
     await expect.poll(() => categories.rowNames()).toEqual(['Cars', 'Songs', 'cars', 'Cars ']);
     await categories.selectTab('Channels');
-    await expect(categories.rows()).toHaveCount(2);
+    await expect.poll(() => categories.rowCount()).toBe(2);
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV', 'Animals']);
   });
 
@@ -69,7 +69,7 @@ test.describe('categories and channels screen', () => {
       video('a1_________', 'Cars'),
       channel('c1', 'Zoo TV'),
     ]);
-    await expect(categories.rows()).toHaveCount(1);
+    await expect.poll(() => categories.rowCount()).toBe(1);
     await library.put(video('a0_________', 'Birds'), video('a9_________', 'Cars'));
     await expect.poll(() => categories.rowNames()).toEqual(['Birds', 'Cars']);
     await library.remove('a0_________');
@@ -179,7 +179,7 @@ test.describe('categories and channels screen', () => {
       video(`v${String(i).padStart(10, '0')}`, `Category ${i}`),
     );
     const { categories, home } = await startWith(page, many);
-    await expect(categories.rows()).toHaveCount(40);
+    await expect.poll(() => categories.rowCount()).toBe(40);
     await expect(categories.addButton()).toContainText('Add');
     await categories.scrollList(600);
     await expect(categories.addButton()).toHaveCount(0);
@@ -214,7 +214,7 @@ test.describe('categories and channels screen', () => {
       const { categories, videos, home } = await startWith(page, [...CARS, channel('toys', 'Toys TV')], {
         parentalMode: 'false',
       });
-      await expect(categories.rows()).toHaveCount(1);
+      await expect.poll(() => categories.rowCount()).toBe(1);
       await expect(categories.kidsModeIcons()).toHaveCount(1);
       await expect(categories.deleteButtons()).toHaveCount(0);
       await expect(categories.addButton()).toHaveCount(0);
@@ -224,7 +224,7 @@ test.describe('categories and channels screen', () => {
       await categories.selectTab('Categories');
       await categories.open('Cars');
       await expect.poll(() => home.stack.top()).toBe('/videosScreen');
-      await expect(videos.items()).toHaveCount(3);
+      await expect.poll(() => videos.itemCount()).toBe(3);
       await expect(videos.deleteButtons()).toHaveCount(0);
       await expect(videos.addButton()).toHaveCount(0);
       await videos.tap('Blue car');
@@ -427,7 +427,7 @@ test.describe('videos screen in portrait', () => {
     await expect(dialog.getByRole('button')).toHaveText(['DELETE', 'CANCEL']);
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(videos.items()).toHaveCount(3);
+    await expect.poll(() => videos.itemCount()).toBe(3);
 
     await videos.deleteButton('Blue car').click();
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
@@ -455,7 +455,7 @@ test.describe('videos screen in portrait', () => {
       video(`m${String(i).padStart(10, '0')}`, 'Many', `Clip ${i}`),
     );
     const { videos, home } = await openCategory(page, many, 'Many');
-    await expect(videos.items()).toHaveCount(30);
+    await expect.poll(() => videos.itemCount()).toBe(30);
     await expect(videos.addButton()).toContainText('Add Videos');
     await videos.scrollList(800);
     await expect(videos.addButton()).toHaveCount(0);
@@ -478,7 +478,7 @@ test.describe('videos screen in portrait', () => {
     await expect.poll(() => videos.callsOf('destroy')).toHaveLength(1);
     await categories.open('Cars');
     await expect.poll(() => home.stack.top()).toBe('/videosScreen');
-    await expect(videos.items()).toHaveCount(3);
+    await expect.poll(() => videos.itemCount()).toBe(3);
     await expect(videos.playerArea()).toHaveCount(0);
   });
 
@@ -541,11 +541,11 @@ test.describe('videos screen in portrait', () => {
       ]);
       await categories.selectTab('Channels');
       await categories.open('Toys TV');
-      await expect(videos.items()).toHaveCount(3);
+      await expect.poll(() => videos.itemCount()).toBe(3);
       await videos.tap('Puppets');
       await expect(videos.playerTitle()).toHaveText('Puppets');
       await library.remove('toys');
-      await expect(videos.items()).toHaveCount(0);
+      await expect.poll(() => videos.itemCount()).toBe(0);
       // With nothing left to choose from, the end of the video starts nothing.
       await videos.report('ENDED');
       await expect.poll(() => videos.callsOf('loadVideoById')).toEqual([]);
@@ -604,14 +604,14 @@ for (const [locale, toast, text] of [
       await categories.open('Toys TV');
       await expect(videos.stack.toast()).toHaveText(toast);
       await expect(videos.screen().getByTestId('channel-failed')).toHaveText(text);
-      await expect(videos.items()).toHaveCount(0);
+      await expect.poll(() => videos.itemCount()).toBe(0);
       await expect(videos.addButton()).toBeVisible();
 
       await page.unroute('**/youtube-proxy/**');
       await videos.stack.systemBack();
       await categories.selectTab(locale === 'tr-TR' ? 'Kanallar' : 'Channels');
       await categories.open('Toys TV');
-      await expect(videos.items()).toHaveCount(3);
+      await expect.poll(() => videos.itemCount()).toBe(3);
       await expect(videos.screen().getByTestId('channel-failed')).toHaveCount(0);
     });
   });
@@ -764,7 +764,7 @@ for (const [build, baseURL] of [
         await opened.categories.open('Pictures');
         return opened;
       });
-      await expect(videos.items()).toHaveCount(6);
+      await expect.poll(() => videos.itemCount()).toBe(6);
       await expect(videos.screen().getByTestId('thumbnail-error')).toHaveCount(5);
       await expect(videos.screen().locator('img.videos-thumbnail')).toHaveCount(1);
       await expect(videos.thumbnail('Good')).toHaveAttribute(

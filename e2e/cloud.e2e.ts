@@ -203,12 +203,12 @@ test.describe('the cloud library cut off from the emulator', () => {
     const allow = await cutOffEmulator(context);
     await fileFromSearch(page, 'Animal Song 2', 'Songs', true);
     await categories.open('Songs');
-    await expect(videos.items()).toHaveCount(2);
+    await expect.poll(() => videos.itemCount()).toBe(2);
     await videos.deleteButton('Animal Song 1').click();
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect(videos.stack.dialog()).toHaveCount(0);
     await expect(videos.stack.toast()).toHaveText('Video deleted');
-    await expect(videos.items()).toHaveCount(1);
+    await expect.poll(() => videos.itemCount()).toBe(1);
 
     await videos.stack.systemBack();
     await categories.stack.systemBack();

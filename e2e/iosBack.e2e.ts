@@ -26,7 +26,7 @@ async function startWith(page: Page, prefs: Record<string, string> = {}) {
   const home = new HomePage(page);
   await home.start();
   const categories = new CategoriesPage(page);
-  await expect(categories.rows()).toHaveCount(1);
+  await expect.poll(() => categories.rowCount()).toBe(1);
   return { home, categories, videos: new VideosPage(page) };
 }
 
@@ -44,7 +44,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await expect
       .poll(() => home.stack.routes())
       .toEqual(['/', '/categoriesScreen', '/', '/categoriesScreen']);
-    await expect(categories.rows()).toHaveCount(1);
+    await expect.poll(() => categories.rowCount()).toBe(1);
     await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
   });
 
@@ -74,7 +74,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await home.startButton().tap();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
     const categories = new CategoriesPage(page);
-    await expect(categories.rows()).toHaveCount(1);
+    await expect.poll(() => categories.rowCount()).toBe(1);
     await categories.backArrow().tap();
     await home.parentalButton().tap();
     await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
@@ -106,7 +106,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
         .poll(() => home.stack.routes())
         .toEqual(['/', '/categoriesScreen', '/videosScreen', '/categoriesScreen']);
       await categories.open('Cars');
-      await expect(videos.items()).toHaveCount(2);
+      await expect.poll(() => videos.itemCount()).toBe(2);
       await expect(videos.playerArea()).toHaveCount(0);
     });
   }

@@ -66,7 +66,7 @@ for (const j of journeys) {
       await search.backArrow().click();
       await expect.poll(() => categories.rowNames()).toContain(j.category);
       await categories.open(j.category);
-      await expect(videos.items()).toHaveCount(2);
+      await expect.poll(() => videos.itemCount()).toBe(2);
 
       // 5. A tap plays the video from the start; when it ends, a video of the same list follows.
       await videos.tap(j.first);

@@ -33,7 +33,7 @@ test.describe('the watching-time limit holds', () => {
     await home.startButton().tap();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
     await categories.row('Cars').tap();
-    await expect(videos.items()).toHaveCount(1);
+    await expect.poll(() => videos.itemCount()).toBe(1);
     await videos.item('Red car').locator('.videos-item-open').tap();
 
     const dialog = videos.stack.dialog();

@@ -25,7 +25,7 @@ test('a redirect to another host is a failed read: YouTube could not be reached,
   const search = await SearchPage.openFromCategories(page);
   await search.search('moved away');
   await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
-  await expect(search.rows()).toHaveCount(0);
+  await expect.poll(() => search.rowCount()).toBe(0);
   expect(outsideRequests.filter((url) => url.includes('evil.example'))).toEqual([]);
 });
 

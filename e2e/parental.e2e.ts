@@ -227,11 +227,11 @@ test('kids mode saved here hides Add and delete on the categories and videos scr
   const videos = new VideosPage(page);
   const buttons = async (count: number) => {
     await settings.home.start();
-    await expect(categories.rows()).toHaveCount(1);
+    await expect.poll(() => categories.rowCount()).toBe(1);
     await expect(categories.addButton()).toHaveCount(count);
     await expect(categories.deleteButtons()).toHaveCount(count);
     await categories.open('Cars');
-    await expect(videos.items()).toHaveCount(1);
+    await expect.poll(() => videos.itemCount()).toBe(1);
     await expect(videos.addButton()).toHaveCount(count);
     await expect(videos.deleteButtons()).toHaveCount(count);
   };

@@ -19,7 +19,7 @@ async function openCategory(page: Page, entries: TestEntry[], name: string): Pro
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
   await new CategoriesPage(page).row(name).tap();
   const videos = new VideosPage(page);
-  await expect(videos.items()).toHaveCount(entries.length);
+  await expect.poll(() => videos.itemCount()).toBe(entries.length);
   return videos;
 }
 

@@ -36,7 +36,7 @@ async function openCategory(page: Page, entries: TestEntry[] = CARS): Promise<Vi
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
   await new CategoriesPage(page).open('Cars');
   const videos = new VideosPage(page);
-  await expect(videos.items()).toHaveCount(entries.length);
+  await expect.poll(() => videos.itemCount()).toBe(entries.length);
   return videos;
 }
 

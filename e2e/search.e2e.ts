@@ -31,7 +31,7 @@ test.describe('search screen in English', () => {
     await expect(search.toast()).toHaveCount(0);
     expect(requests).toEqual([]);
     await search.searchButton().click();
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
     expect(requests).toHaveLength(1);
   });
 
@@ -46,14 +46,14 @@ test.describe('search screen in English', () => {
     await search.dialog().getByRole('button', { name: 'OK' }).click();
     await expect(search.dialog()).toHaveCount(0);
     await expect(search.helpTitle()).toHaveCount(0);
-    await expect(search.rows()).toHaveCount(0);
+    await expect.poll(() => search.rowCount()).toBe(0);
   });
 
   test('a search without results opens the results dialog', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.search('nothing');
     await expect(search.dialog()).toContainText('No results found !');
-    await expect(search.rows()).toHaveCount(0);
+    await expect.poll(() => search.rowCount()).toBe(0);
   });
 
   test('files videos under a new and then an existing category, and the categories screen shows them at once', async ({
@@ -61,7 +61,7 @@ test.describe('search screen in English', () => {
   }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
     await expect(search.thumbnails().first()).toHaveAttribute('src', picture('anim01_____'));
 
     await search.fileVideo('Animal Song 1');
@@ -235,24 +235,23 @@ test.describe('search screen in English', () => {
   }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
 
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
-    await expect(search.rows()).toHaveCount(18);
-    await expect(search.rowTitles().nth(14)).toHaveText('Animal Song page 1 - 1');
+    await expect.poll(() => search.rowCount()).toBe(18);
+    await expect(search.rowTitle(14)).toHaveText('Animal Song page 1 - 1');
 
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Loading, Please wait...(2)');
-    await expect(search.rows()).toHaveCount(22);
+    await expect.poll(() => search.rowCount()).toBe(22);
     await expect(search.rowTitles().last()).toHaveText('Animal Song page 2 - 4');
-    const sources = await search
-      .thumbnails()
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    expect(sources.slice(14)).toEqual([
-      ...['more01_____', 'more02_____', 'more03_____', 'more04_____'].map(picture),
-      ...['last01_____', 'last02_____', 'last03_____', 'last04_____'].map(picture),
-    ]);
+    await expect
+      .poll(() => search.picturesFrom(14))
+      .toEqual([
+        ...['more01_____', 'more02_____', 'more03_____', 'more04_____'].map(picture),
+        ...['last01_____', 'last02_____', 'last03_____', 'last04_____'].map(picture),
+      ]);
     await expect
       .poll(() =>
         search
@@ -265,20 +264,20 @@ test.describe('search screen in English', () => {
     await search.results().evaluate((el) => el.scrollTo(0, 0));
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('End of the List');
-    await expect(search.rows()).toHaveCount(22);
+    await expect.poll(() => search.rowCount()).toBe(22);
 
     // A new search in the same visit gets no further pages.
     await search.searchFor('animals', 'Animal Song 1');
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('End of the List');
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
 
     await search.backArrow().click();
     await search.categories.addButton().click();
     await search.searchFor('animals', 'Animal Song 1');
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
-    await expect(search.rows()).toHaveCount(18);
+    await expect.poll(() => search.rowCount()).toBe(18);
   });
 });
 
@@ -298,13 +297,13 @@ for (const [locale, title, text, ok] of [
       await search.search('animals');
       await expect(search.dialog().locator('.dialog-title')).toHaveText(title);
       await expect(search.dialog().locator('.dialog-content')).toHaveText(text);
-      await expect(search.rows()).toHaveCount(0);
+      await expect.poll(() => search.rowCount()).toBe(0);
       await search.dialog().getByRole('button', { name: ok }).click();
       await expect(search.dialog()).toHaveCount(0);
 
       await page.unroute('**/youtube-proxy/**');
       await search.searchFor('animals', 'Animal Song 1');
-      await expect(search.rows()).toHaveCount(14);
+      await expect.poll(() => search.rowCount()).toBe(14);
       await expect(search.dialog()).toHaveCount(0);
     });
   });
@@ -314,17 +313,17 @@ test.describe('a new search', () => {
   test('while the list is scrolled down starts at the top and loses no page', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
     await dragList(page, search.results(), 200);
     await expect.poll(() => search.results().evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
     await search.searchButton().click();
     await expect(search.toast()).toHaveText('Please wait...');
-    await expect(search.rows()).toHaveCount(14);
+    await expect.poll(() => search.rowCount()).toBe(14);
     await expect.poll(() => search.results().evaluate((el) => el.scrollTop)).toBe(0);
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
-    await expect(search.rows()).toHaveCount(18);
-    await expect(search.rowTitles().nth(14)).toHaveText('Animal Song page 1 - 1');
+    await expect.poll(() => search.rowCount()).toBe(18);
+    await expect(search.rowTitle(14)).toHaveText('Animal Song page 1 - 1');
   });
 });
 
@@ -460,10 +459,10 @@ test.describe('search screen in Turkish', () => {
     await search.searchFor('animals', 'Animal Song 1');
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Yükleniyor, Lütfen bekleyin... (1)');
-    await expect(search.rows()).toHaveCount(18);
+    await expect.poll(() => search.rowCount()).toBe(18);
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Yükleniyor, Lütfen bekleyin... (2)');
-    await expect(search.rows()).toHaveCount(22);
+    await expect.poll(() => search.rowCount()).toBe(22);
     await search.results().evaluate((el) => el.scrollTo(0, 0));
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Liste Sonu');

@@ -153,7 +153,7 @@ test('a screen back on top is built again with its list where it was left and it
     video(`v${String(i).padStart(10, '0')}`, `Category ${i}`),
   );
   const { categories, search } = await startWith(page, many);
-  await expect(categories.rows()).toHaveCount(40);
+  await expect.poll(() => categories.rowCount()).toBe(40);
   await categories.scrollList(600);
   await categories.scrollList(-60);
   await expect(categories.addButton()).toBeVisible();

@@ -33,6 +33,6 @@ test("a search on a page of today's format lists its results with pictures and f
   await expect.poll(() => categories.rowNames()).toContain('Dinosaurs');
   await categories.open('Dinosaurs');
   const videos = new VideosPage(page);
-  await expect(videos.items()).toHaveCount(1);
+  await expect.poll(() => videos.itemCount()).toBe(1);
   await expect(videos.item('Dinosaurs & Friends')).toBeVisible();
 });

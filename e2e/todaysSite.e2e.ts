@@ -37,7 +37,7 @@ for (const [what, keywords] of [
     const sent = siteRequestsOf(page);
     await search.search(keywords);
     await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
-    await expect(search.rows()).toHaveCount(0);
+    await expect.poll(() => search.rowCount()).toBe(0);
     const query = `search_query=${encodeURIComponent(keywords)}`;
     expect(sent.map(([method, url]) => [method, url.includes(query)])).toEqual([['GET', true]]);
     const received = await requestsFor(query);
@@ -53,31 +53,30 @@ test("a search of today's site pages on by its paging requests, twice, then the 
   const search = await SearchPage.openFromCategories(page);
   const sent = siteRequestsOf(page);
   await search.searchFor('circus', 'Circus Act 1');
-  await expect(search.rows()).toHaveCount(12);
+  await expect.poll(() => search.rowCount()).toBe(12);
 
   await search.scrollToEnd();
   await expect(search.toast()).toHaveText('Loading, Please wait...(1)');
-  await expect(search.rows()).toHaveCount(16);
-  await expect(search.rowTitles().nth(12)).toHaveText('More Circus 1');
+  await expect.poll(() => search.rowCount()).toBe(16);
+  await expect(search.rowTitle(12)).toHaveText('More Circus 1');
 
   await search.scrollToEnd();
   await expect(search.toast()).toHaveText('Loading, Please wait...(2)');
-  await expect(search.rows()).toHaveCount(20);
+  await expect.poll(() => search.rowCount()).toBe(20);
   await expect(search.rowTitles().last()).toHaveText('Last Circus 4');
-  const sources = await search
-    .thumbnails()
-    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-  expect(sources.slice(10)).toEqual(
-    [
-      ...['circus11___', 'circus12___', 'cirmore01__', 'cirmore02__', 'cirmore03__', 'cirmore04__'],
-      ...['cirlast01__', 'cirlast02__', 'cirlast03__', 'cirlast04__'],
-    ].map(picture),
-  );
+  await expect
+    .poll(() => search.picturesFrom(10))
+    .toEqual(
+      [
+        ...['circus11___', 'circus12___', 'cirmore01__', 'cirmore02__', 'cirmore03__', 'cirmore04__'],
+        ...['cirlast01__', 'cirlast02__', 'cirlast03__', 'cirlast04__'],
+      ].map(picture),
+    );
 
   await search.results().evaluate((el) => el.scrollTo(0, 0));
   await search.scrollToEnd();
   await expect(search.toast()).toHaveText('End of the List');
-  await expect(search.rows()).toHaveCount(20);
+  await expect.poll(() => search.rowCount()).toBe(20);
 
   const client = { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' };
   const bodies = [

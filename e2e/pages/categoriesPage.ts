@@ -1,3 +1,4 @@
+import { rowAt, rowCount } from './rows';
 import type { Page } from '@playwright/test';
 import { Finger, dragList, pointIn } from '../support/touch';
 import { AppStack, screenLayer } from './app';
@@ -38,6 +39,9 @@ export class CategoriesPage {
   rowTitles() {
     return this.screen().locator('.browse-row-title');
   }
+  rowCount(): Promise<number> {
+    return rowCount(this.rows());
+  }
   /** The row names exactly as shown, spaces included. */
   rowNames(): Promise<string[]> {
     return this.screen()
@@ -62,7 +66,7 @@ export class CategoriesPage {
   }
   /** Taps the row at this position (names that differ only by spaces look alike). */
   async openRowAt(index: number): Promise<void> {
-    await this.rows().nth(index).locator('.browse-row-open').click();
+    await rowAt(this.rows(), index).locator('.browse-row-open').click();
   }
   /** Opens a category or channel by its name: the videos screen comes next. */
   async open(name: string): Promise<VideosPage> {
@@ -75,7 +79,7 @@ export class CategoriesPage {
     return new SearchPage(this.page);
   }
   async deleteRowAt(index: number): Promise<void> {
-    await this.rows().nth(index).locator('.browse-row-delete').click();
+    await rowAt(this.rows(), index).locator('.browse-row-delete').click();
   }
   /** A finger swiped sideways over the content: "left" moves toward the channels tab. */
   async swipe(direction: 'left' | 'right'): Promise<void> {

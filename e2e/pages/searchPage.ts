@@ -1,3 +1,4 @@
+import { rowAt, rowCount } from './rows';
 import { expect, type Page, type Route } from '@playwright/test';
 import { openApp, storedPreference } from '../support/test';
 import { Finger, pointIn, settledScrollTop } from '../support/touch';
@@ -72,8 +73,28 @@ export class SearchPage {
   rows() {
     return this.screen().getByTestId('search-row');
   }
+  rowCount(): Promise<number> {
+    return rowCount(this.rows());
+  }
   rowTitles() {
     return this.screen().locator('.search-row-title');
+  }
+  /** The title of the row at this place (from 0), once it is drawn. */
+  rowTitle(index: number) {
+    return rowAt(this.rows(), index).locator('.search-row-title');
+  }
+  /** The picture addresses of the drawn rows after the first `from`, in list order. */
+  picturesFrom(from: number): Promise<string[]> {
+    return this.rows().evaluateAll(
+      (rows, first) =>
+        rows
+          .filter((r) => Number(r.getAttribute('aria-posinset')) > first)
+          .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+          .flatMap((r) =>
+            [...r.querySelectorAll('img.search-thumbnail')].map((i) => (i as HTMLImageElement).src),
+          ),
+      from,
+    );
   }
   rowSwitch(title: string) {
     return this.screen().getByRole('switch', { name: title, exact: true });

@@ -1,3 +1,4 @@
+import { rowCount } from './rows';
 import { expect, type Page } from '@playwright/test';
 import { dragList } from '../support/touch';
 import { AppStack, screenLayer } from './app';
@@ -32,6 +33,9 @@ export class VideosPage {
   }
   titles() {
     return this.screen().locator('.videos-item-title');
+  }
+  itemCount(): Promise<number> {
+    return rowCount(this.items());
   }
   itemTitles(): Promise<string[]> {
     return this.titles().allTextContents();

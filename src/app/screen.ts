@@ -35,6 +35,8 @@ export type StartQuery = (
 export interface LiveQueryOptions {
   /** Another screen reads what this query delivers: it stays live while the screen is covered. */
   whileCovered?: boolean;
+  /** The screen drops the result while covered: back on top, the result is delivered again even when unchanged. */
+  forgetWhileCovered?: boolean;
 }
 
 /** Runs after the page's next frame (a task later where there are no frames to wait for). */
@@ -62,6 +64,7 @@ class LiveQuery {
     private readonly onError: (error: unknown) => void,
     readonly whileCovered: boolean,
     private readonly covered: () => boolean,
+    private readonly forgetWhileCovered = false,
   ) {}
 
   run(): void {
@@ -109,6 +112,7 @@ class LiveQuery {
   pause(): void {
     this.stopStore?.();
     this.stopStore = undefined;
+    if (this.forgetWhileCovered) this.last = undefined;
   }
 
   resume(): void {
@@ -170,6 +174,7 @@ export abstract class ScreenState {
       onError,
       options.whileCovered === true,
       () => this.isCovered,
+      options.forgetWhileCovered === true,
     );
     if (!this.mounted) return () => {};
     this.queries.add(query);

@@ -1,4 +1,5 @@
 import { globals } from '../app/globals';
+import { RowMemory } from '../app/rowMemory';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
@@ -41,6 +42,11 @@ export class CategoriesScreenState extends ScreenState {
   channels: TabQuery = waiting();
   /** Follows the scroll position of the list on screen. */
   readonly scrollController = new ScrollDirection();
+  /** Each tab's measured rows, so that a list built again is laid out as it was. */
+  readonly rowMemory: Record<CategoriesTab, RowMemory> = {
+    categories: new RowMemory(),
+    channels: new RowMemory(),
+  };
   private stops: (() => void)[] = [];
 
   override initState(): void {

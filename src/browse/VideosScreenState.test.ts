@@ -541,10 +541,32 @@ describe('under another screen', () => {
     state.onStateChange('ENDED');
     expect(player.calls).toEqual([{ call: 'pauseVideo' }, { call: 'pauseVideo' }]);
     stack.pop();
+    // Back on top, the screen reads its entries again.
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars', 'A'), videoDoc(vid('b'), 'Cars', 'B')]);
     state.onStateChange('ENDED');
     expect(player.calls.slice(2)).toEqual([
       { call: 'loadVideoById', videoId: vid('b'), startSeconds: 0 },
       { call: 'setScaleMode', mode: 'none' },
+    ]);
+  });
+
+  it('lets go of its entries while covered and reads them again on top; a video ending meanwhile waits for them', () => {
+    install(scriptedRandom(1));
+    const state = open();
+    const cars = [videoDoc(vid('a'), 'Cars', 'A'), videoDoc(vid('b'), 'Cars', 'B')];
+    store.deliver(CARS, cars);
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
+    const player = makePlayer(state);
+    stack.push(routes.search);
+    expect([state.categoryResult.entries, state.rereading]).toEqual([undefined, true]);
+    stack.pop();
+    state.onStateChange('ENDED');
+    expect(player.calls.filter((c) => c.call === 'loadVideoById')).toEqual([]);
+    store.deliver(CARS, cars);
+    expect(state.categoryResult.entries?.map((e) => e.id)).toEqual([vid('a'), vid('b')]);
+    expect(state.rereading).toBe(false);
+    expect(player.calls.filter((c) => c.call === 'loadVideoById')).toEqual([
+      { call: 'loadVideoById', videoId: vid('b'), startSeconds: 0 },
     ]);
   });
 

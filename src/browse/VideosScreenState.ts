@@ -1,5 +1,6 @@
 import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
 import { routes } from '../app/navigation';
+import { RowMemory } from '../app/rowMemory';
 import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
@@ -56,6 +57,8 @@ export interface VideosView {
   playsVideos: boolean;
   /** One line over the player area: why nothing plays, when the player cannot play at all. */
   playerLine: string | undefined;
+  /** Back on top, the category's entries are being read again: the list area stays blank meanwhile. */
+  rereading: boolean;
 }
 
 /** The player's id of the current video; `url` holds the text after "?v=", which may carry further keys. */
@@ -75,6 +78,12 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   readonly scrollController = new ScrollDirection();
   /** The player reported its embedder refused (not the video's fault), until another video is started. */
   private refusedError: string | undefined;
+  /** Each list's measured rows, so that a list built again is laid out as it was. */
+  readonly rowMemory = { category: new RowMemory(), channel: new RowMemory() };
+  /** The category's entries, dropped while covered, are being read again. */
+  rereading = false;
+  /** A video ended while they were: the next one is drawn when they arrive. */
+  private nextWhenRead = false;
   /** Videos the player could not play since the screen opened. */
   private readonly failedIds = new Set<string>();
   /** A player view made now plays at once: only for a video just started on this screen while on top. */
@@ -114,6 +123,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
         : this.refusedError !== undefined
           ? t(videosTexts.playerRefused(embedderErrorCode(this.refusedError)))
           : undefined,
+      rereading: this.rereading && !globals.isChannel,
     };
   }
 
@@ -124,6 +134,8 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     this.categoryQuery?.stop();
     this.categoryQuery = undefined;
     this.categoryResult = { entries: undefined, failed: false };
+    this.rereading = false;
+    this.nextWhenRead = false;
     if (wanted === undefined) return;
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
@@ -131,13 +143,24 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       (onResult, onError) => watchCategoryVideos(DeviceLibrary(globals), wanted, onResult, onError),
       (docs) => {
         if (this.categoryQuery === query)
-          this.setState(() => (this.categoryResult = { entries: readEntries(docs), failed: false }));
+          this.setState(() => {
+            this.categoryResult = { entries: readEntries(docs), failed: false };
+            this.rereading = false;
+          });
+        if (this.categoryQuery === query && this.nextWhenRead) {
+          this.nextWhenRead = false;
+          this.playNext();
+        }
       },
       (e) => {
         debugLog('videos screen: category query', e);
         if (this.categoryQuery === query)
-          this.setState(() => (this.categoryResult = { ...this.categoryResult, failed: true }));
+          this.setState(() => {
+            this.categoryResult = { ...this.categoryResult, failed: true };
+            this.rereading = false;
+          });
       },
+      { forgetWhileCovered: true },
     );
   }
 
@@ -158,11 +181,16 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     });
   }
 
-  // Covered, its player stays paused and starts nothing; back on top, it follows what the screens above changed.
+  // Covered, its player stays paused and starts nothing, and it holds no entries (they are read again back on
+  // top); back on top, it follows what the screens above changed.
   protected override onCoveredChange(covered: boolean): void {
     if (covered) {
       this.startOnCreate = false;
       this.playerController?.pauseVideo();
+      if (this.categoryQuery && this.categoryResult.entries !== undefined) {
+        this.categoryResult = { entries: undefined, failed: false };
+        this.rereading = true;
+      }
     } else this.syncCategoryQuery();
     this.setState();
   }
@@ -255,6 +283,11 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   // A random playable video of the list on screen, leaving out those that failed in this visit; none when only they remain.
   private playNext(): void {
+    // Entries dropped while covered are being read again: the next video is drawn once they are back.
+    if (this.rereading && !globals.isChannel) {
+      this.nextWhenRead = true;
+      return;
+    }
     const list = chooseList(globals.isChannel, this.categoryResult, this.channelVideoList);
     const playable = itemsOf(list).filter((item) => {
       const id = playableVideoId(item.url);

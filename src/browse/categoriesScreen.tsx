@@ -3,6 +3,7 @@ import { add, chevronForward, film, list as listIcon, trash } from 'ionicons/ico
 import { FloatingButton } from '../app/FloatingButton';
 import { globals } from '../app/globals';
 import { InlineIcon } from '../app/InlineIcon';
+import { VirtualRows } from '../app/VirtualRows';
 import { BackArrow } from '../app/BackArrow';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
@@ -18,6 +19,9 @@ import { Progress } from './Progress';
 import { useListScroll } from './useListScroll';
 
 export { CategoriesScreenState };
+
+// A row of one line: 56 high and its divider.
+const ROW_ESTIMATE = 57;
 
 const TABS: { tab: CategoriesTab; icon: string; label: typeof categoriesTexts.categoriesTab }[] = [
   { tab: 'categories', icon: listIcon, label: categoriesTexts.categoriesTab },
@@ -77,28 +81,40 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
           <Progress side={width / 4} label={t(categoriesTexts.loading)} />
         ) : (
           <div key={state.tab} className="categories-list" data-testid="categories-list" {...listScroll}>
-            <ul className="browse-rows">
-              {names.map((name) => (
-                <li className="browse-row" key={name}>
-                  {kidsModeOn ? (
-                    <InlineIcon className="browse-row-lead" icon={tabIcon} />
-                  ) : (
-                    <button
-                      type="button"
-                      className="browse-row-delete"
-                      aria-label={`${t(categoriesTexts.deleteRow)} ${name}`}
-                      onClick={() => state._showDeleteDialog(result, name)}
-                    >
-                      <InlineIcon icon={trash} />
+            <VirtualRows
+              className="browse-rows"
+              count={names.length}
+              estimate={ROW_ESTIMATE}
+              rowKey={(i) => names[i]!}
+              memory={state.rowMemory[state.tab]}
+              paddingStart={10}
+              paddingEnd={30}
+              initialOffset={state.scrollController.position}
+              viewHeight={height}
+              row={(i, row) => {
+                const name = names[i]!;
+                return (
+                  <li className="browse-row" {...row}>
+                    {kidsModeOn ? (
+                      <InlineIcon className="browse-row-lead" icon={tabIcon} />
+                    ) : (
+                      <button
+                        type="button"
+                        className="browse-row-delete"
+                        aria-label={`${t(categoriesTexts.deleteRow)} ${name}`}
+                        onClick={() => state._showDeleteDialog(result, name)}
+                      >
+                        <InlineIcon icon={trash} />
+                      </button>
+                    )}
+                    <button type="button" className="browse-row-open" onClick={() => choose(name)}>
+                      <span className="browse-row-title">{name}</span>
+                      <InlineIcon className="browse-row-chevron" icon={chevronForward} />
                     </button>
-                  )}
-                  <button type="button" className="browse-row-open" onClick={() => choose(name)}>
-                    <span className="browse-row-title">{name}</span>
-                    <InlineIcon className="browse-row-chevron" icon={chevronForward} />
-                  </button>
-                </li>
-              ))}
-            </ul>
+                  </li>
+                );
+              }}
+            />
           </div>
         )}
       </div>

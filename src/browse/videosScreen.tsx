@@ -1,7 +1,8 @@
 import { FloatingButton } from '../app/FloatingButton';
 import { InlineIcon } from '../app/InlineIcon';
+import { VirtualRows, type RowProps } from '../app/VirtualRows';
 import { add, imageOutline, trash } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -29,31 +30,43 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
   );
   const view = state.build(viewport);
   const { layout } = view;
+  const entries = view.list.kind === 'category' ? (view.list.entries ?? []) : [];
+  const items = view.list.kind === 'channel' ? view.list.items : [];
 
   return (
     <div className="videos-screen">
       <div
+        // Entries read again after a cover come into a list built anew, which is put back where it was.
+        key={view.rereading ? 'rereading' : 'list'}
         className="videos-list"
         data-testid="videos-list"
         style={{ paddingTop: layout.listTopSpace }}
         {...listScroll}
       >
-        {view.list.kind === 'category' && view.list.waiting ? (
+        {view.rereading ? null : view.list.kind === 'category' && view.list.waiting ? (
           <Progress side={viewport.width / 4} label={t(videosTexts.loading)} />
         ) : view.channelFailed ? (
           <p className="videos-failed" data-testid="channel-failed">
             {t(videosTexts.channelFailed)}
           </p>
+        ) : view.list.kind === 'category' ? (
+          <Rows
+            state={state}
+            view={view}
+            viewHeight={viewport.height}
+            count={entries.length}
+            rowKey={(i) => entries[i]!.id}
+            row={(i, row) => <CategoryItem row={row} entry={entries[i]!} view={view} state={state} />}
+          />
         ) : (
-          <ul className="videos-items">
-            {view.list.kind === 'category'
-              ? (view.list.entries ?? []).map((entry) => (
-                  <CategoryItem key={entry.id} entry={entry} view={view} state={state} />
-                ))
-              : view.list.items.map((item, index) => (
-                  <ChannelItem key={index} item={item} view={view} state={state} />
-                ))}
-          </ul>
+          <Rows
+            state={state}
+            view={view}
+            viewHeight={viewport.height}
+            count={items.length}
+            rowKey={(i) => i}
+            row={(i, row) => <ChannelItem row={row} item={items[i]!} view={view} state={state} />}
+          />
         )}
       </div>
       {view.url !== '' && (
@@ -98,12 +111,48 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
 interface ItemProps {
   view: VideosView;
   state: _VideosScreenState;
+  row: RowProps;
+}
+
+/** The list of either kind: rows near the view drawn, each about as high as its thumbnail. */
+function Rows({
+  state,
+  view,
+  count,
+  rowKey,
+  row,
+  viewHeight,
+}: {
+  state: _VideosScreenState;
+  view: VideosView;
+  viewHeight: number;
+  count: number;
+  rowKey: (index: number) => Key;
+  row: (index: number, props: RowProps) => ReactNode;
+}) {
+  const { layout } = view;
+  const channel = view.list.kind === 'channel';
+  const width = channel ? layout.channelThumbnailWidth : layout.categoryThumbnailWidth;
+  return (
+    <VirtualRows
+      className="videos-items"
+      count={count}
+      // A thumbnail of 4:3 and the divider.
+      estimate={(width * 3) / 4 + 1}
+      rowKey={rowKey}
+      row={row}
+      memory={channel ? state.rowMemory.channel : state.rowMemory.category}
+      scrollMargin={layout.listTopSpace}
+      initialOffset={state.scrollController.position}
+      viewHeight={viewHeight}
+    />
+  );
 }
 
 // _buildListItemCategories
-function CategoryItem({ entry, view, state }: ItemProps & { entry: FiledEntry }) {
+function CategoryItem({ entry, view, state, row }: ItemProps & { entry: FiledEntry }) {
   return (
-    <li className="videos-item">
+    <li className="videos-item" {...row}>
       <button type="button" className="videos-item-open" onClick={() => state.onItemTap(entry)}>
         <Thumbnail src={entry.thumbnail} width={view.layout.categoryThumbnailWidth} />
         <span className="videos-item-title">{entry.title}</span>
@@ -123,9 +172,9 @@ function CategoryItem({ entry, view, state }: ItemProps & { entry: FiledEntry })
 }
 
 // _buildListItemChannels
-function ChannelItem({ item, view, state }: ItemProps & { item: SearchResultItem }) {
+function ChannelItem({ item, view, state, row }: ItemProps & { item: SearchResultItem }) {
   return (
-    <li className="videos-item">
+    <li className="videos-item" {...row}>
       <button type="button" className="videos-item-open" onClick={() => state.onItemTap(item)}>
         <Thumbnail
           src={item.thumbnail}

@@ -1,3 +1,4 @@
+import { RowMemory } from '../app/rowMemory';
 import { globals } from '../app/globals';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -70,6 +71,9 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   nameField = '';
   searched = false;
   scrollController!: ScrollController;
+  /** The measured rows of the results and of the drawer's list of categories. */
+  readonly rowMemory = new RowMemory();
+  readonly drawerRowMemory = new RowMemory();
   /** Further pages requested during this visit of the screen. */
   scrollPageCount = 0;
   drawerMode: DrawerMode = drawerModes.existingCategories;

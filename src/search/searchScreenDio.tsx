@@ -13,6 +13,7 @@ import { LEFT_EDGE_OWNER } from '../platform/edgeSwipe';
 import { pictureToDraw } from '../youtube/addressForms';
 import { pictureBox } from '../youtube/pictureBox';
 import { InlineIcon } from '../app/InlineIcon';
+import { VirtualRows } from '../app/VirtualRows';
 import {
   characterCount,
   drawerModes,
@@ -139,17 +140,31 @@ function ResultsBody({ state, viewport }: { state: SearchScreenDioState; viewpor
         ref={(el) => state.scrollController.attach(el)}
         onScroll={() => state.scrollController.notify()}
       >
-        {state.videoListTiles.map((item, i) => (
-          <div className="search-row" key={i} data-testid="search-row">
-            <SearchThumbnail address={item.thumbnail} width={thumbnailWidth} />
-            <span className="search-row-title">{item.title}</span>
-            <Switch
-              checked={inputs[i] === true}
-              label={item.title}
-              onChange={(on) => state.onRowSwitch(i, on)}
-            />
-          </div>
-        ))}
+        <VirtualRows
+          as="div"
+          role="list"
+          count={state.videoListTiles.length}
+          // A thumbnail of 4:3, the row's padding and its divider.
+          estimate={(thumbnailWidth * 3) / 4 + 9}
+          rowKey={(i) => i}
+          memory={state.rowMemory}
+          initialOffset={state.scrollController.position.pixels}
+          viewHeight={viewport.height}
+          row={(i, row) => {
+            const item = state.videoListTiles[i]!;
+            return (
+              <div className="search-row" role="listitem" data-testid="search-row" {...row}>
+                <SearchThumbnail address={item.thumbnail} width={thumbnailWidth} />
+                <span className="search-row-title">{item.title}</span>
+                <Switch
+                  checked={inputs[i] === true}
+                  label={item.title}
+                  onChange={(on) => state.onRowSwitch(i, on)}
+                />
+              </div>
+            );
+          }}
+        />
         <div className="search-results-end" />
       </div>
       {!state.drawerOpen && <div className="search-drawer-edge" data-testid="drawer-edge" {...edgeDrag} />}
@@ -176,6 +191,7 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
     },
   });
   const open = state.drawerOpen;
+  const names = state.categoryNames();
   const nameField = useCallback((el: HTMLInputElement | null) => {
     if (el === null) return;
     const refuseOverflow = (e: InputEvent) => {
@@ -212,20 +228,29 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
         ))}
       </div>
       {state.drawerMode === drawerModes.existingCategories ? (
-        <ul className="search-drawer-list" style={{ height: portrait ? (height * 2) / 3 : height / 2 }}>
-          {state.categoryNames().map((name, i) => (
-            <li key={i}>
+        <VirtualRows
+          className="search-drawer-list"
+          scrollsItself
+          style={{ height: portrait ? (height * 2) / 3 : height / 2 }}
+          count={names.length}
+          // A button of 48 and its divider.
+          estimate={49}
+          rowKey={(i) => i}
+          memory={state.drawerRowMemory}
+          viewHeight={portrait ? (height * 2) / 3 : height / 2}
+          row={(i, row) => (
+            <li {...row}>
               <button
                 type="button"
                 className="search-drawer-category"
-                onClick={() => state.onDrawerCategory(name)}
+                onClick={() => state.onDrawerCategory(names[i]!)}
               >
                 <InlineIcon icon={addCircleOutline} />
-                <span>{name}</span>
+                <span>{names[i]}</span>
               </button>
             </li>
-          ))}
-        </ul>
+          )}
+        />
       ) : (
         <div className="search-drawer-form">
           <input

@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test';
+import { CategoriesPage } from './pages/categoriesPage';
+import { DeviceLibrary, video, storedDocuments } from './pages/deviceLibrary';
+import { HomePage } from './pages/homePage';
+import { rowAt } from './pages/rows';
+import { SearchPage } from './pages/searchPage';
+import { VideosPage } from './pages/videosPage';
+import { expect, openApp, test } from './support/test';
+
+const COUNT = 2000;
+const padded = (prefix: string, i: number) => `${prefix}${String(i).padStart(7, '0')}`;
+const titles = (word: string) => Array.from({ length: COUNT }, (_, i) => `${word} ${i + 1}`);
+
+// Two thousand rows take a while to walk through on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
+
+interface SeenRow {
+  title: string;
+  checked: boolean | null;
+}
+
+/**
+ * Scrolls a list from its top to its end (or back), a screen at a time, and reads every row drawn on the way
+ * by its place in the list; fails on a place drawn with two different contents.
+ */
+async function walk(list: Locator, titleSelector: string, down: boolean): Promise<SeenRow[]> {
+  return list.evaluate(
+    async (el, { titleSelector, down }) => {
+      const seen = new Map<number, { title: string; checked: boolean | null }>();
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      el.scrollTop = down ? 0 : el.scrollHeight;
+      for (let step = 0; step < 5000; step++) {
+        await frame();
+        for (const row of el.querySelectorAll('[aria-posinset]')) {
+          const place = Number(row.getAttribute('aria-posinset'));
+          const title = row.querySelector(titleSelector)?.textContent ?? '';
+          const toggle = row.querySelector<HTMLInputElement>('input[role="switch"]');
+          const now = { title, checked: toggle ? toggle.checked : null };
+          const before = seen.get(place);
+          if (before && (before.title !== now.title || before.checked !== now.checked))
+            throw new Error(`row ${place} drawn as ${JSON.stringify(before)} and ${JSON.stringify(now)}`);
+          seen.set(place, now);
+        }
+        const atEnd = down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0;
+        if (atEnd) break;
+        el.scrollTop += down ? el.clientHeight : -el.clientHeight;
+      }
+      return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+    },
+    { titleSelector, down },
+  );
+}
+
+async function openLongCategory(page: Page, prefs: Record<string, string> = {}) {
+  await DeviceLibrary.fixDeviceId(page);
+  await openApp(page, prefs);
+  const names = titles('Long video');
+  await new DeviceLibrary(page).put(...names.map((title, i) => video(padded('long', i), 'Long', title)));
+  const home = new HomePage(page);
+  await home.start();
+  const categories = new CategoriesPage(page);
+  await categories.open('Long');
+  const videos = new VideosPage(page);
+  await expect.poll(() => videos.itemCount()).toBe(COUNT);
+  return { home, categories, videos, names };
+}
+
+test('a videos screen of 2,000 entries keeps their order both ways, its last row plays on a tap, and a screen back on top shows it where it was', async ({
+  page,
+}) => {
+  const { videos, names, home } = await openLongCategory(page);
+  const down = await walk(videos.list(), '.videos-item-title', true);
+  expect(down.map((r) => r.title)).toEqual(names);
+  // At the end: the last row is drawn and plays when tapped.
+  const last = rowAt(videos.items(), COUNT - 1);
+  await expect(last.locator('.videos-item-title')).toHaveText('Long video 2000');
+  await last.locator('.videos-item-open').tap();
+  await expect(videos.playerTitle()).toHaveText('Long video 2000');
+  const up = await walk(videos.list(), '.videos-item-title', false);
+  expect(up.map((r) => r.title)).toEqual(names);
+
+  // Covered, the screen lets go of its entries; back on top it reads them again and is where it was left.
+  // Half way down, then a little back toward the start, which brings the Add button back.
+  await videos.list().evaluate((el) => (el.scrollTop = el.scrollHeight / 2 + 300));
+  await videos.list().evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  await expect(videos.addButton()).toBeVisible();
+  const left = await videos.list().evaluate((el) => el.scrollTop);
+  await expect(videos.items().first()).toBeVisible();
+  const shown = await videos.itemTitles();
+  await videos.addButton().click();
+  await expect.poll(() => home.stack.top()).toBe('/searchScreenDio');
+  await page.goBack();
+  await expect.poll(() => home.stack.top()).toBe('/videosScreen');
+  await expect.poll(() => videos.itemTitles()).toEqual(shown);
+  await expect.poll(() => videos.list().evaluate((el) => el.scrollTop)).toBe(left);
+});
+
+test('keyboard focus goes from the first video of 2,000 to the last through every title in order', async ({
+  page,
+}) => {
+  const { videos, names } = await openLongCategory(page, { parentalMode: 'false' });
+  await page.evaluate(() => {
+    const w = window as unknown as { __focused: string[] };
+    w.__focused = [];
+    document.addEventListener('focusin', (e) => {
+      const title = (e.target as HTMLElement).querySelector?.('.videos-item-title');
+      if (title) w.__focused.push(title.textContent ?? '');
+    });
+  });
+  await rowAt(videos.items(), 0).locator('.videos-item-open').focus();
+  for (let i = 1; i < COUNT; i++) await page.keyboard.press('Tab');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __focused: string[] }).__focused))
+    .toEqual(names);
+});
+
+/** A results page of today's format holding 2,000 videos and no further page. */
+function longResultsPage(): string {
+  const videos = titles('Found video').map((title, i) => ({
+    videoRenderer: {
+      videoId: padded('find', i),
+      title: { runs: [{ text: title }] },
+      thumbnail: {
+        thumbnails: [{ url: `https://i.ytimg.com/vi/${padded('find', i)}/hqdefault.jpg`, width: 480 }],
+      },
+    },
+  }));
+  const data = {
+    contents: { sectionListRenderer: { contents: [{ itemSectionRenderer: { contents: videos } }] } },
+  };
+  return `<!doctype html><html><head><title>long - YouTube</title></head><body><script>var ytInitialData = ${JSON.stringify(data)};</script></body></html>`;
+}
+
+test('2,000 search results keep their order and their switches both ways, and the last one can be filed', async ({
+  page,
+}) => {
+  await page.route(
+    (url) => url.pathname.includes('/results') && url.searchParams.get('search_query') === 'long',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: longResultsPage() }),
+  );
+  await DeviceLibrary.fixDeviceId(page);
+  await openApp(page);
+  await new DeviceLibrary(page).put(video('shelf001___', 'Shelf', 'On the shelf'));
+  await new HomePage(page).start();
+  await new CategoriesPage(page).open('Shelf');
+  const search = new SearchPage(page);
+  await search.videos.addButton().click();
+  await search.searchFor('long', 'Found video 1');
+  await expect.poll(() => search.rowCount()).toBe(COUNT);
+  const names = titles('Found video');
+
+  await search.rowSwitch('Found video 1').click();
+  await expect(search.toast()).toHaveText('Adding to Shelf');
+  const down = await walk(search.results(), '.search-row-title', true);
+  await search.rowSwitch('Found video 2000').click();
+  await expect(search.rowSwitch('Found video 2000')).toBeChecked();
+  const up = await walk(search.results(), '.search-row-title', false);
+  expect(down.map((r) => r.title)).toEqual(names);
+  expect(up.map((r) => r.title)).toEqual(names);
+  const on = (rows: SeenRow[]) => rows.flatMap((r, i) => (r.checked ? [i + 1] : []));
+  expect([on(down), on(up)]).toEqual([[1], [1, COUNT]]);
+  await expect
+    .poll(async () => (await storedDocuments(page)).map((r) => r.id).sort())
+    .toEqual([padded('find', 0), padded('find', COUNT - 1), 'shelf001___']);
+});

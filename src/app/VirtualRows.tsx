@@ -1,0 +1,141 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
+import {
+  Fragment,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+
+import type { RowMemory } from './rowMemory';
+
+/** Given to each row: its measuring ref, its index and its place among all rows for assistive technology. */
+export interface RowProps {
+  ref: (element: Element | null) => void;
+  'data-index': number;
+  'aria-setsize': number;
+  'aria-posinset': number;
+}
+
+export interface VirtualRowsProps {
+  count: number;
+  /** The list scrolls itself; otherwise the element holding it scrolls. */
+  scrollsItself?: boolean;
+  /** A row's height before it is measured. */
+  estimate: number;
+  rowKey: (index: number) => Key;
+  row: (index: number, props: RowProps) => ReactNode;
+  memory?: RowMemory;
+  as?: 'ul' | 'div';
+  role?: 'list';
+  className?: string;
+  style?: CSSProperties;
+  /** Free space before the first row and after the last, drawn as the list's padding. */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Where the list starts inside the scroller. */
+  scrollMargin?: number;
+  /** The scroller's position when the list is built. */
+  initialOffset?: number;
+  /** The scroller's height before it can be measured (the screen's height will do). */
+  viewHeight: number;
+}
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Draws the rows in view and a few beyond, in a list element whose padding stands for the rows not drawn;
+ * rows are measured as drawn. Tab from the last focusable element of a row reaches the next row even
+ * when it was not drawn yet.
+ */
+export function VirtualRows(props: VirtualRowsProps) {
+  const {
+    count,
+    scrollsItself = false,
+    memory,
+    paddingStart = 0,
+    paddingEnd = 0,
+    scrollMargin = 0,
+    as: Tag = 'ul',
+  } = props;
+  const list = useRef<HTMLElement>(null);
+  // A row Tab moves to before the scroll has drawn it: drawn beside the others until the range takes it in.
+  const pinned = useRef<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rangeExtractor = (range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const wanted = pinned.current;
+    if (wanted === undefined || indexes.length === 0) return indexes;
+    if (wanted === indexes[indexes.length - 1]! + 1) return [...indexes, wanted];
+    if (wanted === indexes[0]! - 1) return [wanted, ...indexes];
+    pinned.current = undefined;
+    return indexes;
+  };
+  const virtualizer = useVirtualizer({
+    rangeExtractor,
+    count,
+    // The list's own element is attached before this component's effects run; its holder's ref may not be yet.
+    getScrollElement: () => (scrollsItself ? list.current : (list.current?.parentElement ?? null)),
+    estimateSize: () => props.estimate,
+    getItemKey: props.rowKey,
+    overscan: 4,
+    paddingStart,
+    paddingEnd,
+    scrollMargin,
+    initialOffset: props.initialOffset ?? 0,
+    initialRect: { width: 0, height: props.viewHeight },
+    initialMeasurementsCache: memory?.sizes,
+    onChange: (instance) => {
+      if (memory) memory.sizes = instance.measurementsCache;
+    },
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const total = virtualizer.getTotalSize();
+  const before = first ? first.start - scrollMargin : paddingStart;
+  const after = last ? Math.max(0, total - (last.end - scrollMargin)) : paddingEnd;
+
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (!row || row.parentElement !== e.currentTarget) return;
+    const focusables = row.querySelectorAll<HTMLElement>(FOCUSABLE);
+    const edge = e.shiftKey ? focusables[0] : focusables[focusables.length - 1];
+    const next = Number(row.dataset.index) + (e.shiftKey ? -1 : 1);
+    if (edge !== e.target || next < 0 || next >= count) return;
+    if (e.currentTarget.querySelector(`:scope > [data-index="${next}"]`)) return;
+    e.preventDefault();
+    pinned.current = next;
+    flushSync(redraw);
+    const drawn = e.currentTarget.querySelector(`:scope > [data-index="${next}"]`);
+    const targets = drawn?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [];
+    // Focus scrolls the row into view, and the range then draws it of itself.
+    (e.shiftKey ? targets[targets.length - 1] : targets[0])?.focus();
+  };
+
+  return (
+    <Tag
+      ref={list as RefObject<never>}
+      className={props.className}
+      role={props.role}
+      style={{ ...props.style, paddingTop: before, paddingBottom: after }}
+      onKeyDown={onKeyDown}
+    >
+      {items.map((item) => (
+        <Fragment key={item.key as Key}>
+          {props.row(item.index, {
+            ref: virtualizer.measureElement,
+            'data-index': item.index,
+            'aria-setsize': count,
+            'aria-posinset': item.index + 1,
+          })}
+        </Fragment>
+      ))}
+    </Tag>
+  );
+}

@@ -1,0 +1,6 @@
+import type { VirtualItem } from '@tanstack/react-virtual';
+
+/** What a list measured of its rows, kept by its screen: a list built again is laid out as it was left. */
+export class RowMemory {
+  sizes: VirtualItem[] = [];
+}
