@@ -156,7 +156,8 @@ const BENCH_WRITE = `(() => {
         category: name,
         title: name,
         thumbnail: null,
-        url: 'https://m.youtube.com/watch?v=bench' + i,
+        // A video identifier of YouTube's form: the app lists no other.
+        url: 'https://m.youtube.com/watch?v=bench' + String(i).padStart(6, '0'),
         timestamp: { seconds: 1700000000 + i, nanoseconds: 0 },
       },
     });

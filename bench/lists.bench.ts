@@ -22,10 +22,13 @@ interface Row {
   category: string;
 }
 
-/** `count` videos filed under `category`, identifiers starting with `prefix` (the store lists them by identifier). */
+/**
+ * `count` videos filed under `category`, identifiers of YouTube's form (11 characters, the app lists no other)
+ * starting with `prefix`; the store lists them by identifier.
+ */
 function videos(prefix: string, category: string, count: number): Row[] {
   return Array.from({ length: count }, (_, i) => ({
-    id: `${prefix}${String(i).padStart(5, '0')}`,
+    id: `${prefix}${String(i).padStart(11 - prefix.length, '0')}`,
     category,
   }));
 }
