@@ -5,6 +5,7 @@ import {
   useReducer,
   useRef,
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   type Key,
   type ReactNode,
@@ -45,6 +46,8 @@ export interface VirtualRowsProps {
   viewHeight: number;
 }
 
+/** How far from the drawn rows the focused row may be and still be kept drawn. */
+const NEAR = 12;
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -63,17 +66,25 @@ export function VirtualRows(props: VirtualRowsProps) {
     as: Tag = 'ul',
   } = props;
   const list = useRef<HTMLElement>(null);
-  // A row Tab moves to before the scroll has drawn it: drawn beside the others until the range takes it in.
+  // The row holding the focus, and a row Tab moves to before the scroll has drawn it: both stay drawn, with
+  // the rows between them and the view, so that neither the focus nor a Tab is lost to a row not drawn.
+  const focused = useRef<number | undefined>(undefined);
   const pinned = useRef<number | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rangeExtractor = (range: Range) => {
     const indexes = defaultRangeExtractor(range);
-    const wanted = pinned.current;
-    if (wanted === undefined || indexes.length === 0) return indexes;
-    if (wanted === indexes[indexes.length - 1]! + 1) return [...indexes, wanted];
-    if (wanted === indexes[0]! - 1) return [wanted, ...indexes];
-    pinned.current = undefined;
-    return indexes;
+    if (indexes.length === 0) return indexes;
+    let low = indexes[0]!;
+    let high = indexes[indexes.length - 1]!;
+    for (const kept of [focused, pinned]) {
+      const index = kept.current;
+      if (index === undefined || index >= range.count) continue;
+      if (index >= low - NEAR && index <= high + NEAR) {
+        low = Math.min(low, index);
+        high = Math.max(high, index);
+      } else kept.current = undefined;
+    }
+    return Array.from({ length: high - low + 1 }, (_, i) => low + i);
   };
   const virtualizer = useVirtualizer({
     rangeExtractor,
@@ -100,6 +111,14 @@ export function VirtualRows(props: VirtualRowsProps) {
   const before = first ? first.start - scrollMargin : paddingStart;
   const after = last ? Math.max(0, total - (last.end - scrollMargin)) : paddingEnd;
 
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    focused.current = row && row.parentElement === e.currentTarget ? Number(row.dataset.index) : undefined;
+    pinned.current = undefined;
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = undefined;
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -125,6 +144,8 @@ export function VirtualRows(props: VirtualRowsProps) {
       role={props.role}
       style={{ ...props.style, paddingTop: before, paddingBottom: after }}
       onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {items.map((item) => (
         <Fragment key={item.key as Key}>
