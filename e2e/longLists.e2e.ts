@@ -9,7 +9,7 @@ import { expect, openApp, test } from './support/test';
 
 const COUNT = 2000;
 const padded = (prefix: string, i: number) => `${prefix}${String(i).padStart(7, '0')}`;
-const titles = (word: string) => Array.from({ length: COUNT }, (_, i) => `${word} ${i + 1}`);
+const titles = (word: string, count = COUNT) => Array.from({ length: count }, (_, i) => `${word} ${i + 1}`);
 
 // Two thousand rows take a while to walk through on a loaded machine.
 test.describe.configure({ timeout: 120_000 });
@@ -115,30 +115,88 @@ test('keyboard focus goes from the first video of 2,000 to the last through ever
     .toEqual(names);
 });
 
-/** A results page of today's format holding 2,000 videos and no further page. */
-function longResultsPage(): string {
-  const videos = titles('Found video').map((title, i) => ({
-    videoRenderer: {
-      videoId: padded('find', i),
-      title: { runs: [{ text: title }] },
-      thumbnail: {
-        thumbnails: [{ url: `https://i.ytimg.com/vi/${padded('find', i)}/hqdefault.jpg`, width: 480 }],
+// A search lists at most 1,500 results: 500 from a page, and two further pages in a visit.
+const PAGE = 500;
+const FOUND = 3 * PAGE;
+
+/** The videos of one page of results: the `page`-th 500 of 1,500. */
+function pageOfVideos(page: number) {
+  return titles('Found video', FOUND)
+    .slice(page * PAGE, (page + 1) * PAGE)
+    .map((title, i) => ({
+      videoRenderer: {
+        videoId: padded('find', page * PAGE + i),
+        title: { runs: [{ text: title }] },
+        thumbnail: {
+          thumbnails: [
+            { url: `https://i.ytimg.com/vi/${padded('find', page * PAGE + i)}/hqdefault.jpg`, width: 480 },
+          ],
+        },
       },
-    },
-  }));
-  const data = {
-    contents: { sectionListRenderer: { contents: [{ itemSectionRenderer: { contents: videos } }] } },
-  };
-  return `<!doctype html><html><head><title>long - YouTube</title></head><body><script>var ytInitialData = ${JSON.stringify(data)};</script></body></html>`;
+    }));
 }
 
-test('2,000 search results keep their order and their switches both ways, and the last one can be filed', async ({
-  page,
-}) => {
+/** The contents of a page: its videos, then the token of the next one while there is one. */
+function pageContents(page: number) {
+  const next = (page + 1) * PAGE < FOUND ? `long-page-${page + 1}` : undefined;
+  return [
+    { itemSectionRenderer: { contents: pageOfVideos(page) } },
+    ...(next
+      ? [
+          {
+            continuationItemRenderer: {
+              continuationEndpoint: {
+                commandMetadata: { webCommandMetadata: { sendPost: true, apiUrl: '/youtubei/v1/search' } },
+                continuationCommand: { token: next, request: 'CONTINUATION_REQUEST_TYPE_SEARCH' },
+              },
+            },
+          },
+        ]
+      : []),
+  ];
+}
+
+const CONFIG = {
+  INNERTUBE_API_KEY: 'AIzaFake',
+  INNERTUBE_CONTEXT: {
+    client: { clientName: 'MWEB', clientVersion: '2.20261201.01.00', hl: 'en', gl: 'TR' },
+  },
+};
+
+/** Today's results page holding the first 500 of 1,500 videos; the site gives the others 500 a further page. */
+async function serveLongResults(page: Page): Promise<void> {
   await page.route(
     (url) => url.pathname.includes('/results') && url.searchParams.get('search_query') === 'long',
-    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: longResultsPage() }),
+    (route) => {
+      const data = { contents: { sectionListRenderer: { contents: pageContents(0) } } };
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: `<!doctype html><html><head><title>long - YouTube</title><script>ytcfg.set(${JSON.stringify(CONFIG)});</script></head><body><script>var ytInitialData = ${JSON.stringify(data)};</script></body></html>`,
+      });
+    },
   );
+  await page.route(
+    (url) => url.pathname.includes('/youtubei/v1/search'),
+    (route) => {
+      const token =
+        (JSON.parse(route.request().postData() ?? '{}') as { continuation?: string }).continuation ?? '';
+      const page = Number(/^long-page-(\d)$/.exec(token)?.[1]);
+      if (!page) return route.fallback();
+      const answer = {
+        onResponseReceivedCommands: [
+          { appendContinuationItemsAction: { continuationItems: pageContents(page) } },
+        ],
+      };
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+    },
+  );
+}
+
+test('1,500 search results (the most a search lists) keep their order and their switches both ways, and the last one can be filed', async ({
+  page,
+}) => {
+  await serveLongResults(page);
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page);
   await new DeviceLibrary(page).put(video('shelf001___', 'Shelf', 'On the shelf'));
@@ -147,20 +205,27 @@ test('2,000 search results keep their order and their switches both ways, and th
   const search = new SearchPage(page);
   await search.videos.addButton().click();
   await search.searchFor('long', 'Found video 1');
-  await expect.poll(() => search.rowCount()).toBe(COUNT);
-  const names = titles('Found video');
+  for (let shown = PAGE; shown < FOUND; shown += PAGE) {
+    await expect.poll(() => search.rowCount()).toBe(shown);
+    // Near the end at once; the finger's fling takes it the rest of the way, and the next page comes.
+    await search.results().evaluate((el) => (el.scrollTop = el.scrollHeight - 2 * el.clientHeight));
+    await search.scrollToEnd();
+  }
+  await expect.poll(() => search.rowCount()).toBe(FOUND);
+  const names = titles('Found video', FOUND);
 
+  await search.results().evaluate((el) => (el.scrollTop = 0));
   await search.rowSwitch('Found video 1').click();
   await expect(search.toast()).toHaveText('Adding to Shelf');
   const down = await walk(search.results(), '.search-row-title', true);
-  await search.rowSwitch('Found video 2000').click();
-  await expect(search.rowSwitch('Found video 2000')).toBeChecked();
+  await search.rowSwitch('Found video 1500').click();
+  await expect(search.rowSwitch('Found video 1500')).toBeChecked();
   const up = await walk(search.results(), '.search-row-title', false);
   expect(down.map((r) => r.title)).toEqual(names);
   expect(up.map((r) => r.title)).toEqual(names);
   const on = (rows: SeenRow[]) => rows.flatMap((r, i) => (r.checked ? [i + 1] : []));
-  expect([on(down), on(up)]).toEqual([[1], [1, COUNT]]);
+  expect([on(down), on(up)]).toEqual([[1], [1, FOUND]]);
   await expect
     .poll(async () => (await storedDocuments(page)).map((r) => r.id).sort())
-    .toEqual([padded('find', 0), padded('find', COUNT - 1), 'shelf001___']);
+    .toEqual([padded('find', 0), padded('find', FOUND - 1), 'shelf001___']);
 });

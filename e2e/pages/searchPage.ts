@@ -174,9 +174,12 @@ export class SearchPage {
     ).swipe({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.1, y });
   }
 
-  /** Flings the results list toward its end until it reaches the end it had before (a further page may extend it). */
+  /**
+   * Flings the results list toward its end until it reaches its end (a further page, held back meanwhile, may
+   * extend it after); the end is read again after every fling, as rows drawn for the first time are measured.
+   */
   async scrollToEnd(): Promise<void> {
-    const end = await this.results().evaluate((el) => el.scrollHeight - el.clientHeight);
+    const end = () => this.results().evaluate((el) => el.scrollHeight - el.clientHeight);
     const finger = await Finger.on(this.page);
     const from = await pointIn(this.results(), 0.5, 0.8);
     const to = await pointIn(this.results(), 0.5, 0.3);
@@ -190,8 +193,8 @@ export class SearchPage {
     await this.page.route('**/youtube-proxy/**', hold);
     try {
       // A new fling only once the last one has come to rest: a finger put down at the end would page again.
-      for (let flings = 0; (await settledScrollTop(this.results())) < end; flings++) {
-        if (flings === 5) throw new Error(`the results list does not reach its end (${end})`);
+      for (let flings = 0; (await settledScrollTop(this.results())) < (await end()); flings++) {
+        if (flings === 5) throw new Error(`the results list does not reach its end (${await end()})`);
         await finger.fling(from, to);
       }
     } finally {
