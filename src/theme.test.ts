@@ -49,3 +49,20 @@ describe('the one red', () => {
     expect(page.match(/<meta name="theme-color" content="([^"]+)"/)?.[1]).toBe(ONE_RED);
   });
 });
+
+describe('custom properties', () => {
+  // An undefined variable with no fallback draws nothing, silently: a control loses its colour or border.
+  it("every var(--name) without a fallback is defined in a style sheet or is one of Ionic's", () => {
+    const sheets = cssFiles('src').map((f) => [f, readFileSync(f, 'utf8')] as const);
+    const defined = new Set(
+      sheets.flatMap(([, text]) => [...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]!)),
+    );
+    const undefinedUses = sheets.flatMap(([f, text]) =>
+      [...text.matchAll(/var\(\s*(--[\w-]+)\s*\)/g)]
+        .map((m) => m[1]!)
+        .filter((name) => !defined.has(name) && !name.startsWith('--ion-'))
+        .map((name) => `${f}: ${name}`),
+    );
+    expect(undefinedUses).toEqual([]);
+  });
+});
