@@ -103,6 +103,8 @@ async function secondPhone(browser: Browser, locale: string): Promise<BrowserCon
   return context;
 }
 
+const titlesIn = async (library: string) => (await emulatorDocuments(library)).map((d) => d.data.title);
+
 const categoryNames = async (library: string) =>
   [
     ...new Set(
@@ -126,6 +128,8 @@ interface Words {
   expiredCode: string;
   usedCode: string;
   phoneRemoved: string;
+  deleteVideo: string;
+  videoDeleted: string;
   categoriesTab: 'Categories' | 'Kategoriler';
 }
 
@@ -143,6 +147,8 @@ const english: Words = {
   expiredCode: 'This code has expired: make a new one on the child’s device.',
   usedCode: 'This code has already been used: make a new one on the child’s device.',
   phoneRemoved: 'Phone removed',
+  deleteVideo: 'DELETE',
+  videoDeleted: 'Video deleted',
   categoriesTab: 'Categories',
 };
 
@@ -160,6 +166,8 @@ const turkish: Words = {
   expiredCode: 'Bu kodun süresi doldu: çocuğun cihazında yeni bir kod oluşturun.',
   usedCode: 'Bu kod zaten kullanıldı: çocuğun cihazında yeni bir kod oluşturun.',
   phoneRemoved: 'Telefon kaldırıldı',
+  deleteVideo: 'SİL',
+  videoDeleted: 'Video silindi',
   categoriesTab: 'Kategoriler',
 };
 
@@ -186,7 +194,7 @@ for (const words of [english, turkish]) {
   test.describe(`two phones on the cloud library (${words.locale})`, () => {
     test.use({ locale: words.locale });
 
-    test('the parent’s phone joins with a code, files a video and sets the time; the child’s device follows live, once; removed, the parent is back on its own lists', async ({
+    test('the parent’s phone joins with a code, files a video and sets the time; the child’s device follows live, once; removed while cut off, its next change is refused and it is back on its own lists', async ({
       page: child,
       browser,
     }) => {
@@ -216,6 +224,19 @@ for (const words of [english, turkish]) {
       const parentContext = await secondPhone(browser, words.locale);
       const parent = await parentContext.newPage();
       const parentLibrary = `videos-${newDevice('parent')}`;
+      // The parent's phone has lists of its own already.
+      await putDocuments(parentLibrary, [
+        {
+          id: 'lullaby0001',
+          data: {
+            type: 'category',
+            category: 'Bedtime',
+            title: 'Lullaby',
+            thumbnail: null,
+            url: 'https://m.youtube.com/watch?v=lullaby0001',
+          },
+        },
+      ]);
       const parentHome = new HomePage(parent);
       const parentCategories = new CategoriesPage(parent);
       await openCloudApp(parent, parentLibrary.slice('videos-'.length));
@@ -247,7 +268,7 @@ for (const words of [english, turkish]) {
       await expect(search.toast()).toHaveText(words.adding);
       await expect.poll(() => categoryNames(childLibrary), SLOW).toEqual(['Songs']);
       // The seeding runs only for the phone's own library, which stays as it was.
-      await expect.poll(() => categoryNames(parentLibrary)).toEqual([]);
+      await expect.poll(() => categoryNames(parentLibrary)).toEqual(['Bedtime']);
       await expect.poll(() => childCategories.rowNames(), SLOW).toEqual(['Songs']);
 
       // The limit to 30 with the count started again, and kids mode on: one save, made from afar.
@@ -294,19 +315,46 @@ for (const words of [english, turkish]) {
       await childCategories.stack.systemBack();
       await expect(childHome.remainingTime()).toHaveText(words.remaining(35));
 
-      // The child's device removes the parent's phone, which is told and shows its own lists again.
+      // The parent's phone shows the child's Songs, then loses its connection: the removal cannot reach it.
+      await expect.poll(() => parentHome.stack.top()).toBe('/');
+      await parentHome.start();
+      await expect.poll(() => parentCategories.stack.top(), SLOW).toBe('/categoriesScreen');
+      await parentCategories.selectTab(words.categoriesTab);
+      const parentVideos = await parentCategories.open('Songs');
+      await expect.poll(() => parentVideos.itemTitles(), SLOW).toEqual(['Animal Song 1']);
+      await parentContext.setOffline(true);
+
+      // The child's device removes the parent's phone.
       const removal = await openSharing(child);
       await expect(removal.sharing.managers()).toHaveCount(1, SLOW);
       await removal.sharing.removeButton('Ada').click();
       await expect(removal.settings.stack.toast()).toHaveText(words.phoneRemoved);
       await expect(removal.sharing.managers()).toHaveCount(0, SLOW);
+      await expect
+        .poll(() => emulatorDocuments(`owners/${childLibrary}/managers`).then((d) => d.length), SLOW)
+        .toBe(0);
+
+      // Still showing the child's lists, the parent deletes a video there; back online, the server refuses it.
+      await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
+      await parentVideos.deleteButton('Animal Song 1').click();
+      await parentVideos.stack.dialog().getByRole('button', { name: words.deleteVideo }).click();
+      await expect(parentVideos.stack.toast()).toHaveText(words.videoDeleted);
+      await expect(parentVideos.items()).toHaveCount(0);
+      await parentContext.setOffline(false);
+      await expect
+        .poll(() => debugOf(parent), { timeout: 60_000 })
+        .toMatch(new RegExp(`store delete ${childLibrary}/\\S+ refused by the server`));
+      await expect.poll(() => titlesIn(childLibrary)).toContain('Animal Song 1');
+
+      // The parent's phone is told and shows its own lists again.
       await expect(parentHome.stack.dialog()).toContainText(words.removedTitle, SLOW);
       await parentHome.stack.dialog().getByRole('button', { name: words.ok }).click();
       await expect(parent.getByTestId('managed-bar')).toHaveCount(0);
       await parentHome.start();
       await expect.poll(() => parentCategories.stack.top(), SLOW).toBe('/categoriesScreen');
       await parentCategories.selectTab(words.categoriesTab);
-      await expect.poll(() => parentCategories.rowNames(), SLOW).toEqual([]);
+      await expect.poll(() => parentCategories.rowNames(), SLOW).toEqual(['Bedtime']);
+      await expect.poll(() => titlesIn(childLibrary)).toContain('Animal Song 1');
 
       // The code is spent: entering it again says so and changes nothing.
       await parentCategories.stack.systemBack();

@@ -50,7 +50,10 @@ export class VideosPage {
     return this.screen().locator('.videos-item-delete');
   }
   deleteButton(title: string) {
-    return this.screen().getByRole('button', { name: `Delete video: ${title}` });
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.screen().getByRole('button', {
+      name: new RegExp(`^(Delete video|Videoyu sil): ${escaped}$`),
+    });
   }
   addButton() {
     return this.screen().getByRole('button', { name: /^(Add Videos|Video Ekle)$/ });
