@@ -100,8 +100,9 @@ export function VirtualRows(props: VirtualRowsProps) {
     initialOffset: props.initialOffset ?? 0,
     initialRect: { width: 0, height: props.viewHeight },
     initialMeasurementsCache: memory?.sizes,
+    // Only the rows measured unlike the estimate are kept: a covered screen holds a few, not one per row.
     onChange: (instance) => {
-      if (memory) memory.sizes = instance.measurementsCache;
+      if (memory) memory.sizes = instance.measurementsCache.filter((item) => item.size !== props.estimate);
     },
   });
   const items = virtualizer.getVirtualItems();
