@@ -370,6 +370,7 @@ describe.each(storesUnderTest)('library on the $name store', (impl) => {
       set: (...a) => store.set(...a),
       delete: (...a) => store.delete(...a),
       deleteMany: (...a) => store.deleteMany(...a),
+      setAll: (...a) => store.setAll(...a),
       timestamp: () => store.timestamp(),
       add: (c, d) => {
         adds++;

@@ -184,6 +184,35 @@ describe.each(storesUnderTest)('document store: $name', (impl) => {
     },
   );
 
+  it('a batch lands whole, replacing documents it names, or not at all', async () => {
+    const all = follow('videos-d');
+    await store.set('videos-d', 'a', { n: 0, old: true });
+    await store.setAll('videos-d', [
+      { id: 'a', data: { n: 1 } },
+      { id: 'b', data: { n: 2 } },
+    ]);
+    await all.until((d) => d.length === 2 && d[0]!.data.n === 1 && d[0]!.data.old === undefined);
+    // A value no store can hold, in the second document: neither the first nor the second is written.
+    const refused = [
+      { id: 'c', data: { n: 3 } },
+      { id: 'd', data: { n: () => 4 } },
+    ];
+    await expect(store.setAll('videos-d', refused)).rejects.toThrow();
+    await expect(
+      store.setAll('videos-d', [
+        { id: 'e', data: {} },
+        { id: 'x/y', data: {} },
+      ]),
+    ).rejects.toThrow();
+    await expect(
+      store.setAll(
+        'videos-d',
+        Array.from({ length: 501 }, (_, i) => ({ id: `m${i}`, data: {} })),
+      ),
+    ).rejects.toThrow(/at most 500/);
+    expect(idsOf(await store.getAll('videos-d'))).toEqual(['a', 'b']);
+  });
+
   it.each(['videos/x', '', '..', '__videos__'])('refuses the collection %j', async (collection) => {
     await expect(store.add(collection, {})).rejects.toThrow();
     await expect(store.getAll(collection)).rejects.toThrow();

@@ -60,6 +60,11 @@ export interface DocumentStore {
    * missing; refuses the whole list when one identifier is unusable.
    */
   deleteMany(collection: string, ids: readonly string[]): Promise<void>;
+  /**
+   * Sets these documents (each replacing all its fields) in one write that lands whole or not at all;
+   * resolves once the store has taken it. At most BATCH_LIMIT documents.
+   */
+  setAll(collection: string, docs: readonly DocumentWrite[]): Promise<void>;
   /** The device clock as the store's timestamp, to be written as a field value. */
   timestamp(): StoreTimestamp;
   /**
@@ -70,6 +75,15 @@ export interface DocumentStore {
 }
 
 export type ClaimAnswer = 'mine' | 'taken';
+
+/** One document of a batch: its identifier and all its fields. */
+export interface DocumentWrite {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The most documents one batch may hold: Cloud Firestore's limit of writes per batch. */
+export const BATCH_LIMIT = 500;
 
 /** The device clock, written by the embedded store as a plain { seconds, nanoseconds } record. */
 export class DeviceTime implements StoreTimestamp {

@@ -7,7 +7,9 @@ import {
   isStorableName,
   sameResult,
   unstorableName,
+  BATCH_LIMIT,
   type DocumentStore,
+  type DocumentWrite,
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
@@ -132,6 +134,14 @@ export class EmbeddedStore implements DocumentStore {
     for (const id of ids) this.checkWritable(collection, id);
     // One transaction: a live query re-reads once for all of them.
     await this.db.documents.bulkDelete(ids.map((id): [string, string] => [collection, id]));
+  }
+
+  async setAll(collection: string, docs: readonly DocumentWrite[]): Promise<void> {
+    if (docs.length > BATCH_LIMIT) throw new Error(`a batch holds at most ${BATCH_LIMIT} documents`);
+    for (const d of docs) this.checkWritable(collection, d.id);
+    const rows = docs.map((d) => ({ collection, id: d.id, data: copyFields(d.data) }));
+    // Inside a transaction of its own a failed put aborts every other one, instead of leaving them written.
+    await this.db.transaction('rw', this.db.documents, () => this.db.documents.bulkPut(rows));
   }
 
   timestamp(): StoreTimestamp {

@@ -2,8 +2,10 @@ import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 import { debugLog } from './debugLog';
 import { LazyStore } from './lazyStore';
 import {
+  BATCH_LIMIT,
   type ClaimAnswer,
   DeviceTime,
+  type DocumentWrite,
   isStorableName,
   unstorableName,
   type DocumentStore,
@@ -11,8 +13,6 @@ import {
   type StoredDocument,
   type StoreTimestamp,
 } from './documentStore';
-
-const BATCH_LIMIT = 500;
 
 /** Who owns each device library, one record per collection, as firestore.rules reads them. */
 export const OWNERS = 'owners';
@@ -128,6 +128,15 @@ class FirestoreConnection implements DocumentStore {
       for (const id of ids.slice(from, from + BATCH_LIMIT)) batch.delete(sdk.doc(db, collection, id));
       taken(`delete ${ids.length} in ${collection}`, batch.commit());
     }
+  }
+
+  async setAll(collection: string, docs: readonly DocumentWrite[]): Promise<void> {
+    const { sdk, db } = this;
+    if (docs.length > BATCH_LIMIT) throw new Error(`a batch holds at most ${BATCH_LIMIT} documents`);
+    for (const d of docs) checkNames(collection, d.id);
+    const batch = sdk.writeBatch(db);
+    for (const d of docs) batch.set(sdk.doc(db, collection, d.id), withTimestamps(sdk, d.data));
+    taken(`batch of ${docs.length} in ${collection}`, batch.commit());
   }
 
   /**

@@ -2,6 +2,7 @@ import {
   copyFields,
   DeviceTime,
   type DocumentStore,
+  type DocumentWrite,
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
@@ -64,6 +65,11 @@ export class LazyStore<Loaded extends DocumentStore = DocumentStore> implements 
   async deleteMany(collection: string, ids: readonly string[]): Promise<void> {
     const list = [...ids];
     return (await this.store()).deleteMany(collection, list);
+  }
+
+  async setAll(collection: string, docs: readonly DocumentWrite[]): Promise<void> {
+    const copied = docs.map((d) => ({ id: d.id, data: copyFields(d.data) }));
+    return (await this.store()).setAll(collection, copied);
   }
 
   timestamp(): StoreTimestamp {

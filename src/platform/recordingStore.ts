@@ -43,6 +43,10 @@ export class RecordingStore implements DocumentStore {
     this.collection(name).set(id, data);
   }
 
+  async setAll(name: string, docs: readonly { id: string; data: Record<string, unknown> }[]): Promise<void> {
+    for (const d of docs) await this.set(name, d.id, d.data);
+  }
+
   async delete(name: string, id: string): Promise<void> {
     this.calls.push(['delete', name, id]);
     this.collection(name).delete(id);

@@ -75,6 +75,10 @@ export class ScriptedStore implements DocumentStore {
     return Promise.resolve();
   }
 
+  setAll(): Promise<void> {
+    return Promise.resolve();
+  }
+
   delete(collection: string, id: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.deletes.push({ collection, id, settle: (o) => (o === 'done' ? resolve() : reject(o)) });
