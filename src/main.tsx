@@ -18,6 +18,7 @@ import { platformAppExit } from './platform/appExit';
 import { chooseAuth, chooseDocumentStore, chooseSharing } from './platform/chooseStore';
 import { platformConnectivity } from './platform/connectivity';
 import { capacitorDevice } from './platform/device';
+import { platformFileSharing } from './platform/fileSharing';
 import { NativeHttpClient, ProxyHttpClient } from './platform/http';
 import { choosePlayerService } from './platform/playerPage';
 import { SharedPreferenceService } from './platform/preferences';
@@ -58,6 +59,7 @@ installServices({
   store,
   player: choosePlayerService(Capacitor.getPlatform(), settings),
   sharing: chooseSharing(store),
+  fileSharing: platformFileSharing(),
 });
 // A wait earned by wrong answers at the last run goes on from what remained of it.
 services.prefs

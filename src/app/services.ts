@@ -4,6 +4,7 @@ import type { AuthService } from '../platform/auth';
 import type { ConnectivityService } from '../platform/connectivity';
 import type { DeviceService } from '../platform/device';
 import type { DocumentStore } from '../platform/documentStore';
+import type { FileSharingService } from '../platform/fileSharing';
 import type { HttpClient } from '../platform/http';
 import type { LibrarySharing } from '../platform/librarySharing';
 import type { PlayerService } from '../platform/player';
@@ -28,6 +29,7 @@ export interface Services {
   player: PlayerService;
   /** Only with the cloud library: the phones its owner invites to manage it. */
   sharing: LibrarySharing | undefined;
+  fileSharing: FileSharingService;
 }
 
 const missing = (name: string) =>
@@ -54,6 +56,7 @@ export const services: Services = {
   store: missing('store'),
   player: missing('player'),
   sharing: undefined,
+  fileSharing: missing('fileSharing'),
 } as Services;
 
 export function installServices(chosen: Partial<Services>): void {

@@ -157,7 +157,7 @@ describe('a backup file that is refused whole', () => {
     [
       'a thumbnail on another host',
       withEntry((e) => (e.thumbnail = 'https://evil.example/x.jpg')),
-      { reason: 'badEntry', entry: 2 },
+      { reason: 'badEntry', entry: 2, fields: ['thumbnail'] },
     ],
     [
       'a url on a look-alike host',
@@ -172,29 +172,25 @@ describe('a backup file that is refused whole', () => {
     [
       'an extra field',
       withEntry((e) => (e.admin = true)),
-      { reason: 'badEntry', entry: 2, problem: 'unknown fields admin' },
+      { reason: 'badEntry', entry: 2, fields: ['admin'] },
     ],
     [
       'a missing field',
       withEntry((e) => delete e.thumbnail),
-      { reason: 'badEntry', entry: 2, problem: 'missing fields thumbnail' },
+      { reason: 'badEntry', entry: 2, fields: ['thumbnail'] },
     ],
     ['a missing identifier', withEntry((e) => delete e.id), { reason: 'badEntry', entry: 2 }],
     [
       'an identifier that names another path',
       withEntry((e) => (e.id = '../owners')),
-      { reason: 'badEntry', entry: 2 },
+      { reason: 'badEntry', entry: 2, fields: ['id'] },
     ],
     [
       'a repeated identifier',
       withEntry((e) => (e.id = 'aaaaaaaaaaa')),
       { reason: 'badEntry', entry: 2, problem: '"id" repeats that of entry 1' },
     ],
-    [
-      'a wrong type',
-      withEntry((e) => (e.title = 7)),
-      { reason: 'badEntry', entry: 2, problem: '"title" is not text' },
-    ],
+    ['a wrong type', withEntry((e) => (e.title = 7)), { reason: 'badEntry', entry: 2, fields: ['title'] }],
     ['an unknown kind', withEntry((e) => (e.type = 'playlist')), { reason: 'badEntry', entry: 2 }],
     ['a timestamp as text', withEntry((e) => (e.timestamp = '2024-01-01')), { reason: 'badEntry', entry: 2 }],
     [

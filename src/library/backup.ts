@@ -99,7 +99,7 @@ export type BackupRefusal =
   | { reason: 'notJson' }
   | { reason: 'notBackup' }
   | { reason: 'wrongVersion'; version: unknown }
-  | { reason: 'badEntry'; entry: number; problem: string };
+  | { reason: 'badEntry'; entry: number; problem: string; fields: string[] };
 
 export type BackupReading = { ok: true; entries: DocumentWrite[] } | ({ ok: false } & BackupRefusal);
 
@@ -134,6 +134,7 @@ export function readBackup(text: string, bytes = utf8Size(text), limit = BACKUP_
       reason: 'badEntry',
       entry: index + 1,
       problem,
+      fields: faultyFields(problem),
     });
     if (!isRecord(raw)) return bad('it is not a record');
     const { id, ...data } = raw;
@@ -188,6 +189,15 @@ export async function importEntries(
     added += batch.length;
   }
   return { added, alreadyThere, notWritten: 0 };
+}
+
+/** The names of the fields a problem of the entry check speaks of, in the order it names them. */
+export function faultyFields(problem: string): string[] {
+  const names: string[] = [];
+  for (const m of problem.matchAll(/(?:unknown|missing) fields ([^;]+)|"([^"]+)"/g)) {
+    for (const name of m[1] ? m[1].split(', ') : [m[2]!]) if (!names.includes(name)) names.push(name);
+  }
+  return names;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -23,9 +23,11 @@ import {
 import { OwnLibrary, openDeviceLibrary } from '../library/library';
 import { identifierKnown } from '../main/identity';
 import { t } from '../app/texts';
+import { DeviceLibrary } from '../library/library';
 import { restartMinute } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
+import { BackupControl } from './backupControl';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './managedLibraries';
@@ -72,6 +74,8 @@ export class _SettingsScreenState extends ScreenState {
   managed: ManagedLibrary | undefined;
   /** Below the rows, in order, each behind a challenge of its own; only with the cloud library. */
   sharing: SharingControl | undefined;
+  /** Export and import, below the rows, behind a challenge of its own. */
+  backup: BackupControl | undefined;
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
   private stopFollowingLock: (() => void) | undefined;
@@ -169,6 +173,17 @@ export class _SettingsScreenState extends ScreenState {
       debugLog('settings screen: own library', e);
       return undefined;
     }
+    this.backup = new BackupControl({
+      store: () => services.store,
+      library: () => DeviceLibrary(),
+      cloud: () => services.store.claim !== undefined,
+      online: async () => (await services.connectivity.current()) !== 'none',
+      fileSharing: () => services.fileSharing,
+      random: services.random,
+      toast: (text) => services.ui.toast(text),
+      now: () => new Date(),
+      changed: () => this.setState(),
+    });
   }
 
   /** Every write of this screen chains on this one promise, so a write made before the handle arrives still lands. */

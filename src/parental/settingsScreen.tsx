@@ -6,6 +6,7 @@ import { useScreenState } from '../app/screen';
 import { t } from '../app/texts';
 import { useBackHandler } from '../app/useBackHandler';
 import { useViewport, type Viewport } from '../app/viewport';
+import { BackupView } from './BackupView';
 import { ChallengePrompt, ChallengeWords, KeypadGridView } from './KeypadView';
 import { settingsTexts } from './parentalTexts';
 import { TimeRulesView } from './TimeRulesView';
@@ -124,6 +125,7 @@ function buildBody(
           zone={state.timeRulesZone()}
         />
       )}
+      {state.backup && <BackupView control={state.backup} viewport={viewport} waitText={waitText} />}
     </div>
   );
 }

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../app/globals';
+import { routes, type RouteStack } from '../app/navigation';
+import { open as openScreen, screenStack } from '../app/screenTestSupport';
+import { installServices } from '../app/services';
+import { BACKUP_SIZE_LIMIT, exportLibrary } from '../library/backup';
+import { DeviceTime, type DocumentStore } from '../platform/documentStore';
+import type { FileSharingService, HandedOut } from '../platform/fileSharing';
+import type { PreferenceService, PreferenceStore } from '../platform/preferences';
+import { cryptoRandom } from '../platform/random';
+import { embeddedUnderTest, type OpenedStore } from '../platform/storeTestSupport';
+import { RecordingUi } from '../platform/ui';
+import type { ChosenFile } from './backupControl';
+import { challengeLock, FREE_WRONG_ANSWERS } from './challengeLock';
+import type { NumberWordChallenge } from './keypad';
+import { _SettingsScreenState } from './SettingsScreenState';
+
+const LIB = 'videos-d1';
+
+class HandedFiles implements FileSharingService {
+  readonly files: { name: string; text: string; mimeType: string }[] = [];
+  answer: HandedOut = 'downloaded';
+  async handOut(name: string, text: string, mimeType: string): Promise<HandedOut> {
+    this.files.push({ name, text, mimeType });
+    return this.answer;
+  }
+}
+
+const writes: string[] = [];
+const prefStore: PreferenceStore = {
+  getDouble: () => undefined,
+  getBool: () => undefined,
+  getString: () => undefined,
+  setDouble: async (k) => void writes.push(k),
+  setBool: async (k) => void writes.push(k),
+  setString: async (k) => void writes.push(k),
+};
+const prefs: PreferenceService = { obtain: async () => prefStore };
+
+function digitOf(challenge: NumberWordChallenge, word: string): number {
+  return [...challenge.digitWords].find(([, w]) => w === word)![0];
+}
+function answer(challenge: NumberWordChallenge, right: boolean): void {
+  const first = digitOf(challenge, challenge.firstWord);
+  challenge._digitsAnswer(right ? first : (first + 1) % 8);
+  challenge._digitsAnswer(digitOf(challenge, challenge.secondWord));
+}
+
+const file = (text: string, size = new TextEncoder().encode(text).length): ChosenFile => ({
+  size,
+  text: async () => text,
+});
+
+const entry = (id: string, category = 'Songs') => ({
+  id,
+  data: {
+    type: 'category',
+    category,
+    title: `Video ${id}`,
+    thumbnail: null,
+    url: `https://m.youtube.com/watch?v=${id}`,
+    timestamp: new DeviceTime(1_700_000_000, 0),
+  },
+});
+
+let opened: OpenedStore;
+let store: DocumentStore;
+let ui: RecordingUi;
+let handed: HandedFiles;
+let online: boolean;
+let stack: RouteStack;
+
+function openSettings(cloud = false) {
+  const shown = cloud
+    ? Object.assign(Object.create(store) as DocumentStore, { claim: async () => 'mine' })
+    : store;
+  installServices({
+    ui,
+    prefs,
+    random: cryptoRandom,
+    store: shown,
+    fileSharing: handed,
+    connectivity: { current: async () => (online ? 'wifi' : 'none') },
+  });
+  stack = screenStack({ [routes.settings]: (place) => new _SettingsScreenState(place) });
+  stack.push(routes.home);
+  const screen = openScreen(stack, routes.settings, _SettingsScreenState);
+  return screen.backup!;
+}
+
+/** The control, opened through its challenge. */
+function openedControl(cloud = false) {
+  const control = openSettings(cloud);
+  control.press();
+  answer(control.challenge!, true);
+  expect(control.isOpen).toBe(true);
+  return control;
+}
+
+describe('backup on the parental settings screen', () => {
+  beforeEach(async () => {
+    resetGlobals();
+    globals.udId = 'd1';
+    challengeLock.reset();
+    writes.length = 0;
+    ui = new RecordingUi();
+    handed = new HandedFiles();
+    online = true;
+    opened = await embeddedUnderTest.open();
+    store = opened.store;
+  });
+  afterEach(async () => {
+    await opened.close();
+  });
+
+  it('opens behind a challenge of its own: a pass saves no setting and stays on the screen; a wrong answer counts toward the lock-out', async () => {
+    const control = openSettings();
+    const routesBefore = stack.snapshot().map((e) => e.name);
+    expect(control.isOpen).toBe(false);
+    for (let i = 0; i <= FREE_WRONG_ANSWERS; i++) {
+      control.press();
+      answer(control.challenge!, false);
+      expect(control.isOpen).toBe(false);
+      control.press();
+    }
+    expect(ui.toasts).toEqual(Array(FREE_WRONG_ANSWERS + 1).fill('Backup not opened - Wrong pass!'));
+    expect(challengeLock.refusesAnswers()).toBe(true);
+    // While the wait runs, the right answer is not even taken.
+    control.press();
+    answer(control.challenge!, true);
+    expect(control.isOpen).toBe(false);
+    challengeLock.reset();
+    control.press();
+    control.press();
+    answer(control.challenge!, true);
+    expect(control.isOpen).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writes).toEqual([]);
+    expect(stack.snapshot().map((e) => e.name)).toEqual(routesBefore);
+    expect(routesBefore.at(-1)).toBe(routes.settings);
+    // Export and import do nothing while the control is closed.
+    control.press();
+    await control.export();
+    expect(handed.files).toEqual([]);
+  });
+
+  it('export hands out one file named with the date, and its import into the emptied library brings every entry back', async () => {
+    await store.setAll(LIB, [entry('aaaaaaaaaaa'), entry('bbbbbbbbbbb', 'Animals')]);
+    const control = openedControl();
+    await control.export();
+    expect(handed.files).toHaveLength(1);
+    const [made] = handed.files;
+    expect(made!.name).toMatch(/^pelirano-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(made!.mimeType).toBe('application/json');
+    expect(control.message).toBe(`2 entries exported to ${made!.name}.`);
+
+    await store.delete(LIB, 'aaaaaaaaaaa');
+    await control.importFile(file(made!.text));
+    expect(control.message).toBe('1 entries added, 1 were there already.');
+    expect((await exportLibrary(store, LIB)).count).toBe(2);
+  });
+
+  it('says in Turkish what it says in English', async () => {
+    globals.languageCode = 'tr_TR';
+    await store.setAll(LIB, [entry('aaaaaaaaaaa')]);
+    const control = openedControl();
+    await control.export();
+    expect(control.message).toBe(`1 kayıt ${handed.files[0]!.name} dosyasına aktarıldı.`);
+    await control.importFile(file(handed.files[0]!.text));
+    expect(control.message).toBe('0 kayıt eklendi, 1 kayıt zaten vardı.');
+    await control.importFile(file('{'));
+    expect(control.message).toBe('Dosya bir Pelirano yedeği değil: JSON değil. Hiçbir şey alınmadı.');
+  });
+
+  it.each([
+    ['empty', '', 'The file is empty. Nothing was imported.'],
+    ['not JSON', '[1,2', 'The file is not a Pelirano backup: it is not JSON. Nothing was imported.'],
+    ['another JSON', '{"songs": []}', 'The file is not a Pelirano backup. Nothing was imported.'],
+    [
+      'version 2',
+      '{"app": "Pelirano", "version": 2, "entries": []}',
+      'The file is a backup of version 2; this app reads version 1. Nothing was imported.',
+    ],
+    [
+      'a bad second entry',
+      JSON.stringify({
+        app: 'Pelirano',
+        version: 1,
+        entries: [
+          { id: 'ccccccccccc', ...entry('ccccccccccc').data, timestamp: { seconds: 1, nanoseconds: 0 } },
+          {
+            id: 'ddddddddddd',
+            ...entry('ddddddddddd').data,
+            url: 'https://evil.example/',
+            extra: 1,
+            timestamp: { seconds: 1, nanoseconds: 0 },
+          },
+        ],
+      }),
+      'Entry 2 of the file is not valid ("extra", "url"). Nothing was imported.',
+    ],
+  ])('a refused file says why and writes nothing: %s', async (_, text, message) => {
+    const control = openedControl();
+    await control.importFile(file(text));
+    expect(control.message).toBe(message);
+    expect(await store.getAll(LIB)).toEqual([]);
+  });
+
+  it('a file over the size limit is refused without being read', async () => {
+    const control = openedControl();
+    let read = false;
+    await control.importFile({ size: BACKUP_SIZE_LIMIT + 1, text: async () => ((read = true), '') });
+    expect(control.message).toBe('The file is larger than 5 MB. Nothing was imported.');
+    expect(read).toBe(false);
+  });
+
+  it('offline, the cloud library takes the entries and the message says they reach the server when the phone is online', async () => {
+    const text = JSON.stringify({
+      app: 'Pelirano',
+      version: 1,
+      entries: [
+        { id: 'ccccccccccc', ...entry('ccccccccccc').data, timestamp: { seconds: 1, nanoseconds: 0 } },
+      ],
+    });
+    online = false;
+    const control = openedControl(true);
+    await control.importFile(file(text));
+    expect(control.message).toBe(
+      '1 entries added, 0 were there already. They reach the server when the phone is online.',
+    );
+    // The embedded store is on the phone itself: offline changes nothing there.
+    const embedded = openedControl(false);
+    await embedded.importFile(file(text));
+    expect(embedded.message).toBe('0 entries added, 1 were there already.');
+  });
+});
