@@ -142,3 +142,47 @@ export class SettingsPage {
       .toBe(true);
   }
 }
+
+/** The backup's control below the settings' rows: its own button, challenge and keypad. */
+export class BackupControlPage {
+  constructor(readonly settings: SettingsPage) {}
+
+  section() {
+    return this.settings.screen().getByTestId('backup-control');
+  }
+  button() {
+    return this.section().getByRole('button', {
+      name: /^(Back up and restore the lists|Listeleri yedekle ve geri yükle)$/,
+    });
+  }
+  prompt() {
+    return this.section().locator('.challenge-prompt');
+  }
+  key(digit: number) {
+    return this.section()
+      .getByTestId('keypad')
+      .getByRole('button', { name: String(digit), exact: true });
+  }
+  exportButton() {
+    return this.section().getByRole('button', {
+      name: /^(Export the lists to a file|Listeleri bir dosyaya aktar)$/,
+    });
+  }
+  importButton() {
+    return this.section().getByRole('button', {
+      name: /^(Import lists from a file|Listeleri bir dosyadan al)$/,
+    });
+  }
+  message() {
+    return this.section().getByRole('status');
+  }
+
+  /** Presses the control's button and answers its challenge right (or wrong). */
+  async open(right = true): Promise<void> {
+    await this.button().click();
+    const first = await this.section().getByTestId('challenge-word-1').inputValue();
+    const second = await this.section().getByTestId('challenge-word-2').inputValue();
+    await this.key(right ? digitOfWord(first) : (digitOfWord(first) + 1) % 8).click();
+    await this.key(digitOfWord(second)).click();
+  }
+}

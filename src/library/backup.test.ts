@@ -170,6 +170,11 @@ describe('a backup file that is refused whole', () => {
       { reason: 'badEntry', entry: 2 },
     ],
     [
+      'a video url whose id the player would not take',
+      withEntry((e) => (e.url = 'https://m.youtube.com/watch?v=../../results')),
+      { reason: 'badEntry', entry: 2, fields: ['url'] },
+    ],
+    [
       'an extra field',
       withEntry((e) => (e.admin = true)),
       { reason: 'badEntry', entry: 2, fields: ['admin'] },

@@ -191,10 +191,12 @@ export async function importEntries(
   return { added, alreadyThere, notWritten: 0 };
 }
 
-/** The names of the fields a problem of the entry check speaks of, in the order it names them. */
-export function faultyFields(problem: string): string[] {
+/** The names of the fields the problems of the entry check speak of (each problem starts with them), in order. */
+export function faultyFields(problems: string): string[] {
   const names: string[] = [];
-  for (const m of problem.matchAll(/(?:unknown|missing) fields ([^;]+)|"([^"]+)"/g)) {
+  for (const problem of problems.split('; ')) {
+    const m = /^(?:(?:unknown|missing) fields (.+)|"([^"]+)")/.exec(problem);
+    if (!m) continue;
     for (const name of m[1] ? m[1].split(', ') : [m[2]!]) if (!names.includes(name)) names.push(name);
   }
   return names;
