@@ -2,10 +2,13 @@ import { prefKeys, type Globals } from '../app/globals';
 import { services } from '../app/services';
 import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
+import type { PreferenceStore } from '../platform/preferences';
 import {
+  BATCH_LIMIT,
   isStorableName,
   isStoreTimestamp,
   type DocumentStore,
+  type DocumentWrite,
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
@@ -59,36 +62,65 @@ export function OwnLibrary({ udId, freshLibrary }: Pick<Globals, 'udId' | 'fresh
  * At a Start, before the library is used: claims the device library for the signed-in user. When it belongs
  * to another user (a reinstall brings a new anonymous user while the device identifier stays), calls `tell`
  * once and starts a fresh library of this user's own, remembered under the preference "library". Returns
- * the fresh library in force (the remembered one, or the one just started), for `DeviceLibrary`.
+ * the fresh library in force (the remembered one, or the one just started), for `DeviceLibrary`. When the
+ * server refuses later a claim made offline, the fresh library is started then, the entries filed
+ * meanwhile are filed there, and `kept` is given its name and their count.
  */
 export async function openDeviceLibrary(
   udId: string,
   user: SignedInUser,
   tell: () => void,
+  kept: (freshLibrary: string, count: number) => void = () => {},
 ): Promise<string | undefined> {
   let freshLibrary: string | undefined;
   try {
-    const own = 'videos-' + udId;
     const prefs = await services.prefs.obtain().catch((e: unknown) => {
       debugLog('library preference', e);
       return undefined;
     });
     freshLibrary = prefs?.getString(prefKeys.library);
     const store = services.store;
-    if (!store.claim || (await store.claim(OwnLibrary({ udId, freshLibrary }), user.uid)) === 'mine')
+    const refused = (entries: DocumentWrite[]) => {
+      void startFreshLibrary(store, udId, user, prefs, entries).then(
+        (fresh) => fresh && kept(fresh, entries.length),
+      );
+    };
+    if (!store.claim || (await store.claim(OwnLibrary({ udId, freshLibrary }), user.uid, refused)) === 'mine')
       return freshLibrary;
-    const fresh = `${own}-${user.uid}`;
-    if (!isStorableName(fresh) || (await store.claim(fresh, user.uid)) !== 'mine') {
-      debugLog('library claim: no library of its own for', user.uid);
-      return freshLibrary;
+    const fresh = await startFreshLibrary(store, udId, user, prefs, []);
+    if (fresh) {
+      freshLibrary = fresh;
+      tell();
     }
-    freshLibrary = fresh;
-    prefs?.setString(prefKeys.library, fresh).catch((e: unknown) => debugLog('store library', e));
-    tell();
   } catch (e) {
     debugLog('library claim', e);
   }
   return freshLibrary;
+}
+
+/** Claims this user's own library on the device, remembers it and files `entries` in it; its name, once done. */
+async function startFreshLibrary(
+  store: DocumentStore,
+  udId: string,
+  user: SignedInUser,
+  prefs: PreferenceStore | undefined,
+  entries: readonly DocumentWrite[],
+): Promise<string | undefined> {
+  try {
+    const fresh = `videos-${udId}-${user.uid}`;
+    if (!isStorableName(fresh) || (await store.claim!(fresh, user.uid)) !== 'mine') {
+      debugLog('library claim: no library of its own for', user.uid);
+      return undefined;
+    }
+    prefs?.setString(prefKeys.library, fresh).catch((e: unknown) => debugLog('store library', e));
+    for (let start = 0; start < entries.length; start += BATCH_LIMIT) {
+      await store.setAll(fresh, entries.slice(start, start + BATCH_LIMIT));
+    }
+    return fresh;
+  } catch (e) {
+    debugLog('library: fresh library', e);
+    return undefined;
+  }
 }
 
 export type OnLibraryResult = (docs: StoredDocument[]) => void;

@@ -31,6 +31,10 @@ interface Install {
   prefs: MemoryTextBackend;
   /** Resolves once the emulator has taken every write this install made. */
   settled(): Promise<void>;
+  /** Cuts this install off from the emulator, or lets it reach it again. */
+  network(on: boolean): Promise<void>;
+  /** The documents of a collection as the emulator holds them. */
+  onServer(collection: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
 
@@ -60,6 +64,11 @@ describe('a device library belongs to the user that claimed it (on the emulator,
       store: new FirestoreStore(() => client.db),
       prefs: new MemoryTextBackend(),
       settled: () => client.sdk.waitForPendingWrites(client.db),
+      network: (on) => (on ? client.sdk.enableNetwork(client.db) : client.sdk.disableNetwork(client.db)),
+      onServer: async (collection) =>
+        (await client.sdk.getDocsFromServer(client.sdk.collection(client.db, collection))).docs.map((d) =>
+          d.data(),
+        ),
       close: client.close,
     };
   }
@@ -135,6 +144,60 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     installServices({ store: first.store });
     const kept = await firstLists.until((d) => d.length === 2);
     expect(kept.map((d) => d.data.title).sort()).toEqual(['Mine', 'Sesame Street']);
+  });
+
+  it('a reinstall whose first Start is offline keeps what it filed when the server refuses its claim: a fresh library holds it', async () => {
+    const first = await install('first-user');
+    await start(first);
+    await first.settled();
+
+    const again = await install('second-user');
+    await again.network(false);
+    installServices({ store: again.store, prefs: new SharedPreferenceService(again.prefs) });
+    let told = 0;
+    const kept: number[] = [];
+    globals.freshLibrary = await openDeviceLibrary(
+      globals.udId,
+      { uid: again.uid, isAnonymous: true },
+      () => told++,
+      (fresh, n) => {
+        globals.freshLibrary = fresh;
+        kept.push(n);
+      },
+    );
+    await checkCollectionIfExist(deviceLibrary());
+    // Offline the claim cannot be checked: the device library is taken as this install's own.
+    expect(deviceLibrary()).toBe('videos-device-1');
+    expect(
+      await addEntry(
+        deviceLibrary(),
+        { title: 'Filed offline', url: 'https://m.youtube.com/watch?v=offline0001' },
+        'Songs',
+        false,
+      ),
+    ).toBe(true);
+    const lists = await titlesIn(again, 'videos-device-1');
+    await lists.until((d) => d.some((x) => x.data.title === 'Filed offline'));
+
+    await again.network(true);
+    await expect.poll(() => kept, { timeout: 15_000 }).toEqual([2]);
+    expect(told).toBe(0);
+    expect(deviceLibrary()).toBe('videos-device-1-second-user');
+    expect(again.prefs.values.get(prefKeys.library)).toBe('videos-device-1-second-user');
+    await expect
+      .poll(async () => (await again.onServer('videos-device-1-second-user')).map((d) => d.title).sort())
+      .toEqual(['Filed offline', 'Sesame Street']);
+    const filed = (await again.onServer('videos-device-1-second-user')).find(
+      (d) => d.title === 'Filed offline',
+    );
+    expect(filed).toMatchObject({
+      type: 'category',
+      category: 'Songs',
+      url: 'https://m.youtube.com/watch?v=offline0001',
+    });
+    // The earlier installation's library is as it was.
+    expect((await first.onServer('videos-device-1')).map((d) => d.title)).toEqual(['Sesame Street']);
+    expect(log.some((l) => l.includes('claim owners/videos-device-1 refused'))).toBe(true);
   });
 
   it('a write the server refuses resolves for the app, leaves the lists as they were and goes to the debug log', async () => {

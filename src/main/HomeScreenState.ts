@@ -283,7 +283,12 @@ export class HomeScreenState extends ScreenState {
     if (!user) throw new Error('anonymous sign-in gave no current user');
     this.user = user;
     await identifierKnown();
-    globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => (this.libraryRestarted = true));
+    globals.freshLibrary = await openDeviceLibrary(
+      globals.udId,
+      user,
+      () => (this.libraryRestarted = true),
+      (fresh, kept) => this.libraryLostOffline(fresh, kept),
+    );
     // Saves made from another phone apply from now on, and one made while the app was closed applies now.
     // Once the document is followed, the time rules go by the server's time, when it can be had.
     void followOwnSettings(OwnLibrary(globals), this.place.stack).then(() => this.readServerTime(true));
@@ -291,6 +296,20 @@ export class HomeScreenState extends ScreenState {
     // Another device's library is filled by that device alone.
     void checkCollectionIfExist(OwnLibrary(globals));
     return user;
+  }
+
+  /** The server refused the claim made offline: the screens showing the old library give way to the new one. */
+  libraryLostOffline(fresh: string, kept: number): void {
+    globals.freshLibrary = fresh;
+    void followOwnSettings(OwnLibrary(globals), this.place.stack);
+    this.place.stack.popUntil(routes.home);
+    inform({
+      owner: this.place.key,
+      title: t(homeTexts.newLibraryTitle),
+      content: t(homeTexts.newLibraryKeptText(kept)),
+      ok: t(homeTexts.ok),
+      onOk: () => this.place.stack.push(routes.categories),
+    });
   }
 
   showModalDialog(title: string, message: string): void {

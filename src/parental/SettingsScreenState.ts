@@ -175,7 +175,7 @@ export class _SettingsScreenState extends ScreenState {
     }
     this.backup = new BackupControl({
       store: () => services.store,
-      library: () => DeviceLibrary(),
+      library: () => DeviceLibrary(globals),
       cloud: () => services.store.claim !== undefined,
       online: async () => (await services.connectivity.current()) !== 'none',
       fileSharing: () => services.fileSharing,

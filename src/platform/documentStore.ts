@@ -69,9 +69,11 @@ export interface DocumentStore {
   timestamp(): StoreTimestamp;
   /**
    * Stores shared by many users only: makes `uid` the owner of a collection nobody owns yet; "taken" when
-   * another user owns it.
+   * another user owns it. A claim answered "mine" without the server's word (offline) may be refused by the
+   * server later, which then undoes every write made to the collection meanwhile: `refused` is given the
+   * documents those writes left, so that they can be filed elsewhere.
    */
-  claim?(collection: string, uid: string): Promise<ClaimAnswer>;
+  claim?(collection: string, uid: string, refused?: (kept: DocumentWrite[]) => void): Promise<ClaimAnswer>;
 }
 
 export type ClaimAnswer = 'mine' | 'taken';

@@ -35,8 +35,12 @@ export class FirestoreStore extends LazyStore<FirestoreConnection> {
     });
   }
 
-  async claim(collection: string, uid: string): Promise<ClaimAnswer> {
-    return (await this.store()).claim(collection, uid);
+  async claim(
+    collection: string,
+    uid: string,
+    refused?: (kept: DocumentWrite[]) => void,
+  ): Promise<ClaimAnswer> {
+    return (await this.store()).claim(collection, uid, refused);
   }
 
   /** The loaded SDK and the open database, for the sharing of a library (librarySharing). */
@@ -48,6 +52,9 @@ export class FirestoreStore extends LazyStore<FirestoreConnection> {
 
 /** The store on a loaded SDK and an open database; the fields it is given are already copied. */
 class FirestoreConnection implements DocumentStore {
+  // While a claim waits for the server's word: every document written to that collection since (null: deleted).
+  private readonly unconfirmed = new Map<string, Map<string, Record<string, unknown> | null>>();
+
   constructor(
     readonly sdk: FirestoreModule,
     readonly db: Firestore,
@@ -103,6 +110,7 @@ class FirestoreConnection implements DocumentStore {
     const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
     const ref = sdk.doc(sdk.collection(db, collection));
+    this.unconfirmed.get(collection)?.set(ref.id, data);
     taken(`add ${ref.path}`, sdk.setDoc(ref, withTimestamps(sdk, data)));
     return ref.id;
   }
@@ -110,18 +118,21 @@ class FirestoreConnection implements DocumentStore {
   async set(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     const { sdk, db } = this;
     checkNames(collection, id);
+    this.unconfirmed.get(collection)?.set(id, data);
     taken(`set ${collection}/${id}`, sdk.setDoc(sdk.doc(db, collection, id), withTimestamps(sdk, data)));
   }
 
   async delete(collection: string, id: string): Promise<void> {
     const { sdk, db } = this;
     checkNames(collection, id);
+    this.unconfirmed.get(collection)?.set(id, null);
     taken(`delete ${collection}/${id}`, sdk.deleteDoc(sdk.doc(db, collection, id)));
   }
 
   async deleteMany(collection: string, ids: readonly string[]): Promise<void> {
     const { sdk, db } = this;
     for (const id of ids) checkNames(collection, id);
+    for (const id of ids) this.unconfirmed.get(collection)?.set(id, null);
     // One batch is one write for the server and for the live queries; Firestore takes up to 500 a batch.
     for (let from = 0; from < ids.length; from += BATCH_LIMIT) {
       const batch = sdk.writeBatch(db);
@@ -136,6 +147,7 @@ class FirestoreConnection implements DocumentStore {
     for (const d of docs) checkNames(collection, d.id);
     const batch = sdk.writeBatch(db);
     for (const d of docs) batch.set(sdk.doc(db, collection, d.id), withTimestamps(sdk, d.data));
+    for (const d of docs) this.unconfirmed.get(collection)?.set(d.id, d.data);
     taken(`batch of ${docs.length} in ${collection}`, batch.commit());
   }
 
@@ -144,7 +156,11 @@ class FirestoreConnection implements DocumentStore {
    * can be, else from the cache; when neither knows it (offline), the claim is written all the same and the
    * server keeps whichever came first.
    */
-  async claim(collection: string, uid: string): Promise<ClaimAnswer> {
+  async claim(
+    collection: string,
+    uid: string,
+    refused?: (kept: DocumentWrite[]) => void,
+  ): Promise<ClaimAnswer> {
     const { sdk, db } = this;
     checkNames(OWNERS, collection);
     const ref = sdk.doc(db, OWNERS, collection);
@@ -155,7 +171,16 @@ class FirestoreConnection implements DocumentStore {
       if ((e as { code?: unknown }).code === 'permission-denied') return 'taken';
       debugLog(`store owner of ${collection} unknown`, e);
     }
-    taken(`claim ${ref.path}`, sdk.setDoc(ref, { uid }));
+    const written = new Map<string, Record<string, unknown> | null>();
+    this.unconfirmed.set(collection, written);
+    const settled = () => this.unconfirmed.get(collection) === written && this.unconfirmed.delete(collection);
+    sdk.setDoc(ref, { uid }).then(settled, (e: unknown) => {
+      settled();
+      debugLog(`store claim ${ref.path} refused by the server`, e);
+      if ((e as { code?: unknown }).code !== 'permission-denied') return;
+      const kept = [...written].flatMap(([id, data]) => (data ? [{ id, data }] : []));
+      refused?.(kept);
+    });
     return 'mine';
   }
 
