@@ -234,3 +234,47 @@ test.describe('the cloud library cut off from the emulator', () => {
     }
   });
 });
+
+test.describe('a reinstall whose first Start is cut off from the emulator', () => {
+  test.use({ allowPolicyViolations: true });
+
+  test('what it files meanwhile is kept when the server refuses its claim: the fresh library holds it and the message says so', async ({
+    page,
+    context,
+  }) => {
+    const device = newDevice();
+    await putDocuments('owners', [{ id: `videos-${device}`, data: { uid: 'an-earlier-installation' } }]);
+    const home = new HomePage(page);
+    const categories = new CategoriesPage(page);
+    const allow = await cutOffEmulator(context);
+    await openCloudApp(page, device);
+    await home.start();
+    // Offline the claim cannot be checked: the app goes on with the device library as its own.
+    await expect.poll(() => categories.stack.top(), SLOW).toBe('/categoriesScreen');
+    await fileFromSearch(page, 'Animal Song 1', 'Songs', false);
+
+    await allow();
+    // The SDK retries with a growing back-off: the refusal comes when it next tries.
+    const dialog = home.stack.dialog();
+    await expect(dialog.locator('.dialog-title'))
+      .toHaveText('New Video Lists', { timeout: 60_000 })
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\napp log:\n${debugOf(page)}`);
+      });
+    await expect(dialog.locator('.dialog-content')).toHaveText(
+      'The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one, and the 1 entry filed since was kept in them.',
+    );
+    const freshOwner = async () =>
+      (await emulatorDocuments('owners')).find((o) => o.id.startsWith(`videos-${device}-`));
+    // The fresh library's claim and its entries reach the emulator a moment after the message.
+    await expect.poll(async () => (await freshOwner())?.id, SLOW).toMatch(/^videos-.+-[A-Za-z0-9]{20}$/);
+    const fresh = (await freshOwner())!;
+    expect(fresh.id).toBe(`videos-${device}-${String(fresh.data.uid)}`);
+    await expect.poll(() => titles(fresh.id), SLOW).toEqual(['Animal Song 1']);
+    expect(await titles(`videos-${device}`)).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
+    await expect.poll(() => categories.rowNames(), SLOW).toEqual(['Songs']);
+  });
+});

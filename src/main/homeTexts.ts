@@ -24,7 +24,7 @@ export const homeTexts = {
   },
   newLibraryKeptText: (count: number) => ({
     tr: `Bu cihazda daha önce yapılan video listeleri bu kurulumla açılamıyor; o listeler önceki kurulumda kalır. Bu kurulum için yeni video listeleri başlatıldı; o zamandan beri eklenen ${count} kayıt bu listelerde korundu.`,
-    en: `The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one, and the ${count} entries filed since were kept in them.`,
+    en: `The Video Lists made on this device before cannot be opened by this installation; they stay with the earlier installation. New Video Lists have been started for this one, and ${count === 1 ? 'the 1 entry filed since was' : `the ${count} entries filed since were`} kept in them.`,
   }),
   exitLabel: { tr: 'Uygulamadan çık', en: 'Exit the app' },
 } satisfies TextTable;
