@@ -271,7 +271,7 @@ test.describe('a reinstall whose first Start is cut off from the emulator', () =
     const fresh = (await freshOwner())!;
     expect(fresh.id).toBe(`videos-${device}-${String(fresh.data.uid)}`);
     await expect.poll(() => titles(fresh.id), SLOW).toEqual(['Animal Song 1']);
-    expect(await titles(`videos-${device}`)).toEqual([]);
+    await expect.poll(() => titles(`videos-${device}`)).toEqual([]);
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
