@@ -6,6 +6,7 @@ import {
   BACKUP_SIZE_LIMIT,
   BACKUP_VERSION,
   backupFileName,
+  copyLibrary,
   exportLibrary,
   importEntries,
   readBackup,
@@ -133,6 +134,30 @@ describe.each(storesUnderTest)('backup on $name', (impl) => {
       category: 'Renamed here',
       title: 'Mine',
     });
+  });
+
+  it('a copy from one library into another adds what the other lacks and leaves the rest, both kept as they were', async () => {
+    const store = await open();
+    await store.setAll(LIB, library);
+    await store.set(LIB, 'broken', { type: 'category', title: 'no url' });
+    const other = 'videos-child-2';
+    await store.setAll(other, [{ ...library[1]!, data: { ...library[1]!.data, title: 'Their own' } }]);
+    expect(await copyLibrary(store, LIB, other, 2)).toEqual({
+      added: 3,
+      alreadyThere: 1,
+      notWritten: 0,
+      skipped: 1,
+    });
+    const copied = await contents(store, other);
+    expect(copied.map((e) => e.id)).toEqual([
+      'UCchannel1',
+      'Xy12generatedId34567',
+      'aaaaaaaaaaa',
+      'bbbbbbbbbbb',
+    ]);
+    expect(copied.find((e) => e.id === 'bbbbbbbbbbb')).toMatchObject({ title: 'Their own' });
+    expect(copied.find((e) => e.id === 'aaaaaaaaaaa')).toEqual(asFileEntry(library[0]!));
+    expect((await store.getAll(LIB)).length).toBe(5);
   });
 
   it('a batch that fails reports how many the batches before it wrote, and writes none of its own', async () => {

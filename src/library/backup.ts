@@ -202,6 +202,28 @@ export function faultyFields(problems: string): string[] {
   return names;
 }
 
+export interface CopyOutcome extends ImportOutcome {
+  /** Rows of the library copied from that the entry check refuses, left out (each with a debug-log line). */
+  skipped: number;
+}
+
+/**
+ * Copies the entries of one library into another, as an export of the first imported into the second:
+ * the same entry check, entries already held left as they are, the same batches.
+ */
+export async function copyLibrary(
+  store: DocumentStore,
+  from: string,
+  to: string,
+  batchSize = BATCH_LIMIT,
+): Promise<CopyOutcome> {
+  const exported = await exportLibrary(store, from);
+  const reading = readBackup(exported.text, 0);
+  // The export holds only entries the check took: a refusal here would be a fault of this module.
+  if (!reading.ok) throw new Error(`copy of ${from}: ${JSON.stringify(reading)}`);
+  return { ...(await importEntries(store, to, reading.entries, batchSize)), skipped: exported.skipped };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
