@@ -103,6 +103,17 @@ export class _SettingsScreenState extends ScreenState {
     this.readSettings();
     globals.url = '';
     if (services.sharing) this.sharing = new SharingControl(this.sharingHost());
+    this.backup = new BackupControl({
+      store: () => services.store,
+      library: () => DeviceLibrary(globals),
+      cloud: () => services.store.claim !== undefined,
+      online: async () => (await services.connectivity.current()) !== 'none',
+      fileSharing: () => services.fileSharing,
+      random: services.random,
+      toast: (text) => services.ui.toast(text),
+      now: () => new Date(),
+      changed: () => this.setState(),
+    });
   }
 
   private readSettings(): void {
@@ -173,17 +184,6 @@ export class _SettingsScreenState extends ScreenState {
       debugLog('settings screen: own library', e);
       return undefined;
     }
-    this.backup = new BackupControl({
-      store: () => services.store,
-      library: () => DeviceLibrary(globals),
-      cloud: () => services.store.claim !== undefined,
-      online: async () => (await services.connectivity.current()) !== 'none',
-      fileSharing: () => services.fileSharing,
-      random: services.random,
-      toast: (text) => services.ui.toast(text),
-      now: () => new Date(),
-      changed: () => this.setState(),
-    });
   }
 
   /** Every write of this screen chains on this one promise, so a write made before the handle arrives still lands. */
