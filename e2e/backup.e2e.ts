@@ -53,7 +53,7 @@ test.describe('backup of the lists on the parental settings screen', () => {
     const choosing = page.waitForEvent('filechooser');
     await backup.importButton().click();
     await (await choosing).setFiles(path);
-    await expect(backup.message()).toHaveText('1 entries added, 2 were there already.');
+    await expect(backup.message()).toHaveText('1 entry added, 2 were there already.');
     await expect.poll(() => library.ids()).toEqual(['a1_________', 'a2_________', 'c1']);
     await expect.poll(() => settings.stack.top()).toBe('/settingsScreen');
   });

@@ -67,6 +67,17 @@ export function BackupView({
               if (file) void control.importFile(file);
             }}
           />
+          {control.copyChoices().map((choice) => (
+            <button
+              key={`${choice.from} ${choice.to}`}
+              type="button"
+              className="backup-button"
+              disabled={control.busy}
+              onClick={() => void control.copy(choice)}
+            >
+              {t(backupTexts.copy(choice.fromName, choice.toName))}
+            </button>
+          ))}
           {control.message !== undefined && (
             <div className="backup-message" role="status" data-testid="backup-message">
               {control.message}

@@ -27,7 +27,8 @@ import { DeviceLibrary } from '../library/library';
 import { restartMinute } from '../main/watchTimer';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
-import { BackupControl } from './backupControl';
+import { BackupControl, type CopyChoice } from './backupControl';
+import { backupTexts } from './backupTexts';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './managedLibraries';
@@ -113,7 +114,23 @@ export class _SettingsScreenState extends ScreenState {
       toast: (text) => services.ui.toast(text),
       now: () => new Date(),
       changed: () => this.setState(),
+      copyChoices: () => this.copyChoices(),
     });
+  }
+
+  /** With the cloud library: every managed library's lists into this phone's own, or into another managed one. */
+  private copyChoices(): CopyChoice[] {
+    if (!services.sharing) return [];
+    const managed = decodeManagedLibraries(this.prefsNow()?.getString(prefKeys.managedLibraries));
+    const own = { library: OwnLibrary(globals), label: t(backupTexts.ownLists) };
+    return managed.flatMap((from) =>
+      [own, ...managed.filter((m) => m !== from)].map((to) => ({
+        from: from.library,
+        fromName: from.label,
+        to: to.library,
+        toName: to.label,
+      })),
+    );
   }
 
   private readSettings(): void {

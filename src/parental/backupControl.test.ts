@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { globals, prefKeys, resetGlobals } from '../app/globals';
 import { routes, type RouteStack } from '../app/navigation';
 import { open as openScreen, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
@@ -7,6 +7,7 @@ import { BACKUP_SIZE_LIMIT, exportLibrary } from '../library/backup';
 import { DeviceTime, type DocumentStore } from '../platform/documentStore';
 import type { FileSharingService, HandedOut } from '../platform/fileSharing';
 import type { PreferenceService, PreferenceStore } from '../platform/preferences';
+import { RecordingSharing } from '../platform/librarySharing';
 import { cryptoRandom } from '../platform/random';
 import { embeddedUnderTest, type OpenedStore } from '../platform/storeTestSupport';
 import { RecordingUi } from '../platform/ui';
@@ -27,10 +28,11 @@ class HandedFiles implements FileSharingService {
 }
 
 const writes: string[] = [];
+let managedList: string | undefined;
 const prefStore: PreferenceStore = {
   getDouble: () => undefined,
   getBool: () => undefined,
-  getString: () => undefined,
+  getString: (k) => (k === prefKeys.managedLibraries ? managedList : undefined),
   setDouble: async (k) => void writes.push(k),
   setBool: async (k) => void writes.push(k),
   setString: async (k) => void writes.push(k),
@@ -70,7 +72,7 @@ let handed: HandedFiles;
 let online: boolean;
 let stack: RouteStack;
 
-function openSettings(cloud = false) {
+function openSettings(cloud = false, sharing = false) {
   const shown = cloud
     ? Object.assign(Object.create(store) as DocumentStore, { claim: async () => 'mine' })
     : store;
@@ -81,6 +83,7 @@ function openSettings(cloud = false) {
     store: shown,
     fileSharing: handed,
     connectivity: { current: async () => (online ? 'wifi' : 'none') },
+    sharing: sharing ? new RecordingSharing() : undefined,
   });
   stack = screenStack({ [routes.settings]: (place) => new _SettingsScreenState(place) });
   stack.push(routes.home);
@@ -89,8 +92,8 @@ function openSettings(cloud = false) {
 }
 
 /** The control, opened through its challenge. */
-function openedControl(cloud = false) {
-  const control = openSettings(cloud);
+function openedControl(cloud = false, sharing = false) {
+  const control = openSettings(cloud, sharing);
   control.press();
   answer(control.challenge!, true);
   expect(control.isOpen).toBe(true);
@@ -103,6 +106,7 @@ describe('backup on the parental settings screen', () => {
     globals.udId = 'd1';
     challengeLock.reset();
     writes.length = 0;
+    managedList = undefined;
     ui = new RecordingUi();
     handed = new HandedFiles();
     online = true;
@@ -156,7 +160,7 @@ describe('backup on the parental settings screen', () => {
 
     await store.delete(LIB, 'aaaaaaaaaaa');
     await control.importFile(file(made!.text));
-    expect(control.message).toBe('1 entries added, 1 were there already.');
+    expect(control.message).toBe('1 entry added, 1 was there already.');
     expect((await exportLibrary(store, LIB)).count).toBe(2);
   });
 
@@ -226,11 +230,40 @@ describe('backup on the parental settings screen', () => {
     const control = openedControl(true);
     await control.importFile(file(text));
     expect(control.message).toBe(
-      '1 entries added, 0 were there already. They reach the server when the phone is online.',
+      '1 entry added, 0 were there already. They reach the server when the phone is online.',
     );
     // The embedded store is on the phone itself: offline changes nothing there.
     const embedded = openedControl(false);
     await embedded.importFile(file(text));
-    expect(embedded.message).toBe('0 entries added, 1 were there already.');
+    expect(embedded.message).toBe('0 entries added, 1 was there already.');
+  });
+
+  it('a phone that manages libraries copies one into its own or into another it manages, with the same message', async () => {
+    managedList = JSON.stringify([
+      { library: 'videos-ada', label: 'Ada' },
+      { library: 'videos-ben', label: 'Ben' },
+    ]);
+    await store.setAll('videos-ada', [entry('aaaaaaaaaaa'), entry('bbbbbbbbbbb')]);
+    await store.setAll('videos-ben', [entry('bbbbbbbbbbb', 'Ben’s')]);
+    // Only with the cloud library's sharing: the embedded build offers no copy.
+    expect(openedControl(true, false).copyChoices()).toEqual([]);
+    const control = openedControl(true, true);
+    await new Promise((r) => setTimeout(r, 0));
+    const choices = control.copyChoices();
+    expect(choices.map((c) => `${c.fromName} → ${c.toName}`)).toEqual([
+      'Ada → my own lists',
+      'Ada → Ben',
+      'Ben → my own lists',
+      'Ben → Ada',
+    ]);
+    expect(choices[0]!.to).toBe(LIB);
+    await control.copy(choices[0]!);
+    expect(control.message).toBe('2 entries added, 0 were there already.');
+    await control.copy(choices[1]!);
+    expect(control.message).toBe('1 entry added, 1 was there already.');
+    expect((await store.getAll('videos-ben')).find((d) => d.id === 'bbbbbbbbbbb')?.data.category).toBe(
+      'Ben’s',
+    );
+    expect((await store.getAll(LIB)).map((d) => d.id)).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
   });
 });

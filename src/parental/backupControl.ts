@@ -3,6 +3,7 @@ import {
   BACKUP_SIZE_LIMIT,
   BACKUP_VERSION,
   backupFileName,
+  copyLibrary,
   exportLibrary,
   importEntries,
   readBackup,
@@ -31,6 +32,16 @@ export interface BackupHost {
   toast(text: string): void;
   now(): Date;
   changed(): void;
+  /** Cloud builds on a phone that manages libraries: each copy it can make, from a managed library to another. */
+  copyChoices(): CopyChoice[];
+}
+
+/** A copy the phone can make: the lists of a library it manages into its own or another it manages. */
+export interface CopyChoice {
+  from: string;
+  fromName: string;
+  to: string;
+  toName: string;
 }
 
 /** A file as the chooser gives it: its size on disk and a way to read its text. */
@@ -82,6 +93,10 @@ export class BackupControl {
   message: string | undefined;
 
   constructor(private readonly host: BackupHost) {}
+
+  copyChoices(): CopyChoice[] {
+    return this.host.copyChoices();
+  }
 
   /** The control's button: asks the challenge, or closes the control when it is open or asking. */
   press(): void {
@@ -143,6 +158,20 @@ export class BackupControl {
       } catch (e) {
         debugLog('backup export', e);
         return t(backupTexts.exportFailed);
+      }
+    });
+  }
+
+  /** Copies the lists of a managed library into another, with the import's checks and message. */
+  copy(choice: CopyChoice): Promise<void> {
+    return this.work(async () => {
+      try {
+        const outcome = await copyLibrary(this.host.store(), choice.from, choice.to);
+        const offline = this.host.cloud() && !(await this.host.online().catch(() => false));
+        return t(importText(outcome, offline));
+      } catch (e) {
+        debugLog('backup copy', e);
+        return t(backupTexts.copyFailed);
       }
     });
   }

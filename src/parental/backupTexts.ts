@@ -1,5 +1,8 @@
 import type { TextTable } from '../app/texts';
 
+const entries = (n: number) => (n === 1 ? '1 entry' : `${n} entries`);
+const were = (n: number) => (n === 1 ? '1 was' : `${n} were`);
+
 const nothing = { en: ' Nothing was imported.', tr: ' Hiçbir şey alınmadı.' };
 
 export const backupTexts = {
@@ -13,25 +16,25 @@ export const backupTexts = {
   importButton: { en: 'Import lists from a file', tr: 'Listeleri bir dosyadan al' },
   working: { en: 'Please wait…', tr: 'Lütfen bekleyin…' },
   exported: (count: number, name: string) => ({
-    en: `${count} entries exported to ${name}.`,
+    en: `${entries(count)} exported to ${name}.`,
     tr: `${count} kayıt ${name} dosyasına aktarıldı.`,
   }),
   exportedLeftOut: (count: number, name: string, leftOut: number) => ({
-    en: `${count} entries exported to ${name}; ${leftOut} unreadable entries were left out.`,
+    en: `${entries(count)} exported to ${name}; ${leftOut} unreadable ${leftOut === 1 ? 'entry was' : 'entries were'} left out.`,
     tr: `${count} kayıt ${name} dosyasına aktarıldı; okunamayan ${leftOut} kayıt dışarıda bırakıldı.`,
   }),
   exportCancelled: { en: 'The export was cancelled.', tr: 'Dışa aktarma iptal edildi.' },
   exportFailed: { en: 'The lists could not be exported.', tr: 'Listeler dışa aktarılamadı.' },
   imported: (added: number, there: number) => ({
-    en: `${added} entries added, ${there} were there already.`,
+    en: `${entries(added)} added, ${were(there)} there already.`,
     tr: `${added} kayıt eklendi, ${there} kayıt zaten vardı.`,
   }),
   importedOffline: (added: number, there: number) => ({
-    en: `${added} entries added, ${there} were there already. They reach the server when the phone is online.`,
+    en: `${entries(added)} added, ${were(there)} there already. They reach the server when the phone is online.`,
     tr: `${added} kayıt eklendi, ${there} kayıt zaten vardı. Telefon internete bağlanınca sunucuya ulaşacaklar.`,
   }),
   importStopped: (added: number, notWritten: number, there: number) => ({
-    en: `The import stopped: ${added} entries added, ${notWritten} could not be written, ${there} were there already.`,
+    en: `The import stopped: ${entries(added)} added, ${notWritten} could not be written, ${were(there)} there already.`,
     tr: `Alma işlemi durdu: ${added} kayıt eklendi, ${notWritten} kayıt yazılamadı, ${there} kayıt zaten vardı.`,
   }),
   empty: { en: 'The file is empty.' + nothing.en, tr: 'Dosya boş.' + nothing.tr },
@@ -62,6 +65,15 @@ export const backupTexts = {
   importFailed: {
     en: 'The entries could not be written.' + nothing.en,
     tr: 'Kayıtlar yazılamadı.' + nothing.tr,
+  },
+  ownLists: { en: 'my own lists', tr: 'kendi listelerim' },
+  copy: (from: string, to: string) => ({
+    en: `Copy the lists: ${from} → ${to}`,
+    tr: `Listeleri kopyala: ${from} → ${to}`,
+  }),
+  copyFailed: {
+    en: 'The lists could not be copied. Nothing was copied.',
+    tr: 'Listeler kopyalanamadı. Hiçbir şey kopyalanmadı.',
   },
   readFailed: { en: 'The file could not be read.' + nothing.en, tr: 'Dosya okunamadı.' + nothing.tr },
 } satisfies TextTable;
