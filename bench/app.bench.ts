@@ -130,19 +130,21 @@ async function stackedScreenCost(
 const WRITES = 60;
 const WARM_UP = 5;
 // Installs window.benchWrite(i): files a new category through a Dexie of the page's own, as another part
-// of the app would, and resolves with the milliseconds until the screen on top lists it.
+// of the app would, and resolves with the milliseconds until the screen on top lists it (one name more).
 const BENCH_WRITE = `(() => {
   const db = new window.Dexie('pelirano');
   db.version(1).stores({ documents: '[collection+id]' });
   const collection = 'videos-' + localStorage.getItem('CapacitorStorage.udid');
-  const rows = () => document.querySelectorAll('div.screen-layer:not([hidden]) .browse-row-title');
-  const shown = (name) => [...rows()].some((r) => r.textContent === name);
+  // The list draws only the rows near the view: how many it lists is what its rows say (aria-setsize).
+  const listed = () =>
+    Number(document.querySelector('div.screen-layer:not([hidden]) .browse-row')?.getAttribute('aria-setsize') ?? 0);
   window.benchWrite = async (i) => {
     const name = 'Bench ' + i;
+    const before = listed();
     const started = performance.now();
     const seen = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!shown(name)) return;
+        if (listed() !== before + 1) return;
         observer.disconnect();
         resolve();
       });
