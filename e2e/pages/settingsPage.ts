@@ -118,7 +118,10 @@ export class SettingsPage {
   }
 
   async flipSwitch(): Promise<void> {
+    const before = (await this.status().textContent()) ?? '';
     await this.kidsModeSwitch().click();
+    // Settled once the status line, rendered together with the fresh challenge, shows the flip.
+    await expect(this.status()).not.toHaveText(before);
   }
 
   /** Drags the slider's knob with a finger to a share of its track; past either end it stops at that end. */
