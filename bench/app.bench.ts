@@ -148,7 +148,7 @@ const BENCH_WRITE = `(() => {
         observer.disconnect();
         resolve();
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     });
     await db.table('documents').put({
       collection,
