@@ -95,7 +95,9 @@ test.describe('backup in Turkish', () => {
     const { backup } = await openBackup(page);
     await expect(backup.button()).toHaveText('Listeleri yedekle ve geri yükle');
     await backup.button().click();
-    await expect(backup.prompt()).toHaveText('Yedeklemeyi açmak için aşağıdaki sayıları tuşlayın:');
+    await expect(backup.controls.prompt()).toHaveText(
+      'Ebeveyn kontrollerini açmak için aşağıdaki sayıları tuşlayın:',
+    );
     await backup.button().click();
     await backup.open();
     const downloading = page.waitForEvent('download');

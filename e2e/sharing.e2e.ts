@@ -214,7 +214,8 @@ for (const words of [english, turkish]) {
       const invite = await openSharing(child);
       await expect(invite.sharing.button()).toHaveText(words.control);
       const code = await invite.sharing.makeCode('Ada');
-      await expect.poll(() => graveFindings(child)).toEqual([]);
+      // One axe run takes seconds on a loaded machine.
+      await expect.poll(() => graveFindings(child), SLOW).toEqual([]);
       await invite.settings.backArrow().click();
       await childHome.start();
       await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
@@ -253,7 +254,8 @@ for (const words of [english, turkish]) {
       await expect(join.settings.stack.toast()).toHaveText(words.joined, SLOW);
       await expect.poll(() => parentHome.stack.top()).toBe('/');
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
-      await expect.poll(() => graveFindings(parent)).toEqual([]);
+      // One axe run takes seconds on a loaded machine.
+      await expect.poll(() => graveFindings(parent), SLOW).toEqual([]);
 
       // It files a video under a new category of the child's library.
       await parentHome.start();

@@ -77,7 +77,7 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await expect(parent.getByTestId('managed-bar')).toBeVisible(SLOW);
   await expect.poll(() => parentHome.stack.top()).toBe('/');
 
-  // On the parent's phone, the child's time rules behind their own challenge.
+  // On the parent's phone, the child's time rules behind the parent's gate.
   await parentHome.openParental();
   const rules = new TimeRulesControl(parent);
   await rules.open();

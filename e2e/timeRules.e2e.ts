@@ -143,7 +143,7 @@ for (const [locale, texts] of [
   test.describe(`setting the time rules (${locale})`, () => {
     test.use({ locale });
 
-    test('they open behind their own challenge below the rows, and each change is kept with the zone', async ({
+    test('they open behind the one gate below the rows, and each change is kept with the zone', async ({
       page,
     }) => {
       await page.clock.install({ time: new Date('2026-12-20T12:00:00Z') });

@@ -3,6 +3,7 @@ import { openApp, storedPreference } from '../support/test';
 import { Finger } from '../support/touch';
 import { AppStack, screenLayer } from './app';
 import { HomePage } from './homePage';
+import { ParentControls } from './parentControls';
 
 // What an adult knows: which figure each word names.
 const DIGIT_OF_WORD: Record<string, number> = {
@@ -29,6 +30,8 @@ export function digitOfWord(word: string): number {
   if (digit === undefined) throw new Error(`"${word}" is not a keypad word`);
   return digit;
 }
+
+const OWN = ':not(.gated-control *)';
 
 /** The parental settings screen on top of the stack. */
 export class SettingsPage {
@@ -74,17 +77,18 @@ export class SettingsPage {
   kidsModeSwitch() {
     return this.screen().locator('ion-toggle');
   }
+  // The save's own challenge, not the gate's of the controls below the rows.
   prompt() {
-    return this.screen().locator('.challenge-prompt');
+    return this.screen().locator(`.challenge-prompt${OWN}`);
   }
   firstWord() {
-    return this.screen().getByTestId('challenge-word-1');
+    return this.screen().locator(`[data-testid="challenge-word-1"]${OWN}`);
   }
   secondWord() {
-    return this.screen().getByTestId('challenge-word-2');
+    return this.screen().locator(`[data-testid="challenge-word-2"]${OWN}`);
   }
   keypad() {
-    return this.screen().getByTestId('keypad');
+    return this.screen().locator(`[data-testid="keypad"]${OWN}`);
   }
   keys() {
     return this.keypad().getByRole('button');
@@ -146,25 +150,20 @@ export class SettingsPage {
   }
 }
 
-/** The backup's control below the settings' rows: its own button, challenge and keypad. */
+/** The backup's control below the settings' rows: its button and, once open, its buttons. */
 export class BackupControlPage {
-  constructor(readonly settings: SettingsPage) {}
+  readonly controls: ParentControls;
+  constructor(readonly settings: SettingsPage) {
+    this.controls = new ParentControls(settings);
+  }
 
   section() {
-    return this.settings.screen().getByTestId('backup-control');
+    return this.controls.section('backup');
   }
   button() {
     return this.section().getByRole('button', {
       name: /^(Back up and restore the lists|Listeleri yedekle ve geri yükle)$/,
     });
-  }
-  prompt() {
-    return this.section().locator('.challenge-prompt');
-  }
-  key(digit: number) {
-    return this.section()
-      .getByTestId('keypad')
-      .getByRole('button', { name: String(digit), exact: true });
   }
   exportButton() {
     return this.section().getByRole('button', {
@@ -180,12 +179,8 @@ export class BackupControlPage {
     return this.section().getByRole('status');
   }
 
-  /** Presses the control's button and answers its challenge right (or wrong). */
+  /** Presses the control's button and answers the gate right (or wrong), unless passed on this visit. */
   async open(right = true): Promise<void> {
-    await this.button().click();
-    const first = await this.section().getByTestId('challenge-word-1').inputValue();
-    const second = await this.section().getByTestId('challenge-word-2').inputValue();
-    await this.key(right ? digitOfWord(first) : (digitOfWord(first) + 1) % 8).click();
-    await this.key(digitOfWord(second)).click();
+    await this.controls.open('backup', right);
   }
 }

@@ -1,23 +1,19 @@
 import { expect, type Locator } from '@playwright/test';
-import { digitOfWord, type SettingsPage } from './settingsPage';
+import { ParentControls } from './parentControls';
+import type { SettingsPage } from './settingsPage';
 
 /** The parental settings' control "Manage from another phone", below the settings' rows. */
 export class SharingControl {
-  constructor(readonly settings: SettingsPage) {}
+  readonly controls: ParentControls;
+  constructor(readonly settings: SettingsPage) {
+    this.controls = new ParentControls(settings);
+  }
 
   section(): Locator {
     return this.settings.screen().getByTestId('sharing-control');
   }
   button(): Locator {
-    return this.section().locator('.gated-control-button');
-  }
-  words(): [Locator, Locator] {
-    return [this.section().getByTestId('challenge-word-1'), this.section().getByTestId('challenge-word-2')];
-  }
-  key(digit: number): Locator {
-    return this.section()
-      .getByTestId('keypad')
-      .getByRole('button', { name: String(digit), exact: true });
+    return this.controls.button('sharing');
   }
   labelField(): Locator {
     return this.section().getByRole('textbox', { name: /Child’s name|Çocuğun adı/ });
@@ -51,14 +47,9 @@ export class SharingControl {
     return this.section().getByRole('button', { name });
   }
 
-  /** Presses the control's button and answers its own challenge. */
+  /** Presses the control's button and passes the gate, unless passed on this visit. */
   async open(): Promise<void> {
-    await this.button().click();
-    const [first, second] = this.words();
-    const words = [await first.inputValue(), await second.inputValue()];
-    await this.key(digitOfWord(words[0]!)).click();
-    await this.key(digitOfWord(words[1]!)).click();
-    await expect(this.words()[0]).toHaveCount(0);
+    await this.controls.open('sharing');
   }
 
   /** Makes a code for this label and returns it as shown (two groups of four). */

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
-import { digitOfWord, SettingsPage } from './settingsPage';
+import { ParentControls } from './parentControls';
+import { SettingsPage } from './settingsPage';
 
-/** The time rules below the parental settings' rows: their button, their own challenge and, once open, their rows. */
+/** The time rules below the parental settings' rows: their button and, once open, their rows. */
 export class TimeRulesControl {
   readonly settings: SettingsPage;
+  readonly controls: ParentControls;
   constructor(readonly page: Page) {
     this.settings = new SettingsPage(page);
+    this.controls = new ParentControls(this.settings);
   }
 
   section() {
@@ -13,9 +16,6 @@ export class TimeRulesControl {
   }
   button() {
     return this.section().getByRole('button', { name: /^(Time rules|Zaman kuralları)$/ });
-  }
-  prompt() {
-    return this.section().locator('.challenge-prompt');
   }
   dailySwitch() {
     return this.section().locator('ion-toggle').first();
@@ -36,13 +36,8 @@ export class TimeRulesControl {
     return this.section().locator('.time-rules-note');
   }
 
-  /** Presses the button and answers the control's own challenge with a finger. */
+  /** Presses the button and passes the gate with a finger, unless passed on this visit. */
   async open(): Promise<void> {
-    await this.button().tap();
-    const first = await this.section().getByTestId('challenge-word-1').inputValue();
-    const second = await this.section().getByTestId('challenge-word-2').inputValue();
-    const keypad = this.section().getByTestId('keypad');
-    await keypad.getByRole('button', { name: String(digitOfWord(first)), exact: true }).tap();
-    await keypad.getByRole('button', { name: String(digitOfWord(second)), exact: true }).tap();
+    await this.controls.open('timeRules');
   }
 }

@@ -3,9 +3,9 @@ import { t } from '../app/texts';
 import type { Viewport } from '../app/viewport';
 import type { BackupControl } from './backupControl';
 import { backupTexts } from './backupTexts';
-import { ChallengeWords, KeypadGridView } from './KeypadView';
+import { GatedView } from './GatedView';
 
-/** The backup's button; below it its own challenge, or once passed, export and import and their outcome. */
+/** The backup behind the parent's gate: once open, export and import and their outcome. */
 export function BackupView({
   control,
   viewport,
@@ -16,28 +16,17 @@ export function BackupView({
   waitText: string | undefined;
 }) {
   const chooser = useRef<HTMLInputElement>(null);
-  const label = t(backupTexts.control);
   return (
-    <section className="gated-control" data-testid="backup-control" aria-label={label}>
-      <button
-        type="button"
-        className="gated-control-button"
-        aria-expanded={control.isOpen || control.challenge !== undefined}
-        onClick={() => control.press()}
-      >
-        {label}
-      </button>
-      {control.challenge && (
-        <div className="gated-control-challenge">
-          <div className="challenge-prompt challenge-prompt-centred">
-            {waitText ?? t(backupTexts.gatePrompt)}
-          </div>
-          <ChallengeWords challenge={control.challenge} />
-          <KeypadGridView grid={control.challenge._buildGrid(viewport)} refusing={waitText !== undefined} />
-        </div>
-      )}
-      {control.isOpen && (
-        <div className="gated-control-body backup-control-body">
+    <GatedView
+      gate={control.gate}
+      label={t(backupTexts.control)}
+      testId="backup-control"
+      viewport={viewport}
+      waitText={waitText}
+      bodyClass="backup-control-body"
+    >
+      {() => (
+        <>
           <button
             type="button"
             className="backup-button"
@@ -83,8 +72,8 @@ export function BackupView({
               {control.message}
             </div>
           )}
-        </div>
+        </>
       )}
-    </section>
+    </GatedView>
   );
 }

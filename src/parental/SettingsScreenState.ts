@@ -33,6 +33,7 @@ import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './managedLibraries';
 import { settingsTexts } from './parentalTexts';
+import { ParentGate } from './parentGate';
 import { makeSave, type SettingsSave } from './settingsDocument';
 import { SharingControl, type SharingHost } from './sharingControl';
 import { keepTimeRules, shownTimeRules } from '../app/timeRulesStore';
@@ -73,49 +74,55 @@ export class _SettingsScreenState extends ScreenState {
   sharedPrefs: Promise<PreferenceStore> | undefined;
   /** Another device's library shown at opening: the rows then set that device's limit and kids mode. */
   managed: ManagedLibrary | undefined;
-  /** Below the rows, in order, each behind a challenge of its own; only with the cloud library. */
+  /** The one challenge of the controls below the rows; passed, it opens them all for this visit. */
+  readonly gate = new ParentGate(() => this.setState());
+  /** Below the rows, in order, behind the gate; only with the cloud library. */
   sharing: SharingControl | undefined;
-  /** Export and import, below the rows, behind a challenge of its own. */
+  /** Export and import, below the rows, behind the gate. */
   backup: BackupControl | undefined;
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
   private stopFollowingLock: (() => void) | undefined;
-  /** The daily allowance and the bedtime, below the rows, behind a challenge of their own. */
+  /** The daily allowance and the bedtime, below the rows, behind the gate. */
   timeRules: TimeRulesControl | undefined;
 
   override initState(): void {
-    this.timeRules = new TimeRulesControl({
-      current: () => (globals.managedLibrary ? managedTimeRules() : shownTimeRules(globals.timeRules)),
-      save: (rules) => {
-        if (globals.managedLibrary) return saveManagedTimeRules(rules);
-        ownTimeRulesSaved(rules);
-        const handle = this.sharedPrefs ?? this.getSharedPrefs();
-        handle
-          .then((p) => {
-            keepTimeRules(rules, p);
-            this.setState();
-          })
-          .catch((e: unknown) => debugLog('settings screen: store timeRules', e));
+    this.timeRules = new TimeRulesControl(
+      {
+        current: () => (globals.managedLibrary ? managedTimeRules() : shownTimeRules(globals.timeRules)),
+        save: (rules) => {
+          if (globals.managedLibrary) return saveManagedTimeRules(rules);
+          ownTimeRulesSaved(rules);
+          const handle = this.sharedPrefs ?? this.getSharedPrefs();
+          handle
+            .then((p) => {
+              keepTimeRules(rules, p);
+              this.setState();
+            })
+            .catch((e: unknown) => debugLog('settings screen: store timeRules', e));
+        },
+        changed: () => this.setState(),
       },
-      changed: () => this.setState(),
-    });
+      this.gate,
+    );
     void this.getSharedPrefs();
     this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
     this.readSettings();
     globals.url = '';
-    if (services.sharing) this.sharing = new SharingControl(this.sharingHost());
-    this.backup = new BackupControl({
-      store: () => services.store,
-      library: () => DeviceLibrary(globals),
-      cloud: () => services.store.claim !== undefined,
-      online: async () => (await services.connectivity.current()) !== 'none',
-      fileSharing: () => services.fileSharing,
-      random: services.random,
-      toast: (text) => services.ui.toast(text),
-      now: () => new Date(),
-      changed: () => this.setState(),
-      copyChoices: () => this.copyChoices(),
-    });
+    if (services.sharing) this.sharing = new SharingControl(this.sharingHost(), this.gate);
+    this.backup = new BackupControl(
+      {
+        store: () => services.store,
+        library: () => DeviceLibrary(globals),
+        cloud: () => services.store.claim !== undefined,
+        online: async () => (await services.connectivity.current()) !== 'none',
+        fileSharing: () => services.fileSharing,
+        now: () => new Date(),
+        changed: () => this.setState(),
+        copyChoices: () => this.copyChoices(),
+      },
+      this.gate,
+    );
   }
 
   /** With the cloud library: every managed library's lists into this phone's own, or into another managed one. */

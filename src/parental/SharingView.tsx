@@ -1,51 +1,9 @@
-import type { ReactNode } from 'react';
 import { t } from '../app/texts';
 import type { Viewport } from '../app/viewport';
-import { ChallengeWords, KeypadGridView } from './KeypadView';
-import type { GatedControl } from './gatedControl';
+import { GatedView } from './GatedView';
 import { shownPairingCode } from './pairingCode';
 import { sharingTexts } from './sharingTexts';
 import type { SharingControl } from './sharingControl';
-
-/** A control's button, and below it the challenge that opens it, or its content once open. */
-function Gated({
-  gate,
-  label,
-  testId,
-  viewport,
-  waitText,
-  children,
-}: {
-  gate: GatedControl;
-  label: string;
-  testId: string;
-  viewport: Viewport;
-  waitText: string | undefined;
-  children: () => ReactNode;
-}) {
-  return (
-    <section className="gated-control" data-testid={testId} aria-label={label}>
-      <button
-        type="button"
-        className="gated-control-button"
-        aria-expanded={gate.isOpen || gate.challenge !== undefined}
-        onClick={() => gate.press()}
-      >
-        {label}
-      </button>
-      {gate.challenge && (
-        <div className="gated-control-challenge">
-          <div className="challenge-prompt challenge-prompt-centred">
-            {waitText ?? t(sharingTexts.gatePrompt)}
-          </div>
-          <ChallengeWords challenge={gate.challenge} />
-          <KeypadGridView grid={gate.challenge._buildGrid(viewport)} refusing={waitText !== undefined} />
-        </div>
-      )}
-      {gate.isOpen && <div className="gated-control-body">{children()}</div>}
-    </section>
-  );
-}
 
 export function SharingView({
   control,
@@ -57,7 +15,7 @@ export function SharingView({
   waitText: string | undefined;
 }) {
   return (
-    <Gated
+    <GatedView
       gate={control.gate}
       label={t(sharingTexts.control)}
       testId="sharing-control"
@@ -65,7 +23,7 @@ export function SharingView({
       waitText={waitText}
     >
       {() => <SharingBody control={control} />}
-    </Gated>
+    </GatedView>
   );
 }
 

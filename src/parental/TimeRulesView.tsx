@@ -2,11 +2,11 @@ import { IonToggle } from '@ionic/react';
 import { t } from '../app/texts';
 import { formatMinuteOfDay } from '../app/timeRules';
 import type { Viewport } from '../app/viewport';
-import { ChallengeWords, KeypadGridView } from './KeypadView';
+import { GatedView } from './GatedView';
 import { timeRulesTexts } from './parentalTexts';
 import type { TimeRulesControl } from './timeRulesControl';
 
-/** The time rules' button, the challenge that opens them, and once open their switches and hours. */
+/** The time rules behind the parent's gate: once open, their switches and hours. */
 export function TimeRulesView({
   control,
   viewport,
@@ -18,29 +18,18 @@ export function TimeRulesView({
   waitText: string | undefined;
   zone: string | undefined;
 }) {
-  const label = t(timeRulesTexts.control);
   const { rules } = control;
   return (
-    <section className="gated-control" data-testid="time-rules-control" aria-label={label}>
-      <button
-        type="button"
-        className="gated-control-button"
-        aria-expanded={control.isOpen || control.challenge !== undefined}
-        onClick={() => control.press()}
-      >
-        {label}
-      </button>
-      {control.challenge && (
-        <div className="gated-control-challenge">
-          <div className="challenge-prompt challenge-prompt-centred">
-            {waitText ?? t(timeRulesTexts.gatePrompt)}
-          </div>
-          <ChallengeWords challenge={control.challenge} />
-          <KeypadGridView grid={control.challenge._buildGrid(viewport)} refusing={waitText !== undefined} />
-        </div>
-      )}
-      {control.isOpen && (
-        <div className="gated-control-body time-rules">
+    <GatedView
+      gate={control.gate}
+      label={t(timeRulesTexts.control)}
+      testId="time-rules-control"
+      viewport={viewport}
+      waitText={waitText}
+      bodyClass="time-rules"
+    >
+      {() => (
+        <>
           <label className="time-rules-row">
             <span>{t(timeRulesTexts.dailyReset)}</span>
             <IonToggle
@@ -78,8 +67,8 @@ export function TimeRulesView({
             </label>
           </div>
           {zone && <p className="time-rules-note">{t(timeRulesTexts.zoneNote(zone))}</p>}
-        </div>
+        </>
       )}
-    </section>
+    </GatedView>
   );
 }

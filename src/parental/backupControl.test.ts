@@ -94,9 +94,9 @@ function openSettings(cloud = false, sharing = false) {
 /** The control, opened through its challenge. */
 function openedControl(cloud = false, sharing = false) {
   const control = openSettings(cloud, sharing);
-  control.press();
-  answer(control.challenge!, true);
-  expect(control.isOpen).toBe(true);
+  control.gate.press();
+  answer(control.gate.challenge!, true);
+  expect(control.gate.isOpen).toBe(true);
   return control;
 }
 
@@ -117,33 +117,35 @@ describe('backup on the parental settings screen', () => {
     await opened.close();
   });
 
-  it('opens behind a challenge of its own: a pass saves no setting and stays on the screen; a wrong answer counts toward the lock-out', async () => {
+  it('opens behind the one gate: a pass saves no setting and stays on the screen; a wrong answer counts toward the lock-out', async () => {
     const control = openSettings();
     const routesBefore = stack.snapshot().map((e) => e.name);
-    expect(control.isOpen).toBe(false);
+    expect(control.gate.isOpen).toBe(false);
     for (let i = 0; i <= FREE_WRONG_ANSWERS; i++) {
-      control.press();
-      answer(control.challenge!, false);
-      expect(control.isOpen).toBe(false);
-      control.press();
+      control.gate.press();
+      answer(control.gate.challenge!, false);
+      expect(control.gate.isOpen).toBe(false);
+      control.gate.press();
     }
-    expect(ui.toasts).toEqual(Array(FREE_WRONG_ANSWERS + 1).fill('Backup not opened - Wrong pass!'));
+    expect(ui.toasts).toEqual(
+      Array(FREE_WRONG_ANSWERS + 1).fill("Parent's controls not opened - Wrong pass!"),
+    );
     expect(challengeLock.refusesAnswers()).toBe(true);
     // While the wait runs, the right answer is not even taken.
-    control.press();
-    answer(control.challenge!, true);
-    expect(control.isOpen).toBe(false);
+    control.gate.press();
+    answer(control.gate.challenge!, true);
+    expect(control.gate.isOpen).toBe(false);
     challengeLock.reset();
-    control.press();
-    control.press();
-    answer(control.challenge!, true);
-    expect(control.isOpen).toBe(true);
+    control.gate.press();
+    control.gate.press();
+    answer(control.gate.challenge!, true);
+    expect(control.gate.isOpen).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(writes).toEqual([]);
     expect(stack.snapshot().map((e) => e.name)).toEqual(routesBefore);
     expect(routesBefore.at(-1)).toBe(routes.settings);
     // Export and import do nothing while the control is closed.
-    control.press();
+    control.gate.press();
     await control.export();
     expect(handed.files).toEqual([]);
   });

@@ -13,10 +13,8 @@ import {
 import { debugLog } from '../platform/debugLog';
 import type { DocumentStore } from '../platform/documentStore';
 import type { FileSharingService } from '../platform/fileSharing';
-import type { RandomSource } from '../platform/random';
 import { backupTexts } from './backupTexts';
-import { challengeLock } from './challengeLock';
-import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
+import type { GateEntry, ParentGate } from './parentGate';
 
 /** What the control needs of the screen that shows it; the screen reads the shared state for it. */
 export interface BackupHost {
@@ -28,8 +26,6 @@ export interface BackupHost {
   /** Whether the phone is online now. */
   online(): Promise<boolean>;
   fileSharing(): FileSharingService;
-  random: RandomSource;
-  toast(text: string): void;
   now(): Date;
   changed(): void;
   /** Cloud builds on a phone that manages libraries: each copy it can make, from a managed library to another. */
@@ -80,59 +76,26 @@ export function importText(outcome: ImportOutcome, offlineCloud: boolean): Bilin
     : backupTexts.imported(outcome.added, outcome.alreadyThere);
 }
 
-/**
- * Export and import of the library, below the parental settings' rows. It opens behind a number-word
- * challenge of its own under the settings' lock-out; passing it saves none of the settings and stays on the screen.
- */
+/** Export and import of the library, below the parental settings' rows, behind the parent's gate. */
 export class BackupControl {
-  /** The challenge being asked; none while closed or open. */
-  challenge: NumberWordChallenge | undefined;
-  isOpen = false;
+  readonly gate: GateEntry;
   busy = false;
   /** The outcome of the last export or import, shown in the control. */
   message: string | undefined;
 
-  constructor(private readonly host: BackupHost) {}
+  constructor(
+    private readonly host: BackupHost,
+    gate: ParentGate,
+  ) {
+    this.gate = gate.control({ closed: () => (this.message = undefined) });
+  }
 
   copyChoices(): CopyChoice[] {
     return this.host.copyChoices();
   }
 
-  /** The control's button: asks the challenge, or closes the control when it is open or asking. */
-  press(): void {
-    if (this.isOpen || this.challenge) {
-      this.isOpen = false;
-      this.challenge = undefined;
-      this.message = undefined;
-    } else {
-      this.challenge = this.newChallenge();
-    }
-    this.host.changed();
-  }
-
-  private newChallenge(): NumberWordChallenge {
-    return new NumberWordChallenge(
-      (outcome) => this.answered(outcome),
-      this.host.random,
-      () => challengeLock.refusesAnswers(),
-    );
-  }
-
-  private answered(outcome: ChallengeOutcome): void {
-    if (outcome === 'passed') {
-      challengeLock.rightAnswer();
-      this.challenge = undefined;
-      this.isOpen = true;
-    } else {
-      challengeLock.wrongAnswer();
-      this.host.toast(t(backupTexts.wrongPass));
-      this.challenge = this.newChallenge();
-    }
-    this.host.changed();
-  }
-
   private async work(job: () => Promise<string>): Promise<void> {
-    if (!this.isOpen || this.busy) return;
+    if (!this.gate.isOpen || this.busy) return;
     this.busy = true;
     this.message = t(backupTexts.working);
     this.host.changed();

@@ -7,11 +7,6 @@ const nothing = { en: ' Nothing was imported.', tr: ' Hiçbir şey alınmadı.' 
 
 export const backupTexts = {
   control: { en: 'Back up and restore the lists', tr: 'Listeleri yedekle ve geri yükle' },
-  gatePrompt: {
-    en: 'Enter the numbers to the keypad to open the backup:',
-    tr: 'Yedeklemeyi açmak için aşağıdaki sayıları tuşlayın:',
-  },
-  wrongPass: { en: 'Backup not opened - Wrong pass!', tr: 'Yedekleme açılmadı - Yanlış şifre !' },
   exportButton: { en: 'Export the lists to a file', tr: 'Listeleri bir dosyaya aktar' },
   importButton: { en: 'Import lists from a file', tr: 'Listeleri bir dosyadan al' },
   working: { en: 'Please wait…', tr: 'Lütfen bekleyin…' },

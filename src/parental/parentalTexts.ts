@@ -40,12 +40,20 @@ export const settingsTexts = {
   }),
 } satisfies TextTable;
 
+/** The one challenge that opens the controls below the settings' rows. */
+export const gateTexts = {
+  prompt: {
+    en: "Enter the numbers to open the parent's controls:",
+    tr: 'Ebeveyn kontrollerini açmak için aşağıdaki sayıları tuşlayın:',
+  },
+  wrongPass: {
+    en: "Parent's controls not opened - Wrong pass!",
+    tr: 'Ebeveyn kontrolleri açılmadı - Yanlış şifre !',
+  },
+} satisfies TextTable;
+
 export const timeRulesTexts = {
   control: { en: 'Time rules', tr: 'Zaman kuralları' },
-  gatePrompt: {
-    en: 'Enter the numbers to the keypad to open the time rules:',
-    tr: 'Zaman kurallarını açmak için aşağıdaki sayıları tuşlayın:',
-  },
   dailyReset: { en: 'start the count again each day', tr: 'sayımı her gün yeniden başlat' },
   bedtime: { en: 'Bedtime: no videos', tr: 'Uyku vakti: video yok' },
   bedtimeFrom: { en: 'From', tr: 'Başlangıç' },
@@ -55,5 +63,4 @@ export const timeRulesTexts = {
     tr: 'Günler ve saatler şu saat dilimine göre sayılır: ' + zone,
   }),
   saved: { en: 'Time rules saved', tr: 'Zaman kuralları kaydedildi' },
-  wrongPass: { en: 'Time rules not opened - Wrong pass!', tr: 'Zaman kuralları açılmadı - Yanlış şifre !' },
 } satisfies TextTable;

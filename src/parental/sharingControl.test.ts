@@ -72,7 +72,7 @@ describe('the parental settings with the cloud library', () => {
     expect(open().sharing).toBeUndefined();
   });
 
-  it('the control opens behind its own challenge, saving nothing and staying on the screen', async () => {
+  it('the control opens behind the one gate, saving nothing and staying on the screen', async () => {
     const screen = open();
     const gate = screen.sharing!.gate;
     gate.press();
@@ -89,7 +89,7 @@ describe('the parental settings with the cloud library', () => {
     const gate = screen.sharing!.gate;
     gate.press();
     for (let i = 0; i < 3; i++) answer(gate.challenge!, false);
-    expect(ui.toasts).toEqual(['Wrong pass!', 'Wrong pass!', 'Wrong pass!']);
+    expect(ui.toasts).toEqual(Array(3).fill("Parent's controls not opened - Wrong pass!"));
     expect(challengeLock.refusesAnswers()).toBe(true);
     expect(gate.isOpen).toBe(false);
     // The settings' own challenge waits too.

@@ -3,7 +3,7 @@ import { services } from '../app/services';
 import { t, type Bilingual } from '../app/texts';
 import { debugLog } from '../platform/debugLog';
 import type { Manager } from '../platform/librarySharing';
-import { GatedControl } from './gatedControl';
+import type { GateEntry, ParentGate } from './parentGate';
 import { enteredPairingCode, makePairingCode, pairingLabel } from './pairingCode';
 import { sharingTexts } from './sharingTexts';
 
@@ -27,7 +27,7 @@ export interface SharingHost {
  * on a parent's phone the code entered and the switch between its own lists and the managed ones.
  */
 export class SharingControl {
-  readonly gate: GatedControl;
+  readonly gate: GateEntry;
   labelText = '';
   codeText = '';
   /** The code made last, shown large with its label. */
@@ -40,12 +40,14 @@ export class SharingControl {
   private stopManagers: (() => void) | undefined;
   private madeCodes = new Set<string>();
 
-  constructor(private readonly host: SharingHost) {
-    this.gate = new GatedControl(
-      () => host.changed(),
-      () => void this.followManagers(),
-      () => this.stopFollowing(),
-    );
+  constructor(
+    private readonly host: SharingHost,
+    gate: ParentGate,
+  ) {
+    this.gate = gate.control({
+      opened: () => void this.followManagers(),
+      closed: () => this.stopFollowing(),
+    });
   }
 
   /** Whether this phone shows its own lists: only then may it invite (a manager makes no codes). */

@@ -2,11 +2,6 @@ import type { TextTable } from '../app/texts';
 
 export const sharingTexts = {
   control: { en: 'Manage from another phone', tr: 'Başka bir telefondan yönet' },
-  gatePrompt: {
-    en: 'Enter the numbers to the keypad to open:',
-    tr: 'Açmak için aşağıdaki sayıları tuşlayın:',
-  },
-  wrongPass: { en: 'Wrong pass!', tr: 'Yanlış şifre !' },
   inviteHeading: { en: 'Invite a parent’s phone', tr: 'Bir ebeveyn telefonunu davet et' },
   labelField: { en: 'Child’s name', tr: 'Çocuğun adı' },
   makeCode: { en: 'Make a code', tr: 'Kod oluştur' },

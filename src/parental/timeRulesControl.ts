@@ -6,8 +6,7 @@ import {
   parseMinuteOfDay,
   type TimeRulesSave,
 } from '../app/timeRules';
-import { challengeLock } from './challengeLock';
-import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
+import type { GateEntry, ParentGate } from './parentGate';
 import { timeRulesTexts } from './parentalTexts';
 
 /** What the control asks of its screen. */
@@ -19,17 +18,20 @@ export interface TimeRulesHost {
 }
 
 /**
- * The daily allowance and the bedtime, below the parental settings' rows: they open behind a number-word
- * challenge of their own under the same lock-out, and once open every change is saved as it is made. Passing
- * the challenge saves nothing else and leaves the screen where it is.
+ * The daily allowance and the bedtime, below the parental settings' rows: they open behind the parent's gate,
+ * and once open every change is saved as it is made.
  */
 export class TimeRulesControl {
-  challenge: NumberWordChallenge | undefined;
-  isOpen = false;
+  readonly gate: GateEntry;
   rules: TimeRulesSave;
 
-  constructor(private readonly host: TimeRulesHost) {
+  constructor(
+    private readonly host: TimeRulesHost,
+    gate: ParentGate,
+  ) {
     this.rules = this.fromHost();
+    // Opened, they show the rules in force now.
+    this.gate = gate.control({ opened: () => (this.rules = this.fromHost()) });
   }
 
   private fromHost(): TimeRulesSave {
@@ -43,41 +45,9 @@ export class TimeRulesControl {
     );
   }
 
-  /** The control's button: asks the challenge, or closes the control. */
-  press(): void {
-    if (this.isOpen) {
-      this.isOpen = false;
-    } else {
-      this.challenge = this.challenge ? undefined : this.newChallenge();
-    }
-    this.host.changed();
-  }
-
   /** The rules were changed elsewhere (from another phone): the rows show them. */
   reload(): void {
     this.rules = this.fromHost();
-    this.host.changed();
-  }
-
-  private newChallenge(): NumberWordChallenge {
-    return new NumberWordChallenge(
-      (outcome) => this.answered(outcome),
-      services.random,
-      () => challengeLock.refusesAnswers(),
-    );
-  }
-
-  private answered(outcome: ChallengeOutcome): void {
-    if (outcome === 'passed') {
-      challengeLock.rightAnswer();
-      this.challenge = undefined;
-      this.rules = this.fromHost();
-      this.isOpen = true;
-    } else {
-      challengeLock.wrongAnswer();
-      services.ui.toast(t(timeRulesTexts.wrongPass));
-      this.challenge = this.newChallenge();
-    }
     this.host.changed();
   }
 
@@ -103,7 +73,7 @@ export class TimeRulesControl {
   }
 
   private change(part: Partial<TimeRulesSave>): void {
-    if (!this.isOpen) return;
+    if (!this.gate.isOpen) return;
     const next = { ...this.rules, ...part };
     if (sameRules(next, this.rules)) return;
     this.rules = next;
