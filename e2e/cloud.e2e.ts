@@ -12,6 +12,8 @@ const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
 const STARTER = ['PBS KIDS', 'Sesame Street', 'TRT Çocuk'];
 // The emulator and the cloud build's start can be slow on a busy machine.
 const SLOW = { timeout: 20_000 };
+// Each journey walks several screens against the emulator: on a loaded machine that takes longer than one screen's test.
+test.describe.configure({ timeout: 90_000 });
 const PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/;
 
 const starterChannel = (name: string, user: string) => ({

@@ -99,6 +99,8 @@ test('a videos screen of 2,000 entries keeps their order both ways, its last row
 test('keyboard focus goes from the first video of 2,000 to the last through every title in order', async ({
   page,
 }) => {
+  // Two thousand key presses, each waiting for the page: minutes on a loaded machine.
+  test.setTimeout(300_000);
   const { videos, names } = await openLongCategory(page, { parentalMode: 'false' });
   await page.evaluate(() => {
     const w = window as unknown as { __focused: string[] };
