@@ -5,6 +5,9 @@ import { lowContrastTexts } from './support/contrast';
 import { expect, test } from './support/test';
 import { VIEWS } from './support/views';
 
+// axe, the contrast of every text and the size of every target: seconds each, and many more on a loaded machine.
+test.describe.configure({ timeout: 90_000 });
+
 const ORIENTATIONS = [
   { name: 'portrait', viewport: { width: 390, height: 844 } },
   { name: 'landscape', viewport: { width: 844, height: 390 } },
