@@ -13,6 +13,8 @@ import { expect, test } from './support/test';
 const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
 // The emulator and the cloud build's start can be slow on a busy machine.
 const SLOW = { timeout: 20_000 };
+// One axe run over the settings screen can itself take most of that on a loaded machine.
+const AXE = { timeout: 60_000 };
 const THUMBNAIL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEklEQVR4nGNoaGhAxgykCQAA0sMJgdSx8BIAAAAASUVORK5CYII=',
   'base64',
@@ -215,7 +217,7 @@ for (const words of [english, turkish]) {
       await expect(invite.sharing.button()).toHaveText(words.control);
       const code = await invite.sharing.makeCode('Ada');
       // One axe run takes seconds on a loaded machine.
-      await expect.poll(() => graveFindings(child), SLOW).toEqual([]);
+      await expect.poll(() => graveFindings(child), AXE).toEqual([]);
       await invite.settings.backArrow().click();
       await childHome.start();
       await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
@@ -255,7 +257,7 @@ for (const words of [english, turkish]) {
       await expect.poll(() => parentHome.stack.top()).toBe('/');
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
       // One axe run takes seconds on a loaded machine.
-      await expect.poll(() => graveFindings(parent), SLOW).toEqual([]);
+      await expect.poll(() => graveFindings(parent), AXE).toEqual([]);
 
       // It files a video under a new category of the child's library.
       await parentHome.start();
