@@ -4,23 +4,75 @@
  */
 export const MAX_PAGE_DEPTH = 1000;
 
-const words = (list: string) => new Set(list.split(' '));
+const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+const isSpace = (c: number) => c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x20;
+
+// Only ASCII letters, as the parser lowers tag names: "\u212a".toLowerCase() would make "k" of a name that is not one.
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+/**
+ * A tag name as the pass compares it, without making a string of it: up to 8 ASCII letters, digits and "-" packed
+ * in a number (case folded, as the parser folds ASCII letters only); any other name as its text, ASCII letters
+ * lowered. Equal names give equal keys.
+ */
+type NameKey = number | string;
+
+function nameKey(text: string, start: number, end: number): NameKey {
+  if (end - start <= 8) {
+    let key = 0;
+    let i = start;
+    for (; i < end; i++) {
+      const c = text.charCodeAt(i);
+      let code: number;
+      if (c >= 0x61 && c <= 0x7a) code = c - 0x60;
+      else if (c >= 0x41 && c <= 0x5a) code = c - 0x40;
+      else if (c >= 0x30 && c <= 0x39) code = c - 0x30 + 27;
+      else if (c === 0x2d) code = 37;
+      else break;
+      key = key * 64 + code;
+    }
+    if (i === end) return key;
+  }
+  return asciiLower(text.slice(start, end));
+}
+
+// What the pass must know of an element, one bit each, so that a tag costs one lookup of its name.
+const VOID = 1;
+const RAW_TEXT = 2;
+const IMPLIED_END = 4;
+const REPLACES_ITSELF = 8;
+const NEVER_SELF_CLOSED = 16;
+const INTEGRATION_POINT = 32;
+const FOREIGN_ROOT = 64;
+const SELECT = 128;
+const FRAMESET = 256;
+const PLAINTEXT = 512;
+const IN_SELECT = 1024;
+const SCRIPT = 2048;
+const TABLE = 4096;
+const KIND = new Map<NameKey, number>();
+const mark = (kind: number, list: string) => {
+  for (const name of list.split(' ')) {
+    const key = nameKey(name, 0, name.length);
+    KIND.set(key, (KIND.get(key) ?? 0) | kind);
+  }
+};
 
 // Elements that never hold anything: a start tag of one opens nothing.
-const VOID = words(
+mark(
+  VOID,
   'area base basefont bgsound br col embed frame hr img input keygen link meta param source track wbr',
 );
 // Their text runs to their own end tag; a script's by the rules of script text.
-const RAW_TEXT = words('style title textarea xmp iframe noembed noframes script');
+mark(RAW_TEXT, 'style title textarea xmp iframe noembed noframes script');
 // What the parser closes by itself before an end tag that closes the element beneath them.
-const IMPLIED_END = words('dd dt li optgroup option p rb rp rt rtc');
+mark(IMPLIED_END, 'dd dt li optgroup option p rb rp rt rtc');
 // A start tag of one of these closes an open one of the same name that is the current element.
-const REPLACES_ITSELF = words('li p option dd dt td th tr');
-// The parser adds the table's body and row around its cells.
-const WEIGHT: Record<string, number> = { table: 3 };
+mark(REPLACES_ITSELF, 'li p option dd dt td th tr');
 // Self-closing, these still open an element wherever the parser may stand: the elements that leave SVG and MathML
 // for HTML, and HTML's formatting and special elements.
-const NEVER_SELF_CLOSED = words(
+mark(
+  NEVER_SELF_CLOSED,
   'a b big blockquote body br center code dd div dl dt em embed font h1 h2 h3 h4 h5 h6 head hr i img li listing ' +
     'menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var address applet area article ' +
     'aside base basefont bgsound button caption col colgroup details dir fieldset figcaption figure footer form ' +
@@ -29,10 +81,20 @@ const NEVER_SELF_CLOSED = words(
     'title tr track wbr xmp',
 );
 // Where SVG or MathML hold HTML again: past one of these, which context the parser is in is not followed here.
-const INTEGRATION_POINTS = words('foreignobject desc title mi mo mn ms mtext annotation-xml');
+mark(INTEGRATION_POINT, 'foreignobject desc title mi mo mn ms mtext annotation-xml');
+mark(FOREIGN_ROOT, 'svg math');
+mark(SELECT, 'select');
+mark(FRAMESET, 'frameset');
+mark(PLAINTEXT, 'plaintext');
+mark(IN_SELECT, 'option optgroup');
+mark(SCRIPT, 'script');
+// The parser adds the table's body and row around its cells.
+mark(TABLE, 'table');
 
 interface Open {
-  name: string;
+  name: NameKey;
+  /** The name's bits of KIND. */
+  kind: number;
   /** Self-closing start tags inside SVG or MathML: closed at once there, open if the parser took them for HTML. */
   maybe: boolean;
   /** How many elements of the parser's the entry stands for. */
@@ -40,12 +102,6 @@ interface Open {
 }
 
 const COMMENT_END = /--!?>/g;
-
-const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
-const isSpace = (c: number) => c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d || c === 0x20;
-
-// Only ASCII letters, as the parser lowers tag names: "\u212a".toLowerCase() would make "k" of a name that is not one.
-const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 /** Whether text at i is the name (in any case) followed by a space, "/" or ">", as a tag's name ends. */
 function isNameAt(text: string, i: number, name: string): boolean {
@@ -103,16 +159,18 @@ function scriptEnd(text: string, from: number): number {
   }
 }
 
+// Whether the tag tagEnd read last was self-closing: kept here, so that a tag's reading allocates nothing.
+let selfClosing = false;
 /** The index just past the tag whose name ends at i (attributes read as the parser reads them); -1 at the end. */
-function tagEnd(text: string, i: number): { end: number; selfClosing: boolean } | undefined {
+function tagEnd(text: string, i: number): number {
   const n = text.length;
-  let selfClosing = false;
+  selfClosing = false;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (isSpace(c)) {
       i++;
     } else if (c === 0x3e) {
-      return { end: i + 1, selfClosing };
+      return i + 1;
     } else if (c === 0x2f) {
       i++;
       selfClosing = text.charCodeAt(i) === 0x3e;
@@ -132,7 +190,7 @@ function tagEnd(text: string, i: number): { end: number; selfClosing: boolean } 
       const q = text.charCodeAt(i);
       if (q === 0x22 || q === 0x27) {
         const close = text.indexOf(q === 0x22 ? '"' : "'", i + 1);
-        if (close < 0) return undefined;
+        if (close < 0) return -1;
         i = close + 1;
       } else {
         while (i < n) {
@@ -143,7 +201,7 @@ function tagEnd(text: string, i: number): { end: number; selfClosing: boolean } 
       }
     }
   }
-  return undefined;
+  return -1;
 }
 
 export interface Nesting {
@@ -222,11 +280,12 @@ export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Ne
       if (isSpace(d) || d === 0x2f || d === 0x3e) break;
       nameEnd++;
     }
-    const name = asciiLower(text.slice(nameStart, nameEnd));
-    const tag = tagEnd(text, nameEnd);
+    const name = nameKey(text, nameStart, nameEnd);
+    const tagClose = tagEnd(text, nameEnd);
     // A tag cut off by the end of the page is dropped by the parser, and so is all after it.
-    if (tag === undefined) break;
-    i = tag.end;
+    if (tagClose < 0) break;
+    i = tagClose;
+    const kind = KIND.get(name) ?? 0;
     if (end) {
       // Closes the current element, after the ones the parser closes by itself; anything else is left open.
       let k = stack.length - 1;
@@ -234,36 +293,33 @@ export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Ne
         k >= 0 &&
         k >= stack.length - 4 &&
         stack[k]!.name !== name &&
-        (stack[k]!.maybe || IMPLIED_END.has(stack[k]!.name))
+        (stack[k]!.maybe || (stack[k]!.kind & IMPLIED_END) !== 0)
       )
         k--;
       if (k >= 0 && stack[k]!.name === name) {
         while (stack.length > k) depth -= stack.pop()!.weight;
       }
-      if ((name === 'svg' || name === 'math') && foreign > 0) foreign--;
-      if (name === 'select' && select > 0) select--;
+      if (kind & FOREIGN_ROOT && foreign > 0) foreign--;
+      if (kind & SELECT && select > 0) select--;
       continue;
     }
-    if (VOID.has(name)) continue;
-    if (name === 'frameset') lost = true;
-    if (foreign > 0 && INTEGRATION_POINTS.has(name)) lost = true;
-    if (select > 0 && name !== 'option' && name !== 'optgroup') lost = true;
+    if (kind & VOID) continue;
+    if (kind & FRAMESET) lost = true;
+    if (foreign > 0 && kind & INTEGRATION_POINT) lost = true;
+    if (select > 0 && !(kind & IN_SELECT)) lost = true;
     const unsure = lost || foreign > 0 || select > 0;
-    if (tag.selfClosing && (name === 'svg' || name === 'math')) continue;
-    if (name === 'plaintext' && !unsure) break;
-    if (RAW_TEXT.has(name) || name === 'plaintext') {
+    if (selfClosing && kind & FOREIGN_ROOT) continue;
+    if (kind & PLAINTEXT && !unsure) break;
+    if (kind & (RAW_TEXT | PLAINTEXT)) {
+      const tagName = asciiLower(text.slice(nameStart, nameEnd));
       const close =
-        name === 'plaintext'
-          ? -1
-          : name === 'script' && !unsure
-            ? scriptEnd(text, i)
-            : rawTextEnd(text, name, i);
+        kind & PLAINTEXT ? -1 : kind & SCRIPT && !unsure ? scriptEnd(text, i) : rawTextEnd(text, tagName, i);
       const markup = text.indexOf('<', i);
       // Inside SVG, MathML, a select or a frameset the parser may read this text as markup: only plain text passes.
       if (unsure && markup >= 0 && (close < 0 || markup < close)) {
         return {
           deepest,
-          refused: `the page holds markup inside a ${name} whose reading depends on the parser`,
+          refused: `the page holds markup inside a ${tagName} whose reading depends on the parser`,
         };
       }
       if (close < 0) break;
@@ -271,19 +327,19 @@ export function measureNesting(text: string, limit: number = MAX_PAGE_DEPTH): Ne
     }
     const top = stack[stack.length - 1];
     // Inside SVG or MathML an <option> in an <option> nests; in HTML it takes the place of the one before.
-    if (top?.name === name && REPLACES_ITSELF.has(name) && foreign === 0 && !lost) continue;
-    if (tag.selfClosing && (foreign > 0 || lost) && !NEVER_SELF_CLOSED.has(name)) {
+    if (top?.name === name && kind & REPLACES_ITSELF && foreign === 0 && !lost) continue;
+    if (selfClosing && (foreign > 0 || lost) && !(kind & NEVER_SELF_CLOSED)) {
       // A run of them counts as one entry, so that an end tag passes it in one step.
       if (top?.maybe) top.weight++;
-      else stack.push({ name: '', maybe: true, weight: 1 });
+      else stack.push({ name: -1, kind: 0, maybe: true, weight: 1 });
       depth++;
     } else {
-      const weight = WEIGHT[name] ?? 1;
-      stack.push({ name, maybe: false, weight });
+      const weight = kind & TABLE ? 3 : 1;
+      stack.push({ name, kind, maybe: false, weight });
       depth += weight;
     }
-    if (name === 'svg' || name === 'math') foreign++;
-    if (name === 'select') select++;
+    if (kind & FOREIGN_ROOT) foreign++;
+    if (kind & SELECT) select++;
     if (depth > deepest) {
       deepest = depth;
       if (deepest > limit)
