@@ -10,6 +10,13 @@ const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 3);
 const DELETE_RUNS = Number(process.env.BENCH_DELETE_RUNS ?? 3);
 const HEAP_OPENS = 30;
+const FLING_RUNS = Number(process.env.BENCH_FLING_RUNS ?? 3);
+// A finger's fling on a phone: about 4,000 px/s, held for 3 s, one wheel step a frame.
+const FLING_SPEED = 4000;
+const FLING_MS = 3000;
+const FLING_STEP_MS = 16;
+// Longer than Dexie's delay before it lets go of a result it cached, so that the heap holds only what stays.
+const CACHE_DELAY_MS = 4000;
 const DEVICE = 'bench-device';
 const COLLECTION = `videos-${DEVICE}`;
 const DEXIE_SCRIPT = createRequire(import.meta.url).resolve('dexie/dist/dexie.js');
@@ -329,22 +336,155 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
 }
 
+/** Wheel steps at FLING_SPEED for FLING_MS at the middle of the list, each step sized by the time since the last. */
+async function wheelFling(page: Page): Promise<void> {
+  const box = await page.evaluate(`(() => {
+    const r = window.__bench.top().querySelector('[data-testid="videos-list"]').getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`);
+  const { x, y } = box as { x: number; y: number };
+  await page.mouse.move(x, y);
+  const started = Date.now();
+  let last = started;
+  while (Date.now() - started < FLING_MS) {
+    await settle(FLING_STEP_MS);
+    const now = Date.now();
+    await page.mouse.wheel(0, (FLING_SPEED * (now - last)) / 1000);
+    last = now;
+  }
+}
+
+// Counts the frames the page draws from now until window.__frames.stop() is called.
+const COUNT_FRAMES = `(() => {
+  const frames = { count: 0, started: performance.now(), running: true };
+  const tick = () => {
+    if (!frames.running) return;
+    frames.count++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  frames.stop = () => {
+    frames.running = false;
+    return { count: frames.count, ms: performance.now() - frames.started };
+  };
+  window.__frames = frames;
+})()`;
+
+// Runs in a plain page: the longest run of pixel rows that hold nothing but the list's background, in CSS pixels.
+const LONGEST_BLANK = `async ({ png, scale }) => {
+  const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(bitmap, 0, 0);
+  const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+  const at = (x, y) => data[(y * width + x) * 4] << 16 | data[(y * width + x) * 4 + 1] << 8 | data[(y * width + x) * 4 + 2];
+  // The background: the colour seen most often down the list's right edge, which rows cross only at their borders.
+  const seen = new Map();
+  for (let y = 0; y < height; y++) seen.set(at(width - 2, y), (seen.get(at(width - 2, y)) ?? 0) + 1);
+  const background = [...seen].sort((a, b) => b[1] - a[1])[0][0];
+  let longest = 0;
+  let run = 0;
+  for (let y = 0; y < height; y++) {
+    let blank = true;
+    for (let x = 0; x < width && blank; x++) blank = at(x, y) === background;
+    run = blank ? run + 1 : 0;
+    longest = Math.max(longest, run);
+  }
+  return longest / scale;
+}`;
+
+/**
+ * A 2,000-video list flung with the wheel at 4x: the frames drawn per second, and in a second fling taken in
+ * screenshots as fast as they come, the longest band of the list holding no row (a row is about 117 px high).
+ */
+async function flingFrames(browser: Browser, url: string) {
+  const fps: number[] = [];
+  const blanks: number[] = [];
+  let shots = 0;
+  const plain = await browser.newPage();
+  for (let run = 0; run < FLING_RUNS; run++) {
+    const app = await appWithLibrary(browser, url, videos('c', 'Two thousand', 2000));
+    await start(app.page);
+    await openCategory(app.page, 'Two thousand');
+    await settle(1000);
+    await throttle(app.cdp, 4);
+    await app.page.evaluate(COUNT_FRAMES);
+    await wheelFling(app.page);
+    const frames = (await app.page.evaluate('window.__frames.stop()')) as { count: number; ms: number };
+    fps.push((frames.count * 1000) / frames.ms);
+    // Back to the top at rest, then the same fling again, photographed.
+    await throttle(app.cdp, 1);
+    await app.page.evaluate(
+      `window.__bench.top().querySelector('[data-testid="videos-list"]').scrollTop = 0`,
+    );
+    await settle(1000);
+    await throttle(app.cdp, 4);
+    const clip = (await app.page.evaluate(`(() => {
+      const r = window.__bench.top().querySelector('[data-testid="videos-list"]').getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    })()`)) as { x: number; y: number; width: number; height: number };
+    const pictures: Buffer[] = [];
+    let flinging = true;
+    const photograph = (async () => {
+      await settle(300);
+      while (flinging) pictures.push(await app.page.screenshot({ clip }));
+    })();
+    await wheelFling(app.page);
+    flinging = false;
+    await photograph;
+    await throttle(app.cdp, 1);
+    const scale = (await app.page.evaluate('devicePixelRatio')) as number;
+    for (const png of pictures)
+      blanks.push(
+        (await plain.evaluate(
+          `(${LONGEST_BLANK})(${JSON.stringify({ png: png.toString('base64'), scale })})`,
+        )) as number,
+      );
+    shots += pictures.length;
+    await app.context.close();
+  }
+  await plain.close();
+  return {
+    'fling-fps-2000': median(fps),
+    'fling-fps-2000-min': Math.min(...fps),
+    'fling-screenshots-2000': shots,
+    'fling-longest-blank-band-px': Math.max(0, ...blanks),
+    // A band of background as high as a row (118 px at this size, less its picture's margins) is a row not drawn.
+    'fling-screenshots-with-blank-row-2000': blanks.filter((px) => px >= 100).length,
+  };
+}
+
 async function heapGrowth(browser: Browser, url: string) {
   const growth: number[] = [];
+  const perScreen: number[] = [];
   for (let run = 0; run < HEAP_RUNS; run++) {
     const app = await appWithLibrary(browser, url, videos('c', 'Two thousand', 2000));
     await start(app.page);
     await openCategory(app.page, 'Two thousand');
     await back(app.page);
+    await settle(CACHE_DELAY_MS);
     const before = await heapUsed(app.cdp);
+    const layersBefore = (await app.page.evaluate(
+      `document.querySelectorAll('div.screen-layer').length`,
+    )) as number;
     for (let i = 0; i < HEAP_OPENS; i++) {
       await openCategory(app.page, 'Two thousand');
       await back(app.page);
     }
-    growth.push(((await heapUsed(app.cdp)) - before) / 1024);
+    await settle(CACHE_DELAY_MS);
+    const grown = ((await heapUsed(app.cdp)) - before) / 1024;
+    // Each opening leaves its videos screen and a categories screen stacked, covered.
+    const layers = (await app.page.evaluate(
+      `document.querySelectorAll('div.screen-layer').length`,
+    )) as number;
+    growth.push(grown);
+    perScreen.push(grown / Math.max(1, layers - layersBefore));
     await app.context.close();
   }
-  return { 'heap-growth-30-opens-2000-kb': median(growth) };
+  return {
+    'heap-growth-30-opens-2000-kb': median(growth),
+    'heap-growth-per-stacked-screen-kb': median(perScreen),
+  };
 }
 
 export default async function listsBench(): Promise<Record<string, number>> {
@@ -354,6 +494,7 @@ export default async function listsBench(): Promise<Record<string, number>> {
   try {
     return {
       ...(await openings(browser, app.url)),
+      ...(await flingFrames(browser, app.url)),
       ...(await starts(browser, app.url)),
       ...(await deletions(browser, app.url)),
       ...(await heapGrowth(browser, app.url)),
