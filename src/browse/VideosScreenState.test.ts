@@ -342,6 +342,42 @@ describe('the time-out dialog', () => {
   });
 });
 
+describe('the first entries, given early', () => {
+  const docs = ['a', 'b', 'c', 'd'].map((n) => videoDoc(vid(n), 'Cars', n.toUpperCase()));
+  const ids = (state: _VideosScreenState) => {
+    const list = state.build(PORTRAIT).list;
+    return list.kind === 'category' ? list.entries?.map((e) => e.id) : undefined;
+  };
+
+  it('are listed at once on a screen just opened; the complete result then takes their place', () => {
+    const state = open();
+    store.deliverFirst(CARS, docs.slice(0, 2));
+    expect(state.build(PORTRAIT).list).toMatchObject({ kind: 'category', waiting: false });
+    expect(ids(state)).toEqual([vid('a'), vid('b')]);
+    store.deliver(CARS, docs);
+    expect(ids(state)).toEqual(docs.map((d) => d.id));
+  });
+
+  it('never stand in for the complete result: a late copy of them, or one on a list read again, changes nothing', () => {
+    const state = open();
+    store.deliver(CARS, docs);
+    store.deliverFirst(CARS, docs.slice(0, 1));
+    expect(ids(state)).toHaveLength(4);
+  });
+
+  it('give no next video: one that ends meanwhile is followed by a video drawn from the complete list', () => {
+    install(scriptedRandom(3));
+    const state = open();
+    store.deliverFirst(CARS, docs.slice(0, 2));
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
+    const player = makePlayer(state);
+    state.onStateChange('ENDED');
+    expect(player.calls).toEqual([]);
+    store.deliver(CARS, docs);
+    expect(player.calls[0]).toEqual({ call: 'loadVideoById', videoId: vid('d'), startSeconds: 0 });
+  });
+});
+
 describe('the player reports', () => {
   function playing(
     random: number[],

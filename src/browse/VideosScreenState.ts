@@ -139,8 +139,17 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     if (wanted === undefined) return;
     const query = { category: wanted, stop: () => {} };
     this.categoryQuery = query;
+    // The first rows, when the store gives them early, are shown at once on a list opened afresh; a list read again
+    // after a cover waits for all of them, as it is put back where it was.
+    const onFirst = (docs: StoredDocument[]) => {
+      if (this.categoryQuery !== query || this.rereading || this.isCovered) return;
+      if (this.categoryResult.entries !== undefined || this.categoryResult.failed) return;
+      this.setState(() => {
+        this.categoryResult = { entries: readEntries(docs), failed: false, partial: true };
+      });
+    };
     query.stop = this.watchLive(
-      (onResult, onError) => watchCategoryVideos(DeviceLibrary(globals), wanted, onResult, onError),
+      (onResult, onError) => watchCategoryVideos(DeviceLibrary(globals), wanted, onResult, onError, onFirst),
       (docs) => {
         if (this.categoryQuery === query)
           this.setState(() => {
@@ -283,8 +292,9 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   // A random playable video of the list on screen, leaving out those that failed in this visit; none when only they remain.
   private playNext(): void {
-    // Entries dropped while covered are being read again: the next video is drawn once they are back.
-    if (this.rereading && !globals.isChannel) {
+    // Entries dropped while covered are being read again, or only the first are in: the next video is drawn
+    // once all of them are.
+    if ((this.rereading || this.categoryResult.partial === true) && !globals.isChannel) {
       this.nextWhenRead = true;
       return;
     }

@@ -15,6 +15,8 @@ export interface CategoryResult {
   entries: readonly FiledEntry[] | undefined;
   /** The query's latest event was an error. */
   failed: boolean;
+  /** The entries are the first of the category only, shown while the rest is read. */
+  partial?: boolean;
 }
 
 export type ListOnScreen =

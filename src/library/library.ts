@@ -12,6 +12,7 @@ import {
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
+  type WatchOptions,
 } from '../platform/documentStore';
 import {
   channelIdentifier,
@@ -132,9 +133,15 @@ function watchLibrary(
   filters: FieldFilter[],
   onResult: OnLibraryResult,
   onError: OnLibraryError = (e) => debugLog(`library query ${what}`, e),
+  options?: WatchOptions,
 ): () => void {
-  return services.store.watch(library, filters, onResult, onError);
+  return options
+    ? services.store.watch(library, filters, onResult, onError, options)
+    : services.store.watch(library, filters, onResult, onError);
 }
+
+/** How many entries fill any screen's list: the store may give these before the rest. */
+export const FIRST_ENTRIES = 30;
 
 /** Live: every video entry ("type" is "category") of a library. */
 export function watchCategories(
@@ -154,18 +161,23 @@ export function watchChannels(
   return watchLibrary(library, 'channels', [{ field: 'type', value: 'channel' }], onResult, onError);
 }
 
-/** Live: the videos filed under one category. */
+/**
+ * Live: the videos filed under one category; `onFirst`, when given, may be given the first FIRST_ENTRIES of them
+ * before the first complete result.
+ */
 export function watchCategoryVideos(
   library: string,
   category: string,
   onResult: OnLibraryResult,
   onError?: OnLibraryError,
+  onFirst?: OnLibraryResult,
 ): () => void {
   const filters = [
     { field: 'type', value: 'category' },
     { field: 'category', value: category },
   ];
-  return watchLibrary(library, 'category videos', filters, onResult, onError);
+  const options = onFirst ? { first: FIRST_ENTRIES, onFirst } : undefined;
+  return watchLibrary(library, 'category videos', filters, onResult, onError, options);
 }
 
 /** Live: the entry of one channel, found by its title (its "category"). */

@@ -36,6 +36,16 @@ export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
   );
 }
 
+/** What a live query may give before its first complete result. */
+export interface WatchOptions {
+  /**
+   * A store that can read the first documents of the result sooner than all of them gives these first `first`
+   * (in result order) to `onFirst`, before the first complete result; another store gives nothing early.
+   */
+  first?: number;
+  onFirst?: (docs: StoredDocument[]) => void;
+}
+
 /** The operations the app needs of a document store (embedded or Cloud Firestore). */
 export interface DocumentStore {
   /** Live query: delivers the complete result at once and after every change, until the returned function is called. */
@@ -44,6 +54,7 @@ export interface DocumentStore {
     filters: FieldFilter[],
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
+    options?: WatchOptions,
   ): () => void;
   /** One-shot query of a whole collection. */
   getAll(collection: string): Promise<StoredDocument[]>;

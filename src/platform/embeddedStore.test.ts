@@ -129,6 +129,69 @@ describe('embedded store', () => {
     store.close();
   });
 
+  it('gives the first rows of a long result early when asked, as the first of the complete result, and only before it', async () => {
+    const store = new EmbeddedStore({ databaseName: `first-${Math.random()}` });
+    const filters = [
+      { field: 'type', value: 'category' },
+      { field: 'category', value: 'Songs' },
+    ];
+    const ids = Array.from({ length: 40 }, (_, i) => `v${String(39 - i).padStart(2, '0')}`);
+    await store.setAll(
+      'videos-d',
+      ids.map((id) => ({ id, data: { type: 'category', category: id.endsWith('7') ? 'Other' : 'Songs' } })),
+    );
+    const early: string[][] = [];
+    const events: string[] = [];
+    const follower = new Follower((onResult, onError) =>
+      store.watch(
+        'videos-d',
+        filters,
+        (docs) => {
+          events.push('complete');
+          onResult(docs);
+        },
+        onError,
+        {
+          first: 5,
+          onFirst: (docs) => {
+            events.push('first');
+            early.push(idsOf(docs));
+          },
+        },
+      ),
+    );
+    const complete = await follower.until((docs) => docs.length > 0);
+    expect(complete).toHaveLength(36);
+    expect(events).toEqual(['first', 'complete']);
+    expect(early).toEqual([idsOf(complete).slice(0, 5)]);
+    // A listener that joins a question already answered gets the complete result only.
+    let late = 0;
+    const second = new Follower((onResult, onError) =>
+      store.watch('videos-d', filters, onResult, onError, { first: 5, onFirst: () => late++ }),
+    );
+    await second.until((docs) => docs.length === 36);
+    expect(late).toBe(0);
+    second.stop();
+    follower.stop();
+    store.close();
+  });
+
+  it('follows a burst of writes to the end, writes made during a read included, and no write to another collection', async () => {
+    const store = new EmbeddedStore({ databaseName: `burst-${Math.random()}` });
+    const videos = Follower.of(store, 'videos-d', [{ field: 'type', value: 'category' }]);
+    await videos.untilIds([]);
+    for (let i = 0; i < 20; i++)
+      void store.set('videos-d', `v${String(i).padStart(2, '0')}`, { type: 'category' });
+    await videos.until((docs) => docs.length === 20, 'all 20 written');
+    const delivered = videos.results.length;
+    await store.set('videos-e', 'v00', { type: 'category' });
+    await store.delete('videos-d', 'v05');
+    await videos.until((docs) => docs.length === 19, 'the delete');
+    expect(videos.results.length).toBe(delivered + 1);
+    videos.stop();
+    store.close();
+  });
+
   it('skips and logs a row whose data is not a record, in live and one-shot queries alike', async () => {
     const databaseName = `corrupt-${Math.random()}`;
     const raw = new Dexie(databaseName);

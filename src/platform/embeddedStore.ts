@@ -1,4 +1,4 @@
-import Dexie, { liveQuery, type Table } from 'dexie';
+import Dexie, { RangeSet, rangesOverlap, type ObservabilitySet, type Table } from 'dexie';
 import { debugLog } from './debugLog';
 import {
   copyFields,
@@ -13,6 +13,7 @@ import {
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
+  type WatchOptions,
 } from './documentStore';
 
 interface Row {
@@ -51,9 +52,14 @@ export class EmbeddedStore implements DocumentStore {
   private readonly shipped: Map<string, StoredDocument[]>;
   // Screens asking the same question share one query, so a write costs one read however many screens listen.
   private readonly live = new Map<string, SharedQuery>();
+  /** The part of Dexie's change events that lists the keys of the documents written. */
+  private readonly changes: string;
 
   constructor(options: EmbeddedStoreOptions = {}) {
-    this.db = new Dexie(options.databaseName ?? EMBEDDED_DATABASE_NAME) as EmbeddedStore['db'];
+    const name = options.databaseName ?? EMBEDDED_DATABASE_NAME;
+    // The screens share one result per question already: Dexie's own cache of results would only copy them again.
+    this.db = new Dexie(name, { cache: 'disabled' }) as EmbeddedStore['db'];
+    this.changes = `idb://${name}/documents/`;
     this.db.version(1).stores({ documents: '[collection+id]' });
     // The library's filtered questions read an index, not the whole collection; Dexie adds it to the rows kept.
     this.db.version(2).stores({ documents: INDEXES });
@@ -70,6 +76,7 @@ export class EmbeddedStore implements DocumentStore {
     filters: FieldFilter[],
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
+    options: WatchOptions = {},
   ): () => void {
     if (this.shipped.has(collection) || !isStorableName(collection)) {
       let live = true;
@@ -84,14 +91,18 @@ export class EmbeddedStore implements DocumentStore {
     let shared = this.live.get(key);
     if (!shared) {
       const asked = filters.map((f) => ({ ...f }));
+      const keys = new RangeSet([collection, Dexie.minKey], [collection, Dexie.maxKey]);
       const made = new SharedQuery(
-        () => this.read(collection, asked),
+        (first) => this.read(collection, asked, first),
+        (parts) =>
+          parts.all !== undefined ||
+          (parts[this.changes] !== undefined && rangesOverlap(parts[this.changes]!, keys)),
         () => this.live.get(key) === made && this.live.delete(key),
       );
       shared = made;
       this.live.set(key, made);
     }
-    return shared.add(onResult, onError);
+    return shared.add(onResult, onError, options);
   }
 
   async getAll(collection: string): Promise<StoredDocument[]> {
@@ -153,8 +164,10 @@ export class EmbeddedStore implements DocumentStore {
     this.db.close();
   }
 
-  private async read(collection: string, filters: FieldFilter[]): Promise<StoredDocument[]> {
-    const rows = await this.matching(collection, filters).toArray();
+  /** The documents matching the filters in identifier order; with `first`, a read of only the first rows. */
+  private async read(collection: string, filters: FieldFilter[], first?: number): Promise<StoredDocument[]> {
+    const matching = this.matching(collection, filters);
+    const rows = await (first === undefined ? matching : matching.limit(first)).toArray();
     const docs: StoredDocument[] = [];
     for (const r of rows) {
       const path = `${collection}/${r.id}`;
@@ -204,19 +217,32 @@ interface Listener {
   served: boolean;
 }
 
-/** One Dexie live query and its listeners; a result equal to the one before is delivered to nobody. */
+/**
+ * One question and its listeners: read once, and again after every write to its collection, in this tab or (as
+ * Dexie tells of them through BroadcastChannel) in others; a result equal to the one before is delivered to
+ * nobody. A read follows the writes itself, not each row it returns, so a long result costs no more to follow.
+ */
 class SharedQuery {
   private readonly listeners = new Set<Listener>();
   private last: StoredDocument[] | undefined;
-  private subscription: { unsubscribe(): void } | undefined;
+  private listening = false;
   private done = false;
+  /** A read is under way; another write meanwhile asks for one more after it, whose result alone is delivered. */
+  private reading = false;
+  private again = false;
+  /** The first complete read waits while the first rows are read and shown. */
+  private previewing = false;
+  private readonly onChange = (parts: ObservabilitySet) => {
+    if (this.affected(parts)) this.run();
+  };
 
   constructor(
-    private readonly query: () => Promise<StoredDocument[]>,
+    private readonly query: (first?: number) => Promise<StoredDocument[]>,
+    private readonly affected: (parts: ObservabilitySet) => boolean,
     private readonly ended: () => void,
   ) {}
 
-  add(onResult: Listener['onResult'], onError: Listener['onError']): () => void {
+  add(onResult: Listener['onResult'], onError: Listener['onError'], options: WatchOptions): () => void {
     const listener: Listener = { onResult, onError, served: false };
     this.listeners.add(listener);
     if (this.last !== undefined) {
@@ -226,15 +252,57 @@ class SharedQuery {
         if (this.listeners.has(listener) && !listener.served) this.serve(listener, current);
       });
     }
-    // Dexie re-runs the query after writes to its key range, in this tab and (through BroadcastChannel) in others.
-    this.subscription ??= liveQuery(this.query).subscribe({
-      next: (docs) => this.next(docs),
-      error: (e: unknown) => this.fail(e),
-    });
+    if (!this.listening) {
+      this.listening = true;
+      Dexie.on('storagemutated', this.onChange);
+      const { first, onFirst } = options;
+      if (first !== undefined && onFirst) this.preview(listener, first, onFirst);
+      else this.run();
+    }
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.end();
     };
+  }
+
+  // A short read shows the first rows at once; the whole result is read once they are on the screen.
+  private preview(listener: Listener, first: number, onFirst: (docs: StoredDocument[]) => void): void {
+    this.previewing = true;
+    const then = () =>
+      afterNextFrame(() => {
+        this.previewing = false;
+        if (!this.done) this.run();
+      });
+    this.query(first).then(
+      (docs) => {
+        if (!this.done && !listener.served && this.listeners.has(listener)) onFirst(docs);
+        then();
+      },
+      // The complete read tells of the failure.
+      then,
+    );
+  }
+
+  private run(): void {
+    if (this.previewing) return;
+    if (this.reading) {
+      this.again = true;
+      return;
+    }
+    this.reading = true;
+    this.again = false;
+    this.query().then(
+      (docs) => {
+        this.reading = false;
+        if (this.done) return;
+        if (this.again) this.run();
+        else this.next(docs);
+      },
+      (e: unknown) => {
+        this.reading = false;
+        if (!this.done) this.fail(e);
+      },
+    );
   }
 
   private serve(listener: Listener, docs: StoredDocument[]): void {
@@ -261,10 +329,20 @@ class SharedQuery {
     if (this.done) return;
     this.done = true;
     this.listeners.clear();
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
+    if (this.listening) Dexie.on.storagemutated.unsubscribe(this.onChange);
     this.ended();
   }
+}
+
+/** Runs after the page's next frame has been drawn (a task later where there are no frames). */
+function afterNextFrame(run: () => void): void {
+  if (
+    typeof requestAnimationFrame === 'function' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'visible'
+  )
+    requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -6,6 +6,7 @@ import {
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
+  type WatchOptions,
 } from './documentStore';
 
 /** A store whose implementation (and its SDK) is downloaded on first use, keeping it out of the first load. */
@@ -23,12 +24,13 @@ export class LazyStore<Loaded extends DocumentStore = DocumentStore> implements 
     filters: FieldFilter[],
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
+    options?: WatchOptions,
   ): () => void {
     let stop: (() => void) | undefined;
     let stopped = false;
     this.store()
       .then((store) => {
-        if (!stopped) stop = store.watch(collection, filters, onResult, onError);
+        if (!stopped) stop = store.watch(collection, filters, onResult, onError, options);
       })
       .catch((e: unknown) => {
         if (!stopped) onError(e);

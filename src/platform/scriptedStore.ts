@@ -5,6 +5,7 @@ import {
   type FieldFilter,
   type StoredDocument,
   type StoreTimestamp,
+  type WatchOptions,
 } from './documentStore';
 
 export interface ScriptedWatch {
@@ -13,6 +14,7 @@ export interface ScriptedWatch {
   onResult: (docs: StoredDocument[]) => void;
   onError: (error: unknown) => void;
   live: boolean;
+  options?: WatchOptions;
 }
 
 export interface HeldDelete {
@@ -32,8 +34,9 @@ export class ScriptedStore implements DocumentStore {
     filters: FieldFilter[],
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
+    options?: WatchOptions,
   ): () => void {
-    const w: ScriptedWatch = { collection, filters, onResult, onError, live: true };
+    const w: ScriptedWatch = { collection, filters, onResult, onError, live: true, options };
     this.watches.push(w);
     return () => {
       w.live = false;
@@ -53,6 +56,14 @@ export class ScriptedStore implements DocumentStore {
     const targets = this.live(filters);
     if (targets.length === 0) throw new Error(`no live query for ${JSON.stringify(filters)}`);
     for (const w of targets) w.onResult(docs);
+  }
+
+  /** Gives the first documents early to every live query with these filters that asked for them. */
+  deliverFirst(filters: Record<string, string>, docs: StoredDocument[]): void {
+    const targets = this.live(filters).filter((w) => w.options?.onFirst);
+    if (targets.length === 0)
+      throw new Error(`no live query asks for its first documents: ${JSON.stringify(filters)}`);
+    for (const w of targets) w.options!.onFirst!(docs.slice(0, w.options!.first));
   }
 
   fail(filters: Record<string, string>, error: unknown): void {
