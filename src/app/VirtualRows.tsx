@@ -22,6 +22,16 @@ export interface RowProps {
   'aria-posinset': number;
 }
 
+/** Whether two rows are given the same place: a row drawn again with equal ones may skip its render. */
+export function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return (
+    a.ref === b.ref &&
+    a['data-index'] === b['data-index'] &&
+    a['aria-setsize'] === b['aria-setsize'] &&
+    a['aria-posinset'] === b['aria-posinset']
+  );
+}
+
 export interface VirtualRowsProps {
   count: number;
   /** The list scrolls itself; otherwise the element holding it scrolls. */
@@ -100,9 +110,11 @@ export function VirtualRows(props: VirtualRowsProps) {
     initialOffset: props.initialOffset ?? 0,
     initialRect: { width: 0, height: props.viewHeight },
     initialMeasurementsCache: memory?.sizes,
-    // Only the rows measured unlike the estimate are kept: a covered screen holds a few, not one per row.
+    // Only the rows measured unlike the estimate are kept, once the scroll has stopped: a covered screen holds a few,
+    // not one per row, and a fling does not go through every row at each step.
     onChange: (instance) => {
-      if (memory) memory.sizes = instance.measurementsCache.filter((item) => item.size !== props.estimate);
+      if (memory && !instance.isScrolling)
+        memory.sizes = instance.measurementsCache.filter((item) => item.size !== props.estimate);
     },
   });
   const items = virtualizer.getVirtualItems();

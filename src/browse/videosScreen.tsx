@@ -1,8 +1,8 @@
 import { FloatingButton } from '../app/FloatingButton';
 import { InlineIcon } from '../app/InlineIcon';
-import { VirtualRows, type RowProps } from '../app/VirtualRows';
+import { sameRowProps, VirtualRows, type RowProps } from '../app/VirtualRows';
 import { add, imageOutline, trash } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useEffectEvent, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
 import type { ScreenPlace } from '../app/screen';
 import { useScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -56,7 +56,15 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
             viewHeight={viewport.height}
             count={entries.length}
             rowKey={(i) => entries[i]!.id}
-            row={(i, row) => <CategoryItem row={row} entry={entries[i]!} view={view} state={state} />}
+            row={(i, row) => (
+              <CategoryItem
+                row={row}
+                entry={entries[i]!}
+                width={layout.categoryThumbnailWidth}
+                deleteLabel={view.kidsModeOn ? undefined : t(videosTexts.deleteVideo)}
+                state={state}
+              />
+            )}
           />
         ) : (
           <Rows
@@ -65,7 +73,15 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
             viewHeight={viewport.height}
             count={items.length}
             rowKey={(i) => i}
-            row={(i, row) => <ChannelItem row={row} item={items[i]!} view={view} state={state} />}
+            row={(i, row) => (
+              <ChannelItem
+                row={row}
+                item={items[i]!}
+                width={layout.channelThumbnailWidth}
+                kidsModeOn={view.kidsModeOn}
+                state={state}
+              />
+            )}
           />
         )}
       </div>
@@ -109,10 +125,16 @@ export function VideosScreen({ place }: { place: ScreenPlace }) {
 }
 
 interface ItemProps {
-  view: VideosView;
   state: _VideosScreenState;
   row: RowProps;
+  /** The thumbnail's width. */
+  width: number;
 }
+
+// A row is drawn again only when what it shows changes, not at every step of a scroll.
+const sameItem = <P extends ItemProps>(a: P, b: P) =>
+  sameRowProps(a.row, b.row) &&
+  (Object.keys(a) as (keyof P)[]).every((k) => k === 'row' || Object.is(a[k], b[k]));
 
 /** The list of either kind: rows near the view drawn, each about as high as its thumbnail. */
 function Rows({
@@ -150,18 +172,24 @@ function Rows({
 }
 
 // _buildListItemCategories
-function CategoryItem({ entry, view, state, row }: ItemProps & { entry: FiledEntry }) {
+const CategoryItem = memo(function CategoryItem({
+  entry,
+  width,
+  deleteLabel,
+  state,
+  row,
+}: ItemProps & { entry: FiledEntry; deleteLabel: string | undefined }) {
   return (
     <li className="videos-item" {...row}>
       <button type="button" className="videos-item-open" onClick={() => state.onItemTap(entry)}>
-        <Thumbnail src={entry.thumbnail} width={view.layout.categoryThumbnailWidth} />
+        <Thumbnail src={entry.thumbnail} width={width} />
         <span className="videos-item-title">{entry.title}</span>
       </button>
-      {!view.kidsModeOn && (
+      {deleteLabel !== undefined && (
         <button
           type="button"
           className="videos-item-delete"
-          aria-label={`${t(videosTexts.deleteVideo)}: ${entry.title}`}
+          aria-label={`${deleteLabel}: ${entry.title}`}
           onClick={() => state._showDeleteDialog(entry)}
         >
           <InlineIcon icon={trash} />
@@ -169,23 +197,25 @@ function CategoryItem({ entry, view, state, row }: ItemProps & { entry: FiledEnt
       )}
     </li>
   );
-}
+}, sameItem);
 
 // _buildListItemChannels
-function ChannelItem({ item, view, state, row }: ItemProps & { item: SearchResultItem }) {
+const ChannelItem = memo(function ChannelItem({
+  item,
+  width,
+  kidsModeOn,
+  state,
+  row,
+}: ItemProps & { item: SearchResultItem; kidsModeOn: boolean }) {
   return (
     <li className="videos-item" {...row}>
       <button type="button" className="videos-item-open" onClick={() => state.onItemTap(item)}>
-        <Thumbnail
-          src={item.thumbnail}
-          width={view.layout.channelThumbnailWidth}
-          opacity={view.kidsModeOn ? 1 : 0.7}
-        />
+        <Thumbnail src={item.thumbnail} width={width} opacity={kidsModeOn ? 1 : 0.7} />
         <span className="videos-item-title">{item.title}</span>
       </button>
     </li>
   );
-}
+}, sameItem);
 
 /**
  * A network picture fitted to a width, asked for as it comes into view in a box of its promised shape; one
@@ -201,7 +231,8 @@ function Thumbnail({
   opacity?: number;
 }) {
   // A picture from another host, or of another scheme, is never asked for: the image-error mark stands in.
-  const address = pictureToDraw(src) ?? '';
+  const address = useMemo(() => pictureToDraw(src) ?? '', [src]);
+  const box = useMemo(() => pictureBox(address), [address]);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (address === '' || failed === address) {
     return (
@@ -221,7 +252,7 @@ function Thumbnail({
       alt=""
       loading="lazy"
       decoding="async"
-      {...pictureBox(address)}
+      {...box}
       style={{ width, opacity }}
       onError={() => setFailed(address)}
     />
