@@ -34,6 +34,7 @@ test.describe('backup of the lists on the parental settings screen', () => {
     const name = download.suggestedFilename();
     expect(name).toMatch(/^pelirano-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(backup.message()).toHaveText(`3 entries exported to ${name}.`);
+    await backup.closeMessage();
     const path = await download.path();
     const file = JSON.parse(await readFile(path, 'utf8'));
     expect(file).toMatchObject({ app: 'Pelirano', version: 1 });
@@ -83,6 +84,7 @@ test.describe('backup of the lists on the parental settings screen', () => {
     await expect(backup.message()).toHaveText(
       'Entry 2 of the file is not valid ("url"). Nothing was imported.',
     );
+    await backup.closeMessage();
     await choose('empty.json', '');
     await expect(backup.message()).toHaveText('The file is empty. Nothing was imported.');
     await expect.poll(() => library.ids()).toEqual(['a1_________', 'a2_________', 'c1']);
@@ -104,6 +106,7 @@ test.describe('backup in Turkish', () => {
     await backup.exportButton().click();
     const name = (await downloading).suggestedFilename();
     await expect(backup.message()).toHaveText(`3 kayıt ${name} dosyasına aktarıldı.`);
+    await backup.closeMessage();
     const choosing = page.waitForEvent('filechooser');
     await backup.importButton().click();
     await (

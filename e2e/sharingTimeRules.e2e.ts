@@ -84,8 +84,8 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await rules.dailySwitch().tap();
   await expect(rules.settings.stack.toast()).toHaveText('Time rules saved');
   await rules.bedtimeSwitch().tap();
-  await rules.from().fill('21:15');
-  await rules.to().fill('06:45');
+  await rules.from().selectOption('21:15');
+  await rules.to().selectOption('06:45');
   // The parent's phone keeps none of them for itself.
   await expect.poll(() => stored(parent, 'timeRules')).toBeNull();
 

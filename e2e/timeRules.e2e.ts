@@ -119,7 +119,7 @@ test.describe('the bedtime', () => {
     const before = (await videos.playerCalls()).length;
     await videos.item('Blue car').locator('.videos-item-open').tap();
     const dialog = videos.stack.dialog();
-    await expect(dialog.locator('.dialog-title')).toHaveText('Time is out !');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Bedtime');
     await expect(dialog.locator('.dialog-content')).toHaveText(
       'It is bedtime:\n(21:00 - 07:00) no videos !\n\nExit the app or Change Parental Settings',
     );
@@ -130,12 +130,12 @@ test.describe('the bedtime', () => {
 });
 
 for (const [locale, texts] of [
-  ['en-US', { button: 'Time rules', daily: 'start the count again each day', toast: 'Time rules saved' }],
+  ['en-US', { button: 'Time rules', daily: 'Start the count again each day', toast: 'Time rules saved' }],
   [
     'tr-TR',
     {
       button: 'Zaman kuralları',
-      daily: 'sayımı her gün yeniden başlat',
+      daily: 'Sayımı her gün yeniden başlat',
       toast: 'Zaman kuralları kaydedildi',
     },
   ],
@@ -166,8 +166,8 @@ for (const [locale, texts] of [
       await expect.poll(() => storedPreference(page, 'countDay')).toBe('2026-12-20');
 
       await control.bedtimeSwitch().tap();
-      await control.from().fill('21:15');
-      await control.to().fill('06:45');
+      await control.from().selectOption('21:15');
+      await control.to().selectOption('06:45');
       await expect
         .poll(async () => JSON.parse((await storedPreference(page, 'timeRules')) ?? '{}'))
         .toEqual({ dailyReset: true, bedtime: true, bedtimeFrom: 1275, bedtimeTo: 405, timeZone: ZONE });

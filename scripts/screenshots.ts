@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { preview } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildApp, launchChromium } from '../bench/support';
 import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
 
@@ -68,6 +68,8 @@ async function main(): Promise<void> {
   try {
     for (const set of SETS) await walk(browser, url, set);
     for (const set of SETS) await failures(browser, url, set);
+    for (const set of SETS) await parentVisit(browser, url, set);
+    for (const set of SETS) await bedtime(browser, url, set);
     // The gate's wait on the narrowest phone the app is laid out for, upright and turned.
     for (const [locale, suffix] of [
       ['en-US', ''],
@@ -137,8 +139,14 @@ async function newContext(
   browser: Browser,
   locale: string,
   viewport: { width: number; height: number },
+  timezoneId?: string,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, locale, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport,
+    locale,
+    deviceScaleFactor: 2,
+    ...(timezoneId ? { timezoneId } : {}),
+  });
   // Nothing leaves the machine: pictures and the player script are answered here.
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
@@ -274,6 +282,89 @@ async function gateWait(
     await visible(page).locator('button.floating-button').click();
     await visible(page).getByTestId('challenge-wait').waitFor();
     await shoot(page, 'parental-wait' + suffix);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Answers the number-word challenge shown inside `scope`. */
+async function answer(scope: Locator): Promise<void> {
+  const keypad = scope.getByTestId('keypad');
+  for (const field of ['challenge-word-1', 'challenge-word-2']) {
+    const word = await scope.getByTestId(field).inputValue();
+    await keypad.getByRole('button', { name: String(DIGIT_OF_WORD.get(word)), exact: true }).click();
+  }
+}
+
+/**
+ * The controls below the settings' rows: the one gate's keypad, the time rules opened into view, the backup's
+ * outcome in its dialog, and the warning's second toast naming what was kept.
+ */
+async function parentVisit(browser: Browser, url: string, set: PictureSet): Promise<void> {
+  const context = await newContext(browser, set.locale, set.viewport);
+  try {
+    const page = await context.newPage();
+    const name = (screen: string) => screen + set.suffix;
+    await page.goto(url);
+    await visible(page).getByTestId('remaining-time').waitFor();
+    await visible(page).locator('button.floating-button').click();
+    const rules = visible(page).getByTestId('time-rules-control');
+    await rules.locator('.gated-control-button').click();
+    await rules.getByTestId('gate-challenge').waitFor();
+    await shoot(page, name('parental-gate'));
+    await answer(rules.getByTestId('gate-challenge'));
+    await rules.locator('ion-toggle').first().waitFor();
+    await page.waitForTimeout(600);
+    await shoot(page, name('time-rules'));
+    await rules.locator('ion-toggle').first().click();
+
+    const backup = visible(page).getByTestId('backup-control');
+    await backup.locator('.gated-control-button').click();
+    await backup.locator('.backup-button').first().click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(page, name('backup-result'));
+    await page.getByRole('dialog').getByRole('button').click();
+
+    await visible(page).getByRole('button', { name: set.words.back, exact: true }).click();
+    // The second toast follows the warning after its second, and is up for a second itself.
+    await page.locator('.toast', { hasText: /are kept|korundu/ }).waitFor();
+    await page.screenshot({ path: `${OUT}/${name('parental-kept-toast')}.png` });
+  } finally {
+    await context.close();
+  }
+}
+
+/** At bedtime (22:00 in Istanbul, the bedtime from 21:00 to 07:00): the home screen's line and a tap's dialog. */
+async function bedtime(browser: Browser, url: string, set: PictureSet): Promise<void> {
+  const context = await newContext(browser, set.locale, set.viewport, 'Europe/Istanbul');
+  try {
+    const page = await context.newPage();
+    const name = (screen: string) => screen + set.suffix;
+    await page.clock.install({ time: new Date('2026-12-20T19:00:00Z') });
+    const rules = {
+      dailyReset: false,
+      bedtime: true,
+      bedtimeFrom: 1260,
+      bedtimeTo: 420,
+      timeZone: 'Europe/Istanbul',
+    };
+    await page.addInitScript(
+      (value) => localStorage.setItem('CapacitorStorage.timeRules', value),
+      JSON.stringify(rules),
+    );
+    await page.goto(url);
+    await visible(page).getByTestId('remaining-time').waitFor();
+    await shoot(page, name('home-bedtime'));
+    // The first minute's tick opens the settings over the home screen, once.
+    await page.clock.runFor(60_000);
+    await visible(page).getByRole('button', { name: set.words.back, exact: true }).click();
+    await visible(page).getByRole('button', { name: set.words.start }).click();
+    await visible(page).locator('ion-title', { hasText: set.words.categoriesTitle }).waitFor();
+    await visible(page).getByRole('tab', { name: set.words.channelsTab, exact: true }).click();
+    await visible(page).getByText('Sesame Street', { exact: true }).click();
+    await visible(page).locator('.videos-item-open').first().click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(page, name('bedtime-dialog'));
   } finally {
     await context.close();
   }

@@ -175,8 +175,16 @@ export class BackupControlPage {
       name: /^(Import lists from a file|Listeleri bir dosyadan al)$/,
     });
   }
+  /** The outcome of an export, an import or a copy: a dialog with one button. */
   message() {
-    return this.section().getByRole('status');
+    return this.settings.stack.dialog().locator('.dialog-content');
+  }
+  async closeMessage(): Promise<void> {
+    await this.settings.stack
+      .dialog()
+      .getByRole('button', { name: /^(OK|TAMAM)$/ })
+      .tap();
+    await expect(this.settings.stack.dialog()).toHaveCount(0);
   }
 
   /** Presses the control's button and answers the gate right (or wrong), unless passed on this visit. */

@@ -24,10 +24,10 @@ export class TimeRulesControl {
     return this.section().locator('ion-toggle').nth(1);
   }
   from() {
-    return this.section().locator('input[type="time"]').first();
+    return this.section().locator('select.time-rules-time').first();
   }
   to() {
-    return this.section().locator('input[type="time"]').nth(1);
+    return this.section().locator('select.time-rules-time').nth(1);
   }
   rows() {
     return this.section().locator('.time-rules-row');

@@ -232,7 +232,7 @@ describe('a tap', () => {
     ['with the time out too', 40, '2026-12-20T19:00:00Z', 'Red car'],
     ['in Turkish', 0, '2026-12-20T19:00:00Z', 'tr'],
   ])(
-    'a tap at bedtime %s shows the time-out dialog with the bedtime text and plays nothing',
+    'a tap at bedtime %s shows the bedtime dialog, titled as such, and plays nothing',
     (_case, passed, now, lang) => {
       resetRuleClock(new RuleClock(() => Date.parse(now)));
       if (lang === 'tr') {
@@ -252,12 +252,12 @@ describe('a tap', () => {
       expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
         lang === 'tr'
           ? [
-              'Süre doldu !',
+              'Uyku vakti',
               'Uyku vakti:\n(21:00 - 07:00) video yok !\n\nUygulamadan çıkın veya Ebeveyn ayarlarını değiştirin',
               ['ÇIKIŞ', 'EBEVEYN'],
             ]
           : [
-              'Time is out !',
+              'Bedtime',
               'It is bedtime:\n(21:00 - 07:00) no videos !\n\nExit the app or Change Parental Settings',
               ['EXIT', 'PARENTAL'],
             ],

@@ -208,10 +208,12 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   onItemTap(item: PlayableItem): void {
     const rules = globals.timeRules;
     if (rules && bedtimeNow(rules)) {
-      this._showDialog(
-        undefined,
-        t(videosTexts.bedtime(formatMinuteOfDay(rules.bedtimeFrom), formatMinuteOfDay(rules.bedtimeTo))),
-      );
+      this._showDialog(undefined, {
+        title: t(videosTexts.bedtimeTitle),
+        content: t(
+          videosTexts.bedtime(formatMinuteOfDay(rules.bedtimeFrom), formatMinuteOfDay(rules.bedtimeTo)),
+        ),
+      });
       return;
     }
     if (isTimeOut()) {
@@ -336,13 +338,13 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     dialog?.close();
   }
 
-  /** The time-out dialog, given the limit in whole minutes, or at bedtime the bedtime's text in its place. */
-  _showDialog(minutes: number | undefined, bedtimeText?: string): void {
+  /** The time-out dialog, given the limit in whole minutes, or at bedtime the bedtime's title and text in its place. */
+  _showDialog(minutes: number | undefined, bedtime?: { title: string; content: string }): void {
     // Dialogs are drawn above every screen: each button closes it, so that the screen it opens is not hidden under it.
     confirm({
       owner: this.place.key,
-      title: t(videosTexts.timeOutTitle),
-      content: bedtimeText ?? t(videosTexts.timeOut(minutes ?? 0)),
+      title: bedtime?.title ?? t(videosTexts.timeOutTitle),
+      content: bedtime?.content ?? t(videosTexts.timeOut(minutes ?? 0)),
       yes: t(videosTexts.exitButton),
       no: t(videosTexts.parentalButton),
       onYes: (dialog) => {

@@ -33,6 +33,7 @@ export const videosTexts = {
   deleteVideo: { en: 'Delete video', tr: 'Videoyu sil' },
   videoDeleted: { en: 'Video deleted', tr: 'Video silindi' },
   timeOutTitle: { en: 'Time is out !', tr: 'Süre doldu !' },
+  bedtimeTitle: { en: 'Bedtime', tr: 'Uyku vakti' },
   bedtime: (from: string, to: string) => ({
     en: 'It is bedtime:\n(' + from + ' - ' + to + ') no videos !\n\nExit the app or Change Parental Settings',
     tr:

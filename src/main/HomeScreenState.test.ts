@@ -508,4 +508,28 @@ describe('the home screen under the time rules', () => {
     expect(globals.timePassedTotal).toBe(16);
     expect(names(stack).filter((n) => n === routes.settings)).toHaveLength(1);
   });
+
+  it.each([
+    // Istanbul; a bedtime from 21:00 to 06:45, with 50 of 60 minutes watched.
+    ['before the bedtime', '2026-12-20T17:59:00Z', 'en_US', 50, 'Time remaining: 10 minutes'],
+    ['at its start', '2026-12-20T18:00:00Z', 'en_US', 50, 'Bedtime until 06:45'],
+    ['after midnight, with the time out too', '2026-12-20T23:00:00Z', 'en_US', 70, 'Bedtime until 06:45'],
+    ['in Turkish', '2026-12-20T23:00:00Z', 'tr_TR', 50, 'Uyku vakti 06:45 saatine kadar'],
+    ['at its end', '2026-12-21T03:45:00Z', 'en_US', 50, 'Time remaining: 10 minutes'],
+    ['at its end, out of time', '2026-12-21T03:45:00Z', 'en_US', 70, 'Time remaining 0 minute !'],
+  ])('the remaining-time line %s reads as it should', async (_case, now, locale, watched, line) => {
+    startAt(now);
+    const night = rulesText({
+      dailyReset: false,
+      bedtime: true,
+      bedtimeFrom: 21 * 60,
+      bedtimeTo: 6 * 60 + 45,
+    });
+    const { home } = setUp({
+      stored: { timePassedTotal: String(watched), timeLimitParental: '60', timeRules: night },
+      locale: async () => locale,
+    });
+    await settle();
+    expect(home.remainingText()).toBe(line);
+  });
 });

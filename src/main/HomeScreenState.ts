@@ -12,7 +12,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
 import { identifierKnown, markIdentifierKnown } from './identity';
 import { applyStoredSettings } from './settingsRead';
-import { bedtimeNow, checkDay, ruleClock } from '../app/timeRules';
+import { bedtimeNow, checkDay, formatMinuteOfDay, ruleClock } from '../app/timeRules';
 import {
   CARRY_SAVE_MS,
   TICK_MS,
@@ -344,8 +344,10 @@ export class HomeScreenState extends ScreenState {
     this.place.stack.push(routes.settings);
   }
 
-  /** The remaining-time line: whole minutes, cut toward zero. */
+  /** The remaining-time line: whole minutes, cut toward zero; while a bedtime runs, when it ends. */
   remainingText(): string {
+    const rules = globals.timeRules;
+    if (rules && bedtimeNow(rules)) return t(homeTexts.bedtimeUntil(formatMinuteOfDay(rules.bedtimeTo)));
     const n = Math.trunc(globals.timeRemaining);
     if (n < 0) return t(homeTexts.remainingNone);
     return t(homeTexts.remaining(n));

@@ -8,6 +8,10 @@ export const homeTexts = {
     tr: 'Kalan süre: ' + minutes + ' dakika',
     en: 'Time remaining: ' + minutes + ' minutes',
   }),
+  bedtimeUntil: (until: string) => ({
+    tr: 'Uyku vakti ' + until + ' saatine kadar',
+    en: 'Bedtime until ' + until,
+  }),
   start: { tr: 'Başlat  ', en: 'Start  ' },
   parental: { tr: 'Ebeveyn', en: 'Parental' },
   pleaseWait: { tr: 'Lütfen bekleyin...', en: 'Please wait...' },

@@ -67,9 +67,9 @@ export function BackupView({
               {t(backupTexts.copy(choice.fromName, choice.toName))}
             </button>
           ))}
-          {control.message !== undefined && (
+          {control.busy && (
             <div className="backup-message" role="status" data-testid="backup-message">
-              {control.message}
+              {t(backupTexts.working)}
             </div>
           )}
         </>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { t } from '../app/texts';
 import type { Viewport } from '../app/viewport';
 import { ChallengeWords, KeypadGridView } from './KeypadView';
@@ -24,8 +24,21 @@ export function GatedView({
   children: () => ReactNode;
 }) {
   const { challenge } = gate;
+  const section = useRef<HTMLElement>(null);
+  const shown = gate.isOpen ? 'open' : challenge ? 'asking' : 'closed';
+  useEffect(() => {
+    // What opens below the rows may start under the screen's edge (in landscape, all of it): it comes up into view.
+    if (shown === 'closed') return;
+    const el = section.current;
+    const scroller = el?.closest('.settings-scroll');
+    if (!el || !scroller) return;
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    // Only the settings' own scroller moves: the screens around it stay where they are.
+    scroller.scrollTo({ top, behavior: reduced ? 'auto' : 'smooth' });
+  }, [shown]);
   return (
-    <section className="gated-control" data-testid={testId} aria-label={label}>
+    <section ref={section} className="gated-control" data-testid={testId} aria-label={label}>
       <button
         type="button"
         className="gated-control-button"

@@ -6,6 +6,7 @@ import {
   timeLimitSliderMin,
   type ManagedLibrary,
 } from '../app/globals';
+import { inform } from '../app/dialogs';
 import { routes } from '../app/navigation';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
@@ -32,7 +33,7 @@ import { backupTexts } from './backupTexts';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
 import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from './managedLibraries';
-import { settingsTexts } from './parentalTexts';
+import { keptTexts, settingsTexts, type KeptChange } from './parentalTexts';
 import { ParentGate } from './parentGate';
 import { makeSave, type SettingsSave } from './settingsDocument';
 import { SharingControl, type SharingHost } from './sharingControl';
@@ -82,6 +83,8 @@ export class _SettingsScreenState extends ScreenState {
   backup: BackupControl | undefined;
   private challenge: NumberWordChallenge | undefined;
   private challengeViewport = '';
+  /** What the controls below the rows kept on this visit; a back action's warning names it after. */
+  private readonly kept = new Set<KeptChange>();
   private stopFollowingLock: (() => void) | undefined;
   /** The daily allowance and the bedtime, below the rows, behind the gate. */
   timeRules: TimeRulesControl | undefined;
@@ -91,6 +94,7 @@ export class _SettingsScreenState extends ScreenState {
       {
         current: () => (globals.managedLibrary ? managedTimeRules() : shownTimeRules(globals.timeRules)),
         save: (rules) => {
+          this.kept.add('timeRules');
           if (globals.managedLibrary) return saveManagedTimeRules(rules);
           ownTimeRulesSaved(rules);
           const handle = this.sharedPrefs ?? this.getSharedPrefs();
@@ -119,6 +123,14 @@ export class _SettingsScreenState extends ScreenState {
         fileSharing: () => services.fileSharing,
         now: () => new Date(),
         changed: () => this.setState(),
+        report: (text) =>
+          inform({
+            owner: this.place.key,
+            title: t(backupTexts.control),
+            content: text,
+            ok: t(backupTexts.ok),
+          }),
+        kept: (what) => this.kept.add(what),
         copyChoices: () => this.copyChoices(),
       },
       this.gate,
@@ -364,15 +376,22 @@ export class _SettingsScreenState extends ScreenState {
   /** The app bar's back arrow: nothing saved, back to the nearest home screen. */
   onBackArrow(): void {
     this.setState(() => this.restoreLimit());
-    services.ui.toast(t(settingsTexts.notSaved));
+    this.warnNotSaved();
     this.place.stack.popUntil(routes.home);
   }
 
   /** The system back action: nothing saved, and a new home screen goes on top instead of a pop. */
   onBack(): void {
     this.setState(() => this.restoreLimit());
-    services.ui.toast(t(settingsTexts.notSaved));
+    this.warnNotSaved();
     this.place.stack.push(routes.home);
+  }
+
+  /** The warning speaks of the limit and kids mode; what the controls below kept is named right after it. */
+  private warnNotSaved(): void {
+    const order: KeptChange[] = ['timeRules', 'imported', 'copied'];
+    const kept = order.filter((c) => this.kept.has(c));
+    services.ui.toast(t(settingsTexts.notSaved), kept.length > 0 ? t(keptTexts.kept(kept)) : undefined);
   }
 
   override dispose(): void {

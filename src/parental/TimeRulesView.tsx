@@ -49,26 +49,42 @@ export function TimeRulesView({
           <div className="time-rules-row time-rules-hours">
             <label>
               {t(timeRulesTexts.bedtimeFrom)}{' '}
-              <input
-                type="time"
-                className="time-rules-time"
-                value={formatMinuteOfDay(rules.bedtimeFrom)}
-                onChange={(e) => control.setBedtimeFrom(e.target.value)}
-              />
+              <ClockField minute={rules.bedtimeFrom} onChange={(text) => control.setBedtimeFrom(text)} />
             </label>
             <label>
               {t(timeRulesTexts.bedtimeTo)}{' '}
-              <input
-                type="time"
-                className="time-rules-time"
-                value={formatMinuteOfDay(rules.bedtimeTo)}
-                onChange={(e) => control.setBedtimeTo(e.target.value)}
-              />
+              <ClockField minute={rules.bedtimeTo} onChange={(text) => control.setBedtimeTo(text)} />
             </label>
           </div>
           {zone && <p className="time-rules-note">{t(timeRulesTexts.zoneNote(zone))}</p>}
         </>
       )}
     </GatedView>
+  );
+}
+
+// Every five minutes of the day; a time set otherwise (from another phone) is offered too.
+const STEP_MINUTES = 5;
+const DAY_MINUTES = 24 * 60;
+
+/**
+ * A time of day written as the app's language writes it: the browser's own time field would follow the
+ * browser's language instead (a twelve-hour clock under a Turkish interface).
+ */
+function ClockField({ minute, onChange }: { minute: number; onChange: (text: string) => void }) {
+  const minutes = Array.from({ length: DAY_MINUTES / STEP_MINUTES }, (_, i) => i * STEP_MINUTES);
+  if (minute % STEP_MINUTES !== 0) minutes.splice(Math.ceil(minute / STEP_MINUTES), 0, minute);
+  return (
+    <select
+      className="time-rules-time"
+      value={formatMinuteOfDay(minute)}
+      onChange={(e) => onChange(e.target.value)}
+    >
+      {minutes.map((m) => (
+        <option key={m} value={formatMinuteOfDay(m)}>
+          {t(timeRulesTexts.clock(m))}
+        </option>
+      ))}
+    </select>
   );
 }

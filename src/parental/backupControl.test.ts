@@ -71,6 +71,7 @@ let ui: RecordingUi;
 let handed: HandedFiles;
 let online: boolean;
 let stack: RouteStack;
+let settings: _SettingsScreenState;
 
 function openSettings(cloud = false, sharing = false) {
   const shown = cloud
@@ -87,8 +88,8 @@ function openSettings(cloud = false, sharing = false) {
   });
   stack = screenStack({ [routes.settings]: (place) => new _SettingsScreenState(place) });
   stack.push(routes.home);
-  const screen = openScreen(stack, routes.settings, _SettingsScreenState);
-  return screen.backup!;
+  settings = openScreen(stack, routes.settings, _SettingsScreenState);
+  return settings.backup!;
 }
 
 /** The control, opened through its challenge. */
@@ -268,4 +269,86 @@ describe('backup on the parental settings screen', () => {
     );
     expect((await store.getAll(LIB)).map((d) => d.id)).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
   });
+
+  it.each([
+    ['English', 'en_US', 'OK'],
+    ['Turkish', 'tr_TR', 'TAMAM'],
+  ])('each outcome is shown in a dialog with one button, in %s', async (_, language, ok) => {
+    const BACKUP: Record<string, string> = {
+      en_US: 'Back up and restore the lists',
+      tr_TR: 'Listeleri yedekle ve geri yükle',
+    };
+    globals.languageCode = language;
+    await store.setAll(LIB, [entry('aaaaaaaaaaa')]);
+    const control = openedControl();
+    await control.export();
+    await control.importFile(file('{'));
+    expect(ui.dialogs.map((d) => [d.title, d.content, d.buttons.map((b) => b.label)])).toEqual([
+      [BACKUP[language], expect.any(String), [ok]],
+      [BACKUP[language], control.message, [ok]],
+    ]);
+    expect(ui.dialogs[0]!.content).toContain(handed.files[0]!.name);
+  });
+
+  const oneNew = JSON.stringify({
+    app: 'Pelirano',
+    version: 1,
+    entries: [{ id: 'ccccccccccc', ...entry('ccccccccccc').data, timestamp: { seconds: 1, nanoseconds: 0 } }],
+  });
+  type Visit = (control: ReturnType<typeof openedControl>) => Promise<void>;
+  const timeRule: Visit = async () => {
+    settings.timeRules!.gate.press();
+    settings.timeRules!.setDailyReset(true);
+  };
+  const importNew: Visit = (control) => control.importFile(file(oneNew));
+  const importKnown: Visit = async (control) => {
+    await store.setAll(LIB, [entry('ccccccccccc')]);
+    await control.importFile(file(oneNew));
+  };
+  const WARNING = { en_US: 'WARNING: Settings Not Saved !', tr_TR: 'UYARI: Ayarlar Kaydedilmedi !' };
+
+  it.each([
+    ['nothing', 'en_US', [], []],
+    ['an export, which keeps nothing here', 'en_US', [(c) => c.export()], []],
+    ['a time rule', 'en_US', [timeRule], ['The time rules are kept']],
+    ['an import', 'en_US', [importNew], ['The imported entries are kept']],
+    ['an import that added nothing', 'en_US', [importKnown], []],
+    [
+      'two imports, the second adding nothing',
+      'en_US',
+      [importNew, importNew],
+      ['The imported entries are kept'],
+    ],
+    [
+      'a time rule and an import',
+      'en_US',
+      [timeRule, importNew],
+      ['The time rules and the imported entries are kept'],
+    ],
+    [
+      'a time rule and an import',
+      'tr_TR',
+      [timeRule, importNew],
+      ['Zaman kuralları ve alınan kayıtlar korundu'],
+    ],
+    ['a time rule', 'tr_TR', [timeRule], ['Zaman kuralları korundu']],
+  ] as [string, 'en_US' | 'tr_TR', Visit[], string[]][])(
+    'after %s (%s) both back actions warn, then name what was kept',
+    async (_, language, visit, kept) => {
+      globals.languageCode = language;
+      for (const leave of [
+        (s: _SettingsScreenState) => s.onBackArrow(),
+        (s: _SettingsScreenState) => s.onBack(),
+      ]) {
+        // Each way out starts from a device that has neither the rule nor the entry yet.
+        globals.timeRules = undefined;
+        await store.delete(LIB, 'ccccccccccc');
+        const control = openedControl();
+        for (const step of visit) await step(control);
+        ui.toasts.length = 0;
+        leave(settings);
+        expect(ui.toasts).toEqual([WARNING[language], ...kept]);
+      }
+    },
+  );
 });

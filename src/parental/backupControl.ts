@@ -28,6 +28,10 @@ export interface BackupHost {
   fileSharing(): FileSharingService;
   now(): Date;
   changed(): void;
+  /** Shows the outcome of an export, an import or a copy where the parent looks. */
+  report(text: string): void;
+  /** Entries were written into a library on this visit. */
+  kept(what: 'imported' | 'copied'): void;
   /** Cloud builds on a phone that manages libraries: each copy it can make, from a managed library to another. */
   copyChoices(): CopyChoice[];
 }
@@ -101,10 +105,15 @@ export class BackupControl {
     this.host.changed();
     try {
       this.message = await job();
+      this.host.report(this.message);
     } finally {
       this.busy = false;
       this.host.changed();
     }
+  }
+
+  private wrote(outcome: ImportOutcome, what: 'imported' | 'copied'): void {
+    if (outcome.added > 0) this.host.kept(what);
   }
 
   /** Writes the whole library into one file and hands it out (share sheet or download). */
@@ -130,6 +139,7 @@ export class BackupControl {
     return this.work(async () => {
       try {
         const outcome = await copyLibrary(this.host.store(), choice.from, choice.to);
+        this.wrote(outcome, 'copied');
         const offline = this.host.cloud() && !(await this.host.online().catch(() => false));
         return t(importText(outcome, offline));
       } catch (e) {
@@ -159,6 +169,7 @@ export class BackupControl {
       const library = this.host.library();
       try {
         const outcome = await importEntries(this.host.store(), library, reading.entries);
+        this.wrote(outcome, 'imported');
         const offline = this.host.cloud() && !(await this.host.online().catch(() => false));
         return t(importText(outcome, offline));
       } catch (e) {

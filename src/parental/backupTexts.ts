@@ -7,6 +7,7 @@ const nothing = { en: ' Nothing was imported.', tr: ' Hiçbir şey alınmadı.' 
 
 export const backupTexts = {
   control: { en: 'Back up and restore the lists', tr: 'Listeleri yedekle ve geri yükle' },
+  ok: { en: 'OK', tr: 'TAMAM' },
   exportButton: { en: 'Export the lists to a file', tr: 'Listeleri bir dosyaya aktar' },
   importButton: { en: 'Import lists from a file', tr: 'Listeleri bir dosyadan al' },
   working: { en: 'Please wait…', tr: 'Lütfen bekleyin…' },

@@ -52,12 +52,57 @@ export const gateTexts = {
   },
 } satisfies TextTable;
 
+/** What the controls below the rows kept on a visit, named after the back action's warning. */
+export type KeptChange = 'timeRules' | 'imported' | 'copied';
+
+const keptNames: Record<KeptChange, Bilingual> = {
+  timeRules: { en: 'the time rules', tr: 'zaman kuralları' },
+  imported: { en: 'the imported entries', tr: 'alınan kayıtlar' },
+  copied: { en: 'the copied lists', tr: 'kopyalanan listeler' },
+};
+
+const listed = (names: string[], and: string) =>
+  names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} ${and} ${names.at(-1)}`;
+const capital = (text: string, locale: string) => text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
+
+export const keptTexts = {
+  kept: (changes: readonly KeptChange[]) => {
+    const names = changes.map((c) => keptNames[c]);
+    return {
+      en:
+        capital(
+          listed(
+            names.map((n) => n.en),
+            'and',
+          ),
+          'en',
+        ) + ' are kept',
+      tr:
+        capital(
+          listed(
+            names.map((n) => n.tr),
+            've',
+          ),
+          'tr',
+        ) + ' korundu',
+    };
+  },
+} satisfies TextTable;
+
 export const timeRulesTexts = {
   control: { en: 'Time rules', tr: 'Zaman kuralları' },
-  dailyReset: { en: 'start the count again each day', tr: 'sayımı her gün yeniden başlat' },
+  dailyReset: { en: 'Start the count again each day', tr: 'Sayımı her gün yeniden başlat' },
   bedtime: { en: 'Bedtime: no videos', tr: 'Uyku vakti: video yok' },
   bedtimeFrom: { en: 'From', tr: 'Başlangıç' },
   bedtimeTo: { en: 'To', tr: 'Bitiş' },
+  /** A time of day as each language writes it: the twelve-hour clock in English, the 24-hour one in Turkish. */
+  clock: (minute: number) => {
+    const [hours, minutes] = [Math.floor(minute / 60), String(minute % 60).padStart(2, '0')];
+    return {
+      en: `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`,
+      tr: `${String(hours).padStart(2, '0')}:${minutes}`,
+    };
+  },
   zoneNote: (zone: string) => ({
     en: 'Days and hours are counted in the time zone ' + zone,
     tr: 'Günler ve saatler şu saat dilimine göre sayılır: ' + zone,
