@@ -58,12 +58,29 @@ test('both time rules set from a managing phone reach the child’s device, in i
   const childLibrary = `videos-${newDevice('child')}`;
   const childHome = new HomePage(child);
   const childCategories = new CategoriesPage(child);
+  // 20 minutes counted before this run (set before the app reads it, so no tick of its own writes over it).
+  await child.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.timePassedTotal') === null)
+      localStorage.setItem('CapacitorStorage.timePassedTotal', '20');
+  });
   await openCloudApp(child, childLibrary.slice('videos-'.length));
+  // A bedtime six to eight hours from now in the child's zone: none begins while the test runs, whatever the hour.
+  // On the fields' five-minute steps.
+  const [from, to] = await child.evaluate((zone) => {
+    const hm = (ms: number) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: zone,
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(Math.floor(ms / 300_000) * 300_000);
+    return [hm(Date.now() + 6 * 3_600_000), hm(Date.now() + 8 * 3_600_000)];
+  }, CHILD_ZONE);
+  const minuteOf = (hm: string) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3));
   await childHome.start();
   await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
   const starter = (await emulatorDocuments('videos')).length;
   await expect.poll(() => emulatorDocuments(childLibrary).then((d) => d.length), SLOW).toBe(starter);
-  await child.evaluate(() => localStorage.setItem('CapacitorStorage.timePassedTotal', '20'));
   await childCategories.stack.systemBack();
   const code = await (await openSharing(child)).makeCode('Ada');
   await new SettingsPage(child).backArrow().click();
@@ -84,24 +101,38 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await rules.dailySwitch().tap();
   await expect(rules.settings.stack.toast()).toHaveText('Time rules saved');
   await rules.bedtimeSwitch().tap();
-  await rules.from().selectOption('21:15');
-  await rules.to().selectOption('06:45');
+  await rules.from().selectOption(from);
+  await rules.to().selectOption(to);
   // The parent's phone keeps none of them for itself.
   await expect.poll(() => stored(parent, 'timeRules')).toBeNull();
 
   await expect
     .poll(async () => JSON.parse((await stored(child, 'timeRules')) ?? '{}'), SLOW)
-    .toEqual({ dailyReset: true, bedtime: true, bedtimeFrom: 1275, bedtimeTo: 405, timeZone: CHILD_ZONE });
+    .toEqual({
+      dailyReset: true,
+      bedtime: true,
+      bedtimeFrom: minuteOf(from),
+      bedtimeTo: minuteOf(to),
+      timeZone: CHILD_ZONE,
+    });
   const today = await child.evaluate(
     (zone) => new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date()),
     CHILD_ZONE,
   );
   await expect.poll(() => stored(child, 'countDay')).toBe(today);
-  await expect.poll(() => stored(child, 'timePassedTotal')).toBe('20');
+  // Counted on from 20, never started again (a minute of the run may have been counted meanwhile).
+  const counted = async () => Number(await stored(child, 'timePassedTotal'));
+  await expect.poll(counted).toBeGreaterThanOrEqual(20);
 
-  // A restart keeps them without taking them again; with a rule on, Start writes the server's time.
+  // A restart keeps them; with a rule on, Start writes the server's time.
   await child.reload();
-  await expect(childHome.remainingTime()).toHaveText('Time remaining: 100 minutes');
+  await expect
+    .poll(
+      async () =>
+        (await childHome.remainingTime().textContent()) ===
+        `Time remaining: ${120 - (await counted())} minutes`,
+    )
+    .toBe(true);
   await childHome.start();
   await expect
     .poll(
@@ -116,7 +147,7 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await childRules.open();
   await expect(childRules.dailySwitch()).toHaveJSProperty('checked', true);
   await expect(childRules.bedtimeSwitch()).toHaveJSProperty('checked', true);
-  await expect(childRules.from()).toHaveValue('21:15');
+  await expect(childRules.from()).toHaveValue(from);
   await expect(childRules.note()).toContainText(CHILD_ZONE);
   await parentContext.close();
 });
