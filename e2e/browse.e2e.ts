@@ -293,9 +293,9 @@ test.describe('videos screen in portrait', () => {
           playerVars: { controls: 1, autoplay: 1, start: 0, playsinline: 1 },
         },
       ]);
-    // The list makes room for the player above it.
+    // The list starts below the whole player area, its title line included.
     const firstItem = (await videos.items().first().boundingBox())!;
-    expect(firstItem.y).toBeCloseTo(w / 1.7, 0);
+    expect(firstItem.y).toBeCloseTo(w / 1.6, 0);
 
     await videos.tap('Green car');
     await expect(videos.playerTitle()).toHaveText('Green car');

@@ -35,13 +35,11 @@ test.describe('search screen in English', () => {
     expect(requests).toHaveLength(1);
   });
 
-  test('the empty field: "Please wait..." over the empty-field toast, and the results dialog', async ({
-    page,
-  }) => {
+  test('the empty field: the results dialog, with no toast over it', async ({ page }) => {
     const search = await SearchPage.openFromCategories(page);
     await search.searchButton().click();
-    await expect(search.toast()).toHaveText('Please wait...');
     await expect(search.dialog()).toContainText('Results');
+    await expect(search.toast()).toHaveCount(0);
     await expect(search.dialog()).toContainText('No results found !');
     await search.dialog().getByRole('button', { name: 'OK' }).click();
     await expect(search.dialog()).toHaveCount(0);
@@ -421,12 +419,13 @@ test.describe('search screen in Turkish', () => {
     await expect.poll(() => search.channelLabel().textContent()).toBe('Kanal');
 
     await search.searchButton().click();
-    await expect(search.toast()).toHaveText('Lütfen bekleyin...');
     await expect(search.dialog()).toContainText('Sonuçlar');
     await expect(search.dialog()).toContainText('Sonuç bulunamadı !');
     await search.dialog().getByRole('button', { name: 'TAMAM' }).click();
 
-    await search.searchFor('kediler', 'Kedi Şarkısı');
+    await search.search('kediler');
+    await expect(search.toast()).toHaveText('Lütfen bekleyin...');
+    await expect(search.rowTitles().first()).toHaveText('Kedi Şarkısı');
     await expect(search.rowTitles()).toHaveText(['Kedi Şarkısı', 'Minik Kediler', 'Çocuk Şarkıları']);
     await search.fileVideo('Minik Kediler');
     await expect(search.drawerTab(/^Kategoriler$/)).toBeVisible();

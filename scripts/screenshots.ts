@@ -179,10 +179,15 @@ async function walk(browser: Browser, url: string, set: PictureSet): Promise<voi
 
     await visible(page).getByRole('button', { name: words.start }).click();
     await visible(page).locator('ion-title', { hasText: words.categoriesTitle }).waitFor();
+    // A first Start: the starter list holds only channels, so the categories tab says what to do.
+    await visible(page).getByTestId('categories-empty').waitFor();
+    await shoot(page, name('categories-empty'));
     await visible(page).locator('button.floating-button').click();
     await visible(page).locator('input.search-field').fill('animals');
     await visible(page).getByRole('button', { name: words.search, exact: true }).click();
     await visible(page).getByRole('switch', { name: 'Animal Song 1', exact: true }).click();
+    await visible(page).getByTestId('drawer-empty').waitFor();
+    await shoot(page, name('search-drawer-empty'));
     await visible(page).getByRole('button', { name: words.addNew, exact: true }).click();
     await visible(page).locator('input.search-name-field').fill(words.category);
     await shoot(page, name('search-drawer'));
@@ -229,8 +234,8 @@ async function failures(browser: Browser, url: string, set: PictureSet): Promise
     await visible(page).locator('button.floating-button').click();
     await visible(page).locator('input.search-field').fill('animals');
     await visible(page).getByRole('button', { name: words.search, exact: true }).click();
+    // Taken as the dialog opens: no toast lies over its words.
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(800);
     await shoot(page, 'search-failed' + set.suffix);
     await page.getByRole('dialog').getByRole('button').click();
     await visible(page).getByRole('button', { name: words.back, exact: true }).click();

@@ -153,3 +153,20 @@ export async function recordToasts(page: Page): Promise<void> {
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
+
+/** Records, from now on, the text of every toast drawn while a dialog is open: a toast there hides its words. */
+export async function recordToastsOverDialogs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsOverDialogs: string[] }).__toastsOverDialogs = seen;
+    new MutationObserver(() => {
+      const toast = document.querySelector('.toast');
+      if (toast && document.querySelector('.dialog')) seen.push(toast.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The toasts drawn over an open dialog since recordToastsOverDialogs. */
+export function toastsOverDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastsOverDialogs: string[] }).__toastsOverDialogs);
+}

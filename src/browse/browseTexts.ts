@@ -20,6 +20,16 @@ export const categoriesTexts = {
   deleteButton: { en: 'DELETE', tr: 'SİL' },
   cancelButton: { en: 'CANCEL', tr: 'VAZGEÇ' },
   deleted: (name: string) => ({ en: 'Category ' + name + ' deleted', tr: name + ' kategorisi silindi' }),
+  noCategories: { en: 'No categories yet.', tr: 'Henüz kategori yok.' },
+  noChannels: { en: 'No channels yet.', tr: 'Henüz kanal yok.' },
+  categoriesHowTo: {
+    en: 'Tap Add and search for videos to put here.',
+    tr: "Ekle'ye dokunun ve buraya koyacağınız videoları arayın.",
+  },
+  channelsHowTo: {
+    en: 'Tap Add, turn on Channel and search.',
+    tr: "Ekle'ye dokunun, Kanal'ı açın ve arayın.",
+  },
 } satisfies TextTable;
 
 export const videosTexts = {

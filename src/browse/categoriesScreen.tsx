@@ -81,6 +81,14 @@ export function CategoriesScreen({ place }: { place: ScreenPlace }) {
           <Progress side={width / 4} label={t(categoriesTexts.loading)} />
         ) : (
           <div key={state.tab} className="categories-list" data-testid="categories-list" {...listScroll}>
+            {names.length === 0 && (
+              // An empty tab says what to do; without the Add button there is nothing to tap.
+              <p className="browse-empty" data-testid="categories-empty">
+                {t(onChannels ? categoriesTexts.noChannels : categoriesTexts.noCategories)}
+                {!kidsModeOn &&
+                  '\n' + t(onChannels ? categoriesTexts.channelsHowTo : categoriesTexts.categoriesHowTo)}
+              </p>
+            )}
             <VirtualRows
               className="browse-rows"
               count={names.length}

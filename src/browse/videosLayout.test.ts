@@ -6,7 +6,7 @@ describe('videosLayout', () => {
     const l = videosLayout(390, 844, true, false, true);
     expect(l.playerArea).toEqual({ left: 0, top: 0, width: 390, height: 390 / 1.6 });
     expect(l.playerViewHeight).toBeCloseTo(390 / 1.8);
-    expect(l.listTopSpace).toBeCloseTo(390 / 1.7);
+    expect(l.listTopSpace).toBeCloseTo(390 / 1.6);
     expect(l.addButtonLabelled).toBe(true);
   });
 
@@ -23,11 +23,35 @@ describe('videosLayout', () => {
 
   it.each([
     ['portrait, no video current', true, false, false, 20],
-    ['portrait, a video current', true, false, true, 390 / 1.7],
+    ['portrait, a video current', true, false, true, 390 / 1.6],
     ['landscape, a video current', false, false, true, 20],
   ])('leaves room above the list: %s', (_case, portrait, kidsModeOn, current, space) => {
     const [w, h] = portrait ? [390, 844] : [844, 390];
     expect(videosLayout(w, h, portrait, kidsModeOn, current).listTopSpace).toBeCloseTo(space);
+  });
+
+  // The list's side inset and the bin's touch target, as the style sheet draws them.
+  const INSET = 20;
+  const BIN = 48;
+  it.each([
+    [360, 740],
+    [390, 844],
+    [430, 932],
+    [768, 1024],
+    [740, 360],
+    [844, 390],
+    [1024, 768],
+  ])('at %i×%i the first row and its bin lie clear of the player area', (w, h) => {
+    const l = videosLayout(w, h, h > w, false, true);
+    const area = l.playerArea;
+    const bin = { left: INSET, top: l.listTopSpace, right: INSET + BIN, bottom: l.listTopSpace + BIN };
+    const overlaps =
+      bin.left < area.left + area.width &&
+      area.left < bin.right &&
+      bin.top < area.top + area.height &&
+      area.top < bin.bottom;
+    expect(overlaps).toBe(false);
+    if (h > w) expect(l.listTopSpace).toBeGreaterThanOrEqual(area.top + area.height);
   });
 
   it.each([

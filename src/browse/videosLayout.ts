@@ -29,7 +29,9 @@ export function videosLayout(
   return {
     playerArea: area,
     playerViewHeight: portrait ? w / 1.8 : (2.5 * h) / 3,
-    listTopSpace: videoCurrent && portrait ? w / 1.7 : 20,
+    // Upright, the list starts below the whole player area (its title line too); turned, the area lies
+    // in the middle, beside the thumbnails and their bins.
+    listTopSpace: videoCurrent && portrait ? area.top + area.height : 20,
     categoryThumbnailWidth: portrait ? w / 2.5 : kidsModeOn ? w / 5 : w / 7,
     channelThumbnailWidth: w / 2.5,
     addButtonLabelled: portrait,

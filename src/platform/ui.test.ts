@@ -35,6 +35,15 @@ describe('toasts and dialogs', () => {
     expect(ui.snapshot().toast).toBeNull();
   });
 
+  it('hides the toast on screen at once, and the one that was to follow it', () => {
+    const ui = new OverlayUi();
+    ui.toast('wrong', 'wait');
+    ui.hideToast();
+    expect(ui.snapshot().toast).toBeNull();
+    vi.advanceTimersByTime(2 * TOAST_MS);
+    expect(ui.snapshot().toast).toBeNull();
+  });
+
   it('runs what follows a dialog when a tap outside or the back action closes it, not when a screen goes', () => {
     const ui = new OverlayUi();
     const dismissed: string[] = [];

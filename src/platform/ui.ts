@@ -25,6 +25,8 @@ export interface DialogHandle {
 export interface UiService {
   /** A toast; `next` follows it for a second of its own, unless another toast comes first. */
   toast(text: string, next?: string): void;
+  /** Takes the toast on screen away now, and the one that was to follow it. */
+  hideToast(): void;
   dialog(spec: DialogSpec): DialogHandle;
 }
 
@@ -77,6 +79,11 @@ export class OverlayUi implements UiService {
     }, TOAST_MS);
   }
 
+  hideToast(): void {
+    clearTimeout(this.toastTimer);
+    if (this.state.toast !== null) this.update({ ...this.state, toast: null });
+  }
+
   dialog(spec: DialogSpec): DialogHandle {
     const id = this.nextId++;
     const owner = spec.owner ?? this.state.screen;
@@ -117,10 +124,17 @@ export class OverlayUi implements UiService {
 export class RecordingUi implements UiService {
   readonly toasts: string[] = [];
   readonly dialogs: (DialogSpec & { handle: DialogHandle })[] = [];
+  /** The toast the user would see now: the last one shown, until it is hidden. */
+  toastOnScreen: string | undefined;
 
   toast(text: string, next?: string): void {
     this.toasts.push(text);
     if (next !== undefined) this.toasts.push(next);
+    this.toastOnScreen = next ?? text;
+  }
+
+  hideToast(): void {
+    this.toastOnScreen = undefined;
   }
 
   dialog(spec: DialogSpec): DialogHandle {

@@ -93,14 +93,35 @@ describe('opening the screen', () => {
 });
 
 describe('the search icon', () => {
-  it('with an empty field: the empty-field toast replaced by "Please wait...", and the results dialog', () => {
+  it('with an empty field: the results dialog, with no toast left over it', () => {
     const state = openScreen();
     state.onSearchPressed();
-    expect(ui.toasts).toEqual(['Fill in the search box !', 'Please wait...']);
+    expect(ui.toasts).toEqual(['Please wait...', 'Fill in the search box !']);
     expect(ui.dialogs.map((d) => d.content)).toEqual(['No results found !']);
+    expect(ui.toastOnScreen).toBeUndefined();
     expect(state.searched).toBe(true);
     expect(http.requests).toEqual([]);
   });
+
+  // A search that ends in a dialog takes "Please wait..." away, however fast it ends; one that lists keeps it.
+  it.each([
+    ['a page without results', classicPage(pager([])), ['No results found !'], undefined],
+    [
+      'a failed read',
+      new Error('connection refused'),
+      ['YouTube could not be reached, please try again !'],
+      undefined,
+    ],
+    ['a page of results', classicPage(videoResult(watch('a1'), 'one'), pager([])), [], 'Please wait...'],
+  ] as const)(
+    '%s: the dialog it ends in, and the toast left on screen',
+    async (_, answer, dialogs, toastLeft) => {
+      const state = openScreen();
+      http.setPage(results('q'), answer);
+      await search(state);
+      expect([ui.dialogs.map((d) => d.content), ui.toastOnScreen]).toEqual([dialogs, toastLeft]);
+    },
+  );
 
   it('redraws at the press with the old rows gone and again with the new page read', async () => {
     const state = openScreen();

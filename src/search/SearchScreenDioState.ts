@@ -130,10 +130,14 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
     return this.mounted && this.place.stack.isTop(this.place.key);
   }
 
-  /** The search icon; the list is redrawn now (already emptied) and again when the first page is read. */
+  /**
+   * The search icon; the list is redrawn now (already emptied) and again when the first page is read. "Please
+   * wait..." comes first, so that a search that ends in a dialog at once takes it away with the others.
+   */
   onSearchPressed(): void {
     this.searched = true;
     this.scrollController.toTop();
+    services.ui.toast(t(searchScreenTexts.pleaseWait));
     searchStart(this.searchField, {
       lists: searchLists,
       isChannel: () => globals.isChannel,
@@ -142,7 +146,6 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
       .then(() => this.setState())
       .catch((e: unknown) => debugLog('search', e));
     this.setState();
-    services.ui.toast(t(searchScreenTexts.pleaseWait));
   }
 
   onChannelSwitch(on: boolean): void {

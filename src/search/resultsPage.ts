@@ -178,6 +178,8 @@ function finish(generation: number, options: SearchStartOptions, outcome: ReadOu
 
 /** A failed read is never told as an empty page: the site was not reached, and a new search may reach it. */
 function showNotReached(): void {
+  // A toast would lie over the dialog's text: the dialog is what the parent reads now.
+  services.ui.hideToast();
   inform({
     title: t(resultsPageTexts.notReachedTitle),
     content: t(resultsPageTexts.notReached),
@@ -187,6 +189,7 @@ function showNotReached(): void {
 
 function showNoResultsIfEmpty(lists: SearchLists): void {
   if (lists.videoListTiles.length > 0) return;
+  services.ui.hideToast();
   inform({
     title: t(resultsPageTexts.resultsTitle),
     content: t(resultsPageTexts.noResults),

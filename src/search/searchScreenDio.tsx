@@ -227,7 +227,11 @@ function Drawer({ state, viewport }: { state: SearchScreenDioState; viewport: Vi
           </button>
         ))}
       </div>
-      {state.drawerMode === drawerModes.existingCategories ? (
+      {state.drawerMode === drawerModes.existingCategories && names.length === 0 ? (
+        <p className="search-drawer-empty" data-testid="drawer-empty">
+          {t(texts.noCategories) + '\n' + t(texts.noCategoriesHowTo)}
+        </p>
+      ) : state.drawerMode === drawerModes.existingCategories ? (
         <VirtualRows
           className="search-drawer-list"
           scrollsItself

@@ -17,4 +17,9 @@ export const searchScreenTexts = {
   cancel: { en: 'CANCEL', tr: 'VAZGEÇ' },
   add: { en: 'ADD', tr: 'EKLE' },
   drawer: { en: 'Choose a category', tr: 'Bir kategori seç' },
+  noCategories: { en: 'No categories yet.', tr: 'Henüz kategori yok.' },
+  noCategoriesHowTo: {
+    en: 'Tap Add New to file it under a new category.',
+    tr: "Yeni bir kategoriye koymak için Yeni Ekle'ye dokunun.",
+  },
 } satisfies Record<string, Bilingual>;
