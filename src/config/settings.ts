@@ -1,5 +1,5 @@
 // Deployment settings, fixed when the app is built; the only module that reads the environment.
-import { readPlayerPageSettings, type PlayerPageSettings } from './playerPageSettings';
+import { readPlayerPageSettings, type PlayerPageSettings } from './playerPageSettings.ts';
 
 export interface FirebaseSettings {
   apiKey: string;
