@@ -1,5 +1,7 @@
 // Drives the built app at phone size and writes pictures of its screens into docs/screenshots/.
+import { once } from 'node:events';
 import { mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { preview } from 'vite';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -7,7 +9,6 @@ import { buildApp, launchChromium } from '../bench/support';
 import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
 
 const OUT = 'docs/screenshots';
-const YOUTUBE_PORT = 4391;
 
 /** A solid picture for a thumbnail, its colour taken from the address so that rows look apart. */
 function thumbnail(address: string): Buffer {
@@ -59,8 +60,10 @@ const embedStandIn = '<!doctype html><title>player</title><body style="margin:0;
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const youtube = startFakeYoutube(YOUTUBE_PORT);
-  process.env.YOUTUBE_PROXY_TARGET = `http://127.0.0.1:${YOUTUBE_PORT}`;
+  // A free port: another run on the same machine keeps its own stand-in.
+  const youtube = startFakeYoutube(0);
+  await once(youtube, 'listening');
+  process.env.YOUTUBE_PROXY_TARGET = `http://127.0.0.1:${(youtube.address() as AddressInfo).port}`;
   await buildApp();
   const server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls!.local[0]!;
