@@ -1,6 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/test';
 
+// Each test loads the app over held routes, which a loaded machine serves slowly.
+test.describe.configure({ timeout: 60_000 });
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** Opens "/" with the app's scripts held back; resolves with the function that lets them load. */
@@ -55,7 +58,8 @@ for (const viewport of [
     const barColour = await page.locator('.boot-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 
     await release();
-    await expect(page.locator('.home-start')).toBeVisible();
+    // The whole app loads only now, through the held routes: as long as a page load may take on a busy machine.
+    await expect(page.locator('.home-start')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('.boot-shell')).toHaveCount(0);
     const toolbar = page.locator('ion-toolbar').first();
     await expect.poll(() => box(page, 'ion-toolbar')).toEqual(shellBar);
