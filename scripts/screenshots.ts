@@ -7,6 +7,8 @@ import { preview } from 'vite';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildApp, launchChromium } from '../bench/support';
 import { startFakeYoutube } from '../e2e/support/fakeYoutube.mjs';
+import { DeviceLibrary, video } from '../e2e/pages/deviceLibrary';
+import type { Page as TestPage } from '@playwright/test';
 
 const OUT = 'docs/screenshots';
 
@@ -68,18 +70,27 @@ async function main(): Promise<void> {
   const server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls!.local[0]!;
   const browser = await launchChromium();
+  // Walks named on the command line (npm run screenshots -- bedtime parentVisit) take only their pictures again.
+  const only = process.argv.slice(2);
+  const wanted = (walkName: string) => only.length === 0 || only.includes(walkName);
   try {
-    for (const set of SETS) await walk(browser, url, set);
-    for (const set of SETS) await failures(browser, url, set);
-    for (const set of SETS) await parentVisit(browser, url, set);
-    for (const set of SETS) await bedtime(browser, url, set);
-    // The gate's wait on the narrowest phone the app is laid out for, upright and turned.
-    for (const [locale, suffix] of [
-      ['en-US', ''],
-      ['tr-TR', '-tr'],
+    for (const [walkName, run] of [
+      ['walk', walk],
+      ['failures', failures],
+      ['parentVisit', parentVisit],
+      ['bedtime', bedtime],
     ] as const) {
-      await gateWait(browser, url, locale, { width: 360, height: 740 }, `${suffix}-360`);
-      await gateWait(browser, url, locale, { width: 740, height: 360 }, `${suffix}-360-landscape`);
+      if (wanted(walkName)) for (const set of SETS) await run(browser, url, set);
+    }
+    // The gate's wait on the narrowest phone the app is laid out for, upright and turned.
+    if (wanted('gateWait')) {
+      for (const [locale, suffix] of [
+        ['en-US', ''],
+        ['tr-TR', '-tr'],
+      ] as const) {
+        await gateWait(browser, url, locale, { width: 360, height: 740 }, `${suffix}-360`);
+        await gateWait(browser, url, locale, { width: 740, height: 360 }, `${suffix}-360-landscape`);
+      }
     }
   } finally {
     await browser.close();
@@ -360,16 +371,24 @@ async function bedtime(browser: Browser, url: string, set: PictureSet): Promise<
       (value) => localStorage.setItem('CapacitorStorage.timeRules', value),
       JSON.stringify(rules),
     );
+    await DeviceLibrary.fixDeviceId(page as unknown as TestPage);
     await page.goto(url);
     await visible(page).getByTestId('remaining-time').waitFor();
+    // A category of its own: the starter list's channels are not on the stand-in for YouTube.
+    await new DeviceLibrary(page as unknown as TestPage).put(
+      video('car1_______', set.words.category, 'Red car'),
+      video('car2_______', set.words.category, 'Blue car'),
+    );
     await shoot(page, name('home-bedtime'));
     // The first minute's tick opens the settings over the home screen, once.
     await page.clock.runFor(60_000);
     await visible(page).getByRole('button', { name: set.words.back, exact: true }).click();
     await visible(page).getByRole('button', { name: set.words.start }).click();
     await visible(page).locator('ion-title', { hasText: set.words.categoriesTitle }).waitFor();
-    await visible(page).getByRole('tab', { name: set.words.channelsTab, exact: true }).click();
-    await visible(page).getByText('Sesame Street', { exact: true }).click();
+    await visible(page).getByText(set.words.category, { exact: true }).click();
+    await visible(page).locator('.videos-item-open').first().waitFor();
+    // The opening's "Please wait..." goes first, so the picture shows the dialog alone.
+    await page.locator('.toast').waitFor({ state: 'detached' });
     await visible(page).locator('.videos-item-open').first().click();
     await page.getByRole('dialog').waitFor();
     await shoot(page, name('bedtime-dialog'));
