@@ -1,24 +1,23 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { freePortPairs } from './scripts/portPairs.mjs';
 
-// Ports chosen once per run and handed to the workers through the environment, so runs side by side don't clash.
-// Even ports from 20000 to 31998: Linux lends the ports from 32768 up to outgoing connections.
-const PORT_PAIRS = 6000;
-process.env.PELIRANO_E2E_PORT ??= String(20000 + Math.floor(Math.random() * PORT_PAIRS) * 2);
+// Ports chosen once per run and handed to the workers through the environment, so runs side by side don't clash:
+// three pairs nobody listens on, even ports from 20000 to 31998 (Linux lends 32768 up to outgoing connections).
+if (!process.env.PELIRANO_E2E_PORT) {
+  const [app, dev, cloud] = freePortPairs(3);
+  process.env.PELIRANO_E2E_PORT = String(app);
+  process.env.PELIRANO_E2E_DEV_PORT ??= String(dev);
+  process.env.PELIRANO_E2E_CLOUD_PORT ??= String(cloud);
+}
 const APP_PORT = Number(process.env.PELIRANO_E2E_PORT);
 const YOUTUBE_PORT = APP_PORT + 1;
 // The development build, under StrictMode, for the tests that look for side effects started in a render.
-process.env.PELIRANO_E2E_DEV_PORT ??= String(
-  20000 + ((APP_PORT - 20000 + 2 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 1))) % (2 * PORT_PAIRS)),
-);
 const DEV_APP_PORT = Number(process.env.PELIRANO_E2E_DEV_PORT);
 // The player page on an origin of its own, beside the development build's port.
 process.env.PELIRANO_E2E_PLAYER_PAGE_PORT ??= String(DEV_APP_PORT + 1);
 const PLAYER_PAGE_PORT = Number(process.env.PELIRANO_E2E_PLAYER_PAGE_PORT);
 // The Firebase build on the Firestore emulator: npm test hands over its emulator; alone, the run starts one.
-process.env.PELIRANO_E2E_CLOUD_PORT ??= String(
-  20000 + ((APP_PORT - 20000 + 4 + 2 * Math.floor(Math.random() * (PORT_PAIRS - 2))) % (2 * PORT_PAIRS)),
-);
 const CLOUD_APP_PORT = Number(process.env.PELIRANO_E2E_CLOUD_PORT);
 const ownEmulator = !process.env.FIRESTORE_EMULATOR_HOST;
 process.env.FIRESTORE_EMULATOR_HOST ??= `127.0.0.1:${CLOUD_APP_PORT + 1}`;

@@ -1,0 +1,1 @@
+export function freePortPairs(count: number, low?: number, pairs?: number): number[];
