@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const featureFolders = 'app|main|library|browse|search|parental';
+const featureFolders = 'root|app|main|sync|library|browse|search|parental';
 const sdkModules = '@capacitor|@capacitor-community|firebase|dexie';
 
 const noFeatureFolder = {
@@ -104,7 +104,16 @@ export default tseslint.config(
   wall(['src/platform'], [noFeatureFolder, noTestSupport]),
   wall(['src/youtube', 'src/config', 'src/playerPage'], [noFeatureFolder, noSdk, noTestSupport]),
   wall(
-    ['src/app', 'src/main', 'src/library', 'src/browse', 'src/search', 'src/parental'],
+    [
+      'src/root',
+      'src/app',
+      'src/main',
+      'src/sync',
+      'src/library',
+      'src/browse',
+      'src/search',
+      'src/parental',
+    ],
     [noSdk, noTestSupport],
   ),
   {

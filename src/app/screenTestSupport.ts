@@ -1,4 +1,4 @@
-import { RouteStack, routes, type RouteName, type ScreenLoader } from './navigation';
+import { RouteStack, routes, type RouteName, type ScreenLoader } from '../root/navigation';
 import type { ScreenPlace, ScreenState } from './screen';
 
 /** A real route stack that makes the given routes' screens as the app's does; other routes are plain entries. */

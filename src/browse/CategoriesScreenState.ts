@@ -1,6 +1,6 @@
 import { globals } from '../app/globals';
 import { RowMemory } from '../app/rowMemory';
-import { routes } from '../app/navigation';
+import { routes } from '../app/routes';
 import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
 import { services } from '../app/services';

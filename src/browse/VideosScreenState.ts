@@ -1,5 +1,5 @@
 import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
-import { routes } from '../app/navigation';
+import { routes } from '../app/routes';
 import { RowMemory } from '../app/rowMemory';
 import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';

@@ -5,7 +5,7 @@ export const LAZY_SCREEN_MODULES = {
   '/categoriesScreen': 'src/browse/categoriesScreen.tsx',
   '/videosScreen': 'src/browse/videosScreen.tsx',
   '/searchScreenDio': 'src/search/searchScreenDio.tsx',
-  '/settingsScreen': 'src/parental/settingsScreen.tsx',
+  '/settingsScreen': 'src/parental/settings/settingsScreen.tsx',
 } as const;
 
 const ID = 'virtual:screen-code-addresses';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
-import { RouteStack, routes } from '../app/navigation';
+import { RouteStack, routes } from '../root/navigation';
 import { open, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { LocalAuth } from '../platform/auth';
@@ -11,9 +11,9 @@ import { RecordingStore } from '../platform/recordingStore';
 import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
-import { resetIdentifier } from './identity';
+import { resetIdentifier } from '../app/identity';
 import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
-import { resetHomes, restartMinute } from './watchTimer';
+import { resetHomes, restartMinute } from '../app/watchTimer';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

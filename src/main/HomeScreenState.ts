@@ -1,16 +1,16 @@
 import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
-import { routes } from '../app/navigation';
+import { routes } from '../app/routes';
 import { ScreenState } from '../app/screen';
 import { inform } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { AuthService, SignedInUser } from '../platform/auth';
 import { checkCollectionIfExist, OwnLibrary, openDeviceLibrary } from '../library/library';
-import { followOwnSettings, readOwnServerTime } from '../app/sharedLibrary';
+import { followOwnSettings, readOwnServerTime } from '../sync/sharedLibrary';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
-import { identifierKnown, markIdentifierKnown } from './identity';
+import { identifierKnown, markIdentifierKnown } from '../app/identity';
 import { applyStoredSettings } from './settingsRead';
 import { bedtimeNow, checkDay, formatMinuteOfDay, ruleClock } from '../app/timeRules';
 import {
@@ -26,7 +26,7 @@ import {
   takeCarriedSeconds,
   unregisterHome,
   untilNextMinute,
-} from './watchTimer';
+} from '../app/watchTimer';
 
 export class HomeScreenState extends ScreenState {
   prefs: PreferenceStore | undefined;

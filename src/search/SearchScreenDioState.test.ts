@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../app/globals';
-import { RouteStack, routes } from '../app/navigation';
+import { RouteStack, routes } from '../root/navigation';
 import { open, screenStack } from '../app/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';

@@ -1,0 +1,38 @@
+import type { ManagedLibrary } from '../app/globals';
+import { isStorableName } from '../platform/documentStore';
+import { pairingLabel } from '../parental/phones/pairingCode';
+
+/** The stored list of managed libraries, read as hostile: entries that do not fit are left out. */
+export function decodeManagedLibraries(raw: string | undefined): ManagedLibrary[] {
+  if (raw === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const kept: ManagedLibrary[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { library, label } = item as Record<string, unknown>;
+    if (typeof library !== 'string' || !library.startsWith('videos-') || !isStorableName(library)) continue;
+    if (typeof label !== 'string' || pairingLabel(label) !== label) continue;
+    if (kept.some((k) => k.library === library)) continue;
+    kept.push({ library, label });
+  }
+  return kept;
+}
+
+export function encodeManagedLibraries(list: readonly ManagedLibrary[]): string {
+  return JSON.stringify(list.map(({ library, label }) => ({ library, label })));
+}
+
+/** The list with this library added, or its label replaced. */
+export function withManaged(list: readonly ManagedLibrary[], added: ManagedLibrary): ManagedLibrary[] {
+  return [...list.filter((m) => m.library !== added.library), added];
+}
+
+export function withoutManaged(list: readonly ManagedLibrary[], library: string): ManagedLibrary[] {
+  return list.filter((m) => m.library !== library);
+}

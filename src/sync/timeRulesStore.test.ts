@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
+import { globals, resetGlobals } from '../app/globals';
+import { RuleClock, resetRuleClock, type TimeRules } from '../app/timeRules';
+import { keepTimeRules } from './timeRulesStore';
+
+const off = { dailyReset: false, bedtime: false, bedtimeFrom: 1230, bedtimeTo: 420 };
+const daily = { ...off, dailyReset: true };
+// 23:30 in Istanbul, already the 21st in Tokyo.
+const NOW = Date.parse('2026-12-20T20:30:00Z');
+
+describe('keeping the time rules', () => {
+  beforeEach(() => {
+    resetGlobals();
+    resetRuleClock(new RuleClock(() => NOW));
+  });
+  afterEach(() => resetRuleClock());
+
+  it.each<[string, TimeRules | undefined, string | undefined, string, string | undefined]>([
+    ['turned on: the days begin today', undefined, undefined, 'Europe/Istanbul', '2026-12-20'],
+    [
+      'turned on after an earlier day was kept: today',
+      { ...off, timeZone: 'Europe/Istanbul' },
+      '2026-12-01',
+      'Europe/Istanbul',
+      '2026-12-20',
+    ],
+    // The count still belongs to yesterday: the next tick starts it again, not the save.
+    [
+      'saved again in the same zone: the day kept stays',
+      { ...daily, timeZone: 'Europe/Istanbul' },
+      '2026-12-19',
+      'Europe/Istanbul',
+      '2026-12-19',
+    ],
+    // Tokyo is a day ahead: the day kept moves on with no count started again, so no extra day comes of it.
+    [
+      'saved in a zone a day ahead: that day, with no new day',
+      { ...daily, timeZone: 'Europe/Istanbul' },
+      '2026-12-20',
+      'Asia/Tokyo',
+      '2026-12-21',
+    ],
+    [
+      'saved in a zone a day behind: the later day kept stays',
+      { ...daily, timeZone: 'Asia/Tokyo' },
+      '2026-12-21',
+      'Europe/Istanbul',
+      '2026-12-21',
+    ],
+  ])('%s', async (_case, before, countDay, zone, kept) => {
+    const backend = new MemoryTextBackend(new Map(countDay ? [['countDay', countDay]] : []));
+    const prefs = await new SharedPreferenceService(backend).obtain();
+    globals.timeRules = before;
+    globals.countDay = countDay;
+    globals.timePassedTotal = 40;
+    keepTimeRules(daily, prefs, zone);
+    expect([globals.countDay, backend.values.get('countDay')]).toEqual([kept, kept]);
+    expect(JSON.parse(backend.values.get('timeRules')!)).toEqual({ ...daily, timeZone: zone });
+    expect(globals.timePassedTotal).toBe(40);
+  });
+
+  it('both rules off keep only the rules', async () => {
+    const backend = new MemoryTextBackend();
+    keepTimeRules(off, await new SharedPreferenceService(backend).obtain(), 'Europe/Istanbul');
+    expect([...backend.values.keys()]).toEqual(['timeRules']);
+  });
+});
