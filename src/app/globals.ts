@@ -1,44 +1,8 @@
 import type { SearchResultItem } from '../youtube/addressForms';
 import { settings } from '../config/settings';
+import type { ManagedLibrary } from './prefKeys';
+import { appLanguage, setAppLanguage } from './texts';
 import type { TimeRules } from './timeRules';
-
-export const timeLimitParentalDefaultValue = 120.0;
-/** The parental settings slider's range: every limit in force lies within it. */
-export const timeLimitSliderMin = 3;
-export const timeLimitSliderMax = 120;
-
-/** Preference keys; no other key is ever written. */
-export const prefKeys = {
-  timePassedTotal: 'timePassedTotal',
-  timeLimitParental: 'timeLimitParental',
-  parentalMode: 'parentalMode',
-  udid: 'udid',
-  prevTimer: 'prevTimer',
-  /** Written every second by the counting home screen: seconds already counted toward the current minute. */
-  carriedSeconds: 'carriedSeconds',
-  /** Written only by the number-word challenge's lock: wrong answers in a row and what remains of their wait. */
-  challengeLock: 'challengeLock',
-  /** A fresh library this install started because the device's own belonged to another user. */
-  library: 'library',
-  /** The libraries of other devices this phone manages: their names and the labels of the codes used. */
-  managedLibraries: 'managedLibraries',
-  /** The last revision of its library's settings document that this device applied. */
-  settingsRevision: 'settingsRevision',
-  /** The daily allowance and the bedtime, with the time zone they were saved in (JSON). */
-  timeRules: 'timeRules',
-  /** The local day ("YYYY-MM-DD") the count belongs to while the daily allowance is on. */
-  countDay: 'countDay',
-  /** The latest time the time rules have seen (ms since 1970): a clock set back is not believed below it. */
-  clockSeen: 'clockSeen',
-  /** The last revision of the time rules in that document that this device applied. */
-  timeRulesRevision: 'timeRulesRevision',
-} as const;
-
-/** A library of another device that this phone manages, named by the label of the code it used. */
-export interface ManagedLibrary {
-  library: string;
-  label: string;
-}
 
 export const UDID_PLACEHOLDER = 'udId';
 
@@ -97,16 +61,10 @@ function initialGlobals(): Globals {
 
 // Process-wide state shared by every screen; read on build, written by handlers, no notifications.
 export const globals: Globals = initialGlobals();
+// One locale: the texts helper keeps it, and this shared value reads and writes that one.
+Object.defineProperty(globals, 'languageCode', { get: appLanguage, set: setAppLanguage, enumerable: true });
 
 /** Puts every variable back to its start value (tests start each case from a fresh process state). */
 export function resetGlobals(): void {
   Object.assign(globals, initialGlobals());
-}
-
-/** The one rule of the time-out: whole minutes counted against the limit's whole minutes. */
-export function isTimeOut(
-  total: number = globals.timePassedTotal ?? 0,
-  limit: number = globals.timeLimitParental ?? timeLimitParentalDefaultValue,
-): boolean {
-  return Math.trunc(total) >= Math.trunc(limit);
 }

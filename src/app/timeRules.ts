@@ -1,3 +1,4 @@
+import { decodeJson } from '../platform/preferences';
 /** The family's time rules: a count started again each day, and hours with no video. */
 export interface TimeRules {
   /** A new local day starts the count again at 0.0. */
@@ -49,13 +50,7 @@ export function isMinuteOfDay(value: unknown): value is number {
 
 // A stored value is read as hostile: anything unreadable leaves both rules off, as before they existed.
 export function decodeTimeRules(raw: string | undefined): TimeRules | undefined {
-  if (raw === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
+  const value = decodeJson(raw);
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   if (typeof v.dailyReset !== 'boolean' || typeof v.bedtime !== 'boolean') return undefined;

@@ -1,4 +1,4 @@
-import { isTimeOut, timeLimitParentalDefaultValue, type Globals } from './globals';
+import { isTimeOut, timeLimitParentalDefaultValue } from './watchLimits';
 import { decodeDouble } from '../platform/preferences';
 
 export const TICK_MS = 60_000;
@@ -14,7 +14,10 @@ export interface CountedMinute {
 export function countMinute({
   timePassedTotal,
   timeLimitParental,
-}: Pick<Globals, 'timePassedTotal' | 'timeLimitParental'>): CountedMinute {
+}: {
+  timePassedTotal: number | undefined;
+  timeLimitParental: number | undefined;
+}): CountedMinute {
   const total = (timePassedTotal ?? 0) + 1.0;
   const limit = timeLimitParental ?? timeLimitParentalDefaultValue;
   return { timePassedTotal: total, timeRemaining: limit - total, timedOut: isTimeOut(total, limit) };

@@ -1,4 +1,5 @@
-import { globals, isTimeOut, timeLimitParentalDefaultValue } from '../app/globals';
+import { globals } from '../app/globals';
+import { isTimeOut, timeLimitParentalDefaultValue } from '../app/watchLimits';
 import { routes } from '../app/routes';
 import { RowMemory } from '../app/rowMemory';
 import { ScreenState } from '../app/screen';
@@ -216,7 +217,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       });
       return;
     }
-    if (isTimeOut()) {
+    if (isTimeOut(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? timeLimitParentalDefaultValue)) {
       this._showDialog(Math.trunc(globals.timeLimitParental ?? timeLimitParentalDefaultValue));
       return;
     }

@@ -1,4 +1,5 @@
-import { prefKeys, type Globals } from '../app/globals';
+import type { ManagedLibrary } from '../app/prefKeys';
+import { prefKeys } from '../app/prefKeys';
 import { services } from '../app/services';
 import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
@@ -45,8 +46,14 @@ export interface FiledEntry extends Omit<LibraryEntry, 'timestamp'> {
   timestamp: StoreTimestamp | null;
 }
 
+/** What names this device's own library: its identifier and the fresh library an install may have started. */
+export interface OwnIdentity {
+  udId: string;
+  freshLibrary: string | undefined;
+}
+
 /** The library the screens show: another device's that this phone manages, or this device's own. */
-export function DeviceLibrary(shown: Pick<Globals, 'udId' | 'freshLibrary' | 'managedLibrary'>): string {
+export function DeviceLibrary(shown: OwnIdentity & { managedLibrary: ManagedLibrary | undefined }): string {
   return shown.managedLibrary?.library ?? OwnLibrary(shown);
 }
 
@@ -54,7 +61,7 @@ export function DeviceLibrary(shown: Pick<Globals, 'udId' | 'freshLibrary' | 'ma
  * The device's own collection: "videos-" followed by the device identifier, or the fresh library this
  * install started when that one belonged to another user.
  */
-export function OwnLibrary({ udId, freshLibrary }: Pick<Globals, 'udId' | 'freshLibrary'>): string {
+export function OwnLibrary({ udId, freshLibrary }: OwnIdentity): string {
   const own = 'videos-' + udId;
   return freshLibrary?.startsWith(own + '-') ? freshLibrary : own;
 }

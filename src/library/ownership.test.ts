@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { globals, prefKeys, resetGlobals } from '../app/globals';
+import { globals, resetGlobals } from '../app/globals';
+import { prefKeys } from '../app/prefKeys';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FirestoreStore } from '../platform/firestoreStore';

@@ -1,4 +1,6 @@
-import { globals, prefKeys, timeLimitParentalDefaultValue } from '../app/globals';
+import { globals } from '../app/globals';
+import { prefKeys } from '../app/prefKeys';
+import { timeLimitParentalDefaultValue } from '../app/watchLimits';
 import { routes } from '../app/routes';
 import { ScreenState } from '../app/screen';
 import { inform } from '../app/dialogs';
@@ -291,7 +293,9 @@ export class HomeScreenState extends ScreenState {
     );
     // Saves made from another phone apply from now on, and one made while the app was closed applies now.
     // Once the document is followed, the time rules go by the server's time, when it can be had.
-    void followOwnSettings(OwnLibrary(globals), this.place.stack).then(() => this.readServerTime(true));
+    void followOwnSettings(OwnLibrary(globals), this.place.stack, globals).then(() =>
+      this.readServerTime(true),
+    );
     // Not waited for: the categories screen's live queries show the copies when they land.
     // Another device's library is filled by that device alone.
     void checkCollectionIfExist(OwnLibrary(globals));
@@ -301,7 +305,7 @@ export class HomeScreenState extends ScreenState {
   /** The server refused the claim made offline: the screens showing the old library give way to the new one. */
   libraryLostOffline(fresh: string, kept: number): void {
     globals.freshLibrary = fresh;
-    void followOwnSettings(OwnLibrary(globals), this.place.stack);
+    void followOwnSettings(OwnLibrary(globals), this.place.stack, globals);
     this.place.stack.popUntil(routes.home);
     inform({
       owner: this.place.key,

@@ -1,10 +1,6 @@
-import {
-  globals,
-  prefKeys,
-  timeLimitParentalDefaultValue,
-  timeLimitSliderMax,
-  timeLimitSliderMin,
-} from '../app/globals';
+import { globals } from '../app/globals';
+import { prefKeys } from '../app/prefKeys';
+import { timeLimitParentalDefaultValue, timeLimitSliderMax, timeLimitSliderMin } from '../app/watchLimits';
 import { followLanguage } from '../app/texts';
 import { decodeDouble, type PreferenceStore } from '../platform/preferences';
 import { checkDay, decodeTimeRules, ruleClock } from '../app/timeRules';

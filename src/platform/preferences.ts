@@ -31,6 +31,16 @@ export function decodeDouble(raw: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** A stored JSON value, read as hostile: undefined when nothing is stored or it is not JSON. */
+export function decodeJson(raw: string | undefined): unknown {
+  if (raw === undefined) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export function decodeBool(raw: string | undefined): boolean | undefined {
   return raw === 'true' ? true : raw === 'false' ? false : undefined;
 }

@@ -1,4 +1,3 @@
-import type { Globals } from '../app/globals';
 import { services } from '../app/services';
 import { t, type Bilingual, type TextTable } from '../app/texts';
 import { addEntry, entryIdentifier, removeBySearchResult } from '../library/library';
@@ -16,7 +15,10 @@ export const filingTexts = {
 } satisfies TextTable;
 
 /** The shared values filing goes by, as the search screen reads them at the moment it is asked. */
-export interface FilingValues extends Pick<Globals, 'isChannel' | 'category' | 'fromWhichScreen'> {
+export interface FilingValues {
+  isChannel: boolean;
+  category: string | undefined;
+  fromWhichScreen: 'fromCategoriesScreen' | 'fromVideosScreen' | undefined;
   /** The device library the entries are written to (`DeviceLibrary`). */
   library: string;
 }

@@ -1,16 +1,19 @@
-import type { ManagedLibrary } from '../app/globals';
+import { decodeJson } from '../platform/preferences';
+import type { ManagedLibrary } from '../app/prefKeys';
 import { isStorableName } from '../platform/documentStore';
-import { pairingLabel } from '../parental/phones/pairingCode';
+
+/** The longest label a code carries (firestore.rules holds the same). */
+export const PAIRING_LABEL_MAX = 40;
+
+/** A label as stored: trimmed; undefined when empty or longer than the rules take. */
+export function pairingLabel(typed: string): string | undefined {
+  const label = typed.trim();
+  return label.length >= 1 && label.length <= PAIRING_LABEL_MAX ? label : undefined;
+}
 
 /** The stored list of managed libraries, read as hostile: entries that do not fit are left out. */
 export function decodeManagedLibraries(raw: string | undefined): ManagedLibrary[] {
-  if (raw === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return [];
-  }
+  const value = decodeJson(raw);
   if (!Array.isArray(value)) return [];
   const kept: ManagedLibrary[] = [];
   for (const item of value as unknown[]) {

@@ -1,4 +1,5 @@
-import { timeLimitSliderMax, timeLimitSliderMin } from '../app/globals';
+import { decodeJson } from '../platform/preferences';
+import { timeLimitSliderMax, timeLimitSliderMin } from '../app/watchLimits';
 import { isMinuteOfDay, type TimeRulesSave } from '../app/timeRules';
 
 /** What one save of the parental settings sets: the limit and kids mode; every save starts the count again. */
@@ -53,13 +54,7 @@ export function encodeAppliedRevision(applied: AppliedRevision): string {
 
 /** The stored revision of `library`; anything else stored (another library, a damaged value) counts as none. */
 export function decodeAppliedRevision(raw: string | undefined, library: string): number | undefined {
-  if (raw === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
+  const value = decodeJson(raw);
   if (typeof value !== 'object' || value === null) return undefined;
   const { library: stored, revision } = value as Record<string, unknown>;
   if (stored !== library || typeof revision !== 'number' || !Number.isSafeInteger(revision)) return undefined;

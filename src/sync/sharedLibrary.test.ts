@@ -4,7 +4,8 @@ import { RecordingSharing } from '../platform/librarySharing';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
 import { cryptoRandom } from '../platform/random';
 import { RecordingUi } from '../platform/ui';
-import { globals, prefKeys, resetGlobals } from '../app/globals';
+import { globals, resetGlobals } from '../app/globals';
+import { prefKeys } from '../app/prefKeys';
 import { RouteStack, routes, type RouteName, type ScreenKind } from '../root/navigation';
 import { ScreenState } from '../app/screen';
 import { installServices } from '../app/services';
@@ -85,7 +86,7 @@ describe('the settings document on the child’s device', () => {
 
   it('applies a newer revision as a save would, in order, rebuilds every screen, and keeps the revision', async () => {
     install();
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, undefined);
     sharing.deliverSettings(LIB, { revision: 1, timeLimitParental: 30, parentalMode: false });
     expect(globals).toMatchObject({
@@ -112,7 +113,7 @@ describe('the settings document on the child’s device', () => {
 
   it('after a restart applies only what it has not applied yet', async () => {
     install({ [prefKeys.settingsRevision]: JSON.stringify({ library: LIB, revision: 3 }) });
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, { revision: 3, timeLimitParental: 30, parentalMode: false });
     expect(globals).toMatchObject({ timePassedTotal: 12, timeLimitParental: 60, parentalMode: true });
     sharing.deliverSettings(LIB, { revision: 4, timeLimitParental: 90, parentalMode: true });
@@ -121,7 +122,7 @@ describe('the settings document on the child’s device', () => {
 
   it('skips a document whose fields do not fit', async () => {
     install();
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, { revision: 1, timeLimitParental: 1000, parentalMode: false });
     sharing.deliverSettings(LIB, { revision: 2, timeLimitParental: 30, parentalMode: 'no' });
     expect(globals).toMatchObject({ timePassedTotal: 12, timeLimitParental: 60, parentalMode: true });
@@ -131,7 +132,7 @@ describe('the settings document on the child’s device', () => {
     install();
     Object.assign(globals, { timePassedTotal: 60, timeLimitParental: 60 });
     stack.push(routes.settings);
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, { revision: 1, timeLimitParental: 90, parentalMode: true });
     expect(stack.snapshot().map((e) => e.name)).toEqual([
       routes.home,
@@ -145,7 +146,7 @@ describe('the settings document on the child’s device', () => {
     install();
     ownSettingsSaved({ timeLimitParental: 45, parentalMode: true });
     expect(sharing.saved).toEqual([]);
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, { revision: 6, timeLimitParental: 30, parentalMode: false });
     expect(sharing.saved).toEqual([
       { library: LIB, data: { revision: 7, timeLimitParental: 45, parentalMode: true } },
@@ -184,7 +185,7 @@ describe('a managed library on the parent’s phone', () => {
   it('saves from this phone count on from the newest revision read, and leave this phone’s own values alone', () => {
     const stack = new RouteStack(routes.home, kinds);
     Object.assign(globals, { timePassedTotal: 5, timeLimitParental: 100, parentalMode: true });
-    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack);
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack, globals);
     expect(globals.managedLibrary).toEqual({ library: LIB, label: 'Ada' });
     sharing.deliverSettings(LIB, { revision: 4, timeLimitParental: 60, parentalMode: true });
     expect(managedSettings()).toEqual({ revision: 4, timeLimitParental: 60, parentalMode: true });
@@ -198,7 +199,7 @@ describe('a managed library on the parent’s phone', () => {
   it('removed by the child’s device, the phone is told, forgets the library and shows its own lists', async () => {
     const stack = new RouteStack(routes.home, kinds);
     stack.push(routes.categories);
-    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack);
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack, globals);
     sharing.deliverManaging(LIB, 'parent', true);
     expect(globals.managedLibrary).toBeDefined();
     sharing.deliverManaging(LIB, 'parent', false);
@@ -252,7 +253,7 @@ describe('the time rules in the settings document', () => {
   it("are kept on the child's device once, with its own zone, and leave the count and the limit as they are", async () => {
     // The save of the limit in the document was applied before.
     install({ [prefKeys.settingsRevision]: JSON.stringify({ library: LIB, revision: 3 }) });
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     const doc = {
       revision: 3,
       timeLimitParental: 60,
@@ -271,7 +272,7 @@ describe('the time rules in the settings document', () => {
     // A restart: the same revision is not kept again, a newer one is.
     resetSharedLibrary();
     globals.timeRules = undefined;
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, doc);
     expect(globals.timeRules).toBeUndefined();
     sharing.deliverSettings(LIB, { ...doc, rulesRevision: 2, timeRules: { ...rules, bedtime: false } });
@@ -280,7 +281,7 @@ describe('the time rules in the settings document', () => {
 
   it('a change on the device is the next rules revision, written alone; a phone that manages writes the one after', async () => {
     install();
-    await followOwnSettings(LIB, stack);
+    await followOwnSettings(LIB, stack, globals);
     sharing.deliverSettings(LIB, {
       revision: 2,
       timeLimitParental: 60,
@@ -295,7 +296,7 @@ describe('the time rules in the settings document', () => {
     });
 
     resetSharedLibrary();
-    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack);
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'parent', stack, globals);
     sharing.deliverSettings(LIB, {
       revision: 2,
       timeLimitParental: 60,

@@ -15,26 +15,31 @@ import {
   type SettingsDocument,
   type SettingsSave,
 } from './settingsDocument';
-import { sharingTexts } from '../parental/phones/sharingTexts';
 import { inform } from '../app/dialogs';
-import {
-  globals,
-  isTimeOut,
-  prefKeys,
-  timeLimitParentalDefaultValue,
-  type ManagedLibrary,
-} from '../app/globals';
+import { prefKeys, type ManagedLibrary } from '../app/prefKeys';
+import { isTimeOut, timeLimitParentalDefaultValue } from '../app/watchLimits';
 import { routes } from '../app/routes';
 import type { ScreenStack } from '../app/screen';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { TimeRulesSave } from '../app/timeRules';
-import { keepTimeRules } from './timeRulesStore';
+import { syncTexts } from './syncTexts';
+import { keepTimeRules, type RulesValues } from './timeRulesStore';
 
 // The library's settings document on both sides: the device that follows it, the phone that manages it.
 
+/** The shared values the sync writes as saves arrive and the shown library changes: the screens pass the app's. */
+export interface SyncedValues extends RulesValues {
+  timePassedTotal: number | undefined;
+  timeLimitParental: number | undefined;
+  parentalMode: boolean;
+  timeRemaining: number;
+  managedLibrary: ManagedLibrary | undefined;
+}
+
 interface Followed {
   library: string;
+  values: SyncedValues;
   follower: SettingsFollower;
   stop: () => void;
   /** The newest time rules' revision seen in the document, and the last one applied here. */
@@ -54,7 +59,11 @@ const logged = (what: string) => (e: unknown) => debugLog(what, e);
  * From a Start on, the device follows its own library's settings document: each newer revision is applied as
  * a save of the parental settings would, once, at once while the app runs and at the next Start otherwise.
  */
-export async function followOwnSettings(library: string, stack: ScreenStack): Promise<void> {
+export async function followOwnSettings(
+  library: string,
+  stack: ScreenStack,
+  values: SyncedValues,
+): Promise<void> {
   const sharing = services.sharing;
   if (!sharing || own?.library === library) return;
   own?.stop();
@@ -73,11 +82,12 @@ export async function followOwnSettings(library: string, stack: ScreenStack): Pr
       void prefs
         .setString(prefKeys.settingsRevision, encodeAppliedRevision({ library, revision }))
         .catch(logged('store settingsRevision')),
-    (save) => applyFromAfar(save, prefs, stack),
+    (save) => applyFromAfar(save, prefs, stack, values),
   );
   const rulesApplied = decodeAppliedRevision(prefs.getString(prefKeys.timeRulesRevision), library) ?? 0;
   const followed: Followed = {
     library,
+    values,
     follower,
     stop: () => {},
     rulesLatest: rulesApplied,
@@ -115,7 +125,7 @@ function takeRules(followed: Followed, data: Record<string, unknown> | undefined
   followed.rulesLatest = Math.max(followed.rulesLatest, doc.rulesRevision);
   if (doc.rulesRevision <= followed.rulesApplied) return;
   markRulesApplied(followed, doc.rulesRevision);
-  keepTimeRules(doc.timeRules, followed.prefs);
+  keepTimeRules(followed.values, doc.timeRules, followed.prefs);
   debugLog(`time rules revision ${doc.rulesRevision}: applied`);
   stack.sharedValuesChanged();
 }
@@ -165,35 +175,41 @@ function writeOwnSave(followed: Followed, save: SettingsSave): void {
 }
 
 /** A save from another phone: the parental settings' effects in their order, then every screen builds again. */
-function applyFromAfar(save: SettingsSave, prefs: PreferenceStore, stack: ScreenStack): void {
+function applyFromAfar(
+  save: SettingsSave,
+  prefs: PreferenceStore,
+  stack: ScreenStack,
+  values: SyncedValues,
+): void {
   const wasOut = isTimeOut(
-    globals.timePassedTotal ?? 0,
-    globals.timeLimitParental ?? timeLimitParentalDefaultValue,
+    values.timePassedTotal ?? 0,
+    values.timeLimitParental ?? timeLimitParentalDefaultValue,
   );
   makeSave(save, {
     timePassedTotal(minutes) {
-      globals.timePassedTotal = minutes;
+      values.timePassedTotal = minutes;
       prefs.setDouble(prefKeys.timePassedTotal, minutes).catch(logged('store timePassedTotal'));
       // As a save on the device: the count starts again with a whole minute, nothing of the old one carried.
       restartMinute();
       prefs.setDouble(prefKeys.carriedSeconds, 0).catch(logged('store carriedSeconds'));
     },
     timeLimitParental(minutes) {
-      globals.timeLimitParental = minutes;
+      values.timeLimitParental = minutes;
       prefs.setDouble(prefKeys.timeLimitParental, minutes).catch(logged('store timeLimitParental'));
     },
     parentalMode(value) {
-      globals.parentalMode = value;
+      values.parentalMode = value;
       prefs.setBool(prefKeys.parentalMode, value).catch(logged('store parentalMode'));
     },
   });
-  globals.timeRemaining = save.timeLimitParental - (globals.timePassedTotal ?? 0);
+  values.timeRemaining = save.timeLimitParental - (values.timePassedTotal ?? 0);
   stack.sharedValuesChanged();
   // The home screen that timed out has stopped its timer: a new one counts the new limit.
-  if (wasOut && !isTimeOut(globals.timePassedTotal ?? 0, save.timeLimitParental)) stack.push(routes.home);
+  if (wasOut && !isTimeOut(values.timePassedTotal ?? 0, save.timeLimitParental)) stack.push(routes.home);
 }
 
 interface Managed extends ManagedLibrary {
+  values: SyncedValues;
   latest: SettingsDocument | undefined;
   latestRules: RulesDocument | undefined;
   stops: Array<() => void>;
@@ -205,12 +221,17 @@ let managed: Managed | undefined;
  * The screens show another device's library, which this phone (user `uid`) manages: its settings document is
  * followed, and when that device removes this phone, the phone is told and shows its own lists again.
  */
-export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: ScreenStack): void {
+export function showManagedLibrary(
+  library: ManagedLibrary,
+  uid: string,
+  stack: ScreenStack,
+  values: SyncedValues,
+): void {
   stopManaged();
-  globals.managedLibrary = { library: library.library, label: library.label };
+  values.managedLibrary = { library: library.library, label: library.label };
   const sharing = services.sharing;
   if (!sharing) return;
-  const followed: Managed = { ...library, latest: undefined, latestRules: undefined, stops: [] };
+  const followed: Managed = { ...library, values, latest: undefined, latestRules: undefined, stops: [] };
   managed = followed;
   followed.stops.push(
     sharing.watchSettings(
@@ -237,9 +258,9 @@ export function showManagedLibrary(library: ManagedLibrary, uid: string, stack: 
 }
 
 /** The screens show this device's own library again. */
-export function showOwnLibrary(): void {
+export function showOwnLibrary(values: SyncedValues): void {
   stopManaged();
-  globals.managedLibrary = undefined;
+  values.managedLibrary = undefined;
 }
 
 function stopManaged(): void {
@@ -248,7 +269,7 @@ function stopManaged(): void {
 }
 
 function removedFrom(library: Managed, stack: ScreenStack): void {
-  showOwnLibrary();
+  showOwnLibrary(library.values);
   services.prefs
     .obtain()
     .then((prefs) => {
@@ -263,9 +284,9 @@ function removedFrom(library: Managed, stack: ScreenStack): void {
   // Owned by the new home screen, so that it shows over it.
   inform({
     owner: stack.topKey,
-    title: t(sharingTexts.removedTitle),
-    content: t(sharingTexts.removedText(library.label)),
-    ok: t(sharingTexts.ok),
+    title: t(syncTexts.removedTitle),
+    content: t(syncTexts.removedText(library.label)),
+    ok: t(syncTexts.ok),
   });
 }
 

@@ -54,7 +54,7 @@ describe('keeping the time rules', () => {
     globals.timeRules = before;
     globals.countDay = countDay;
     globals.timePassedTotal = 40;
-    keepTimeRules(daily, prefs, zone);
+    keepTimeRules(globals, daily, prefs, zone);
     expect([globals.countDay, backend.values.get('countDay')]).toEqual([kept, kept]);
     expect(JSON.parse(backend.values.get('timeRules')!)).toEqual({ ...daily, timeZone: zone });
     expect(globals.timePassedTotal).toBe(40);
@@ -62,7 +62,7 @@ describe('keeping the time rules', () => {
 
   it('both rules off keep only the rules', async () => {
     const backend = new MemoryTextBackend();
-    keepTimeRules(off, await new SharedPreferenceService(backend).obtain(), 'Europe/Istanbul');
+    keepTimeRules(globals, off, await new SharedPreferenceService(backend).obtain(), 'Europe/Istanbul');
     expect([...backend.values.keys()]).toEqual(['timeRules']);
   });
 });

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preferences';
-import { globals, prefKeys } from '../app/globals';
+import { prefKeys } from '../app/prefKeys';
 import {
   deviceTimeZone,
   encodeTimeRules,
@@ -9,30 +9,37 @@ import {
   type TimeRulesSave,
 } from '../app/timeRules';
 
+/** The shared values the time rules are kept in: the screens pass the app's shared state. */
+export interface RulesValues {
+  timeRules: TimeRules | undefined;
+  countDay: string | undefined;
+}
+
 /**
  * Keeps rules saved on this device, or from another phone, in the shared state and the preferences, in the
  * device's zone of the moment. A daily allowance turned on, or kept in a new zone, begins its days today
  * without starting the count again: a change of zone gives no extra day.
  */
 export function keepTimeRules(
+  values: RulesValues,
   save: TimeRulesSave,
   prefs: PreferenceStore,
   zone: string = deviceTimeZone(),
 ): void {
-  const before = globals.timeRules;
+  const before = values.timeRules;
   const rules: TimeRules = { ...save, timeZone: zone };
-  globals.timeRules = rules;
+  values.timeRules = rules;
   void prefs.setString(prefKeys.timeRules, encodeTimeRules(rules));
   if (!rules.dailyReset && !rules.bedtime) return;
   ruleClock.current.takeSeen(prefs.getDouble(prefKeys.clockSeen));
   const now = ruleClock.current.now();
   void prefs.setDouble(prefKeys.clockSeen, ruleClock.current.latestSeen());
   if (!rules.dailyReset) return;
-  if (before?.dailyReset && before.timeZone === zone && globals.countDay !== undefined) return;
+  if (before?.dailyReset && before.timeZone === zone && values.countDay !== undefined) return;
   const today = localDay(now, zone);
   // A day already kept that is later (a clock set back since) stays: it must not come again.
-  if (globals.countDay !== undefined && globals.countDay > today) return;
-  globals.countDay = today;
+  if (values.countDay !== undefined && values.countDay > today) return;
+  values.countDay = today;
   void prefs.setString(prefKeys.countDay, today);
 }
 

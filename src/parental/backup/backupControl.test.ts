@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, prefKeys, resetGlobals } from '../../app/globals';
+import { globals, resetGlobals } from '../../app/globals';
+import { prefKeys } from '../../app/prefKeys';
 import { routes, type RouteStack } from '../../root/navigation';
 import { open as openScreen, screenStack } from '../../app/screenTestSupport';
 import { installServices } from '../../app/services';

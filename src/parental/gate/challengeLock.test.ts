@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefKeys } from '../../app/globals';
+import { prefKeys } from '../../app/prefKeys';
 import { setDebugLogSink } from '../../platform/debugLog';
 import { CachedPreferenceStore, MemoryTextBackend } from '../../platform/preferences';
 import { ChallengeLock, decodeLock, formatWait, waitAfter } from './challengeLock';

@@ -1,6 +1,6 @@
-import { prefKeys } from '../../app/globals';
+import { prefKeys } from '../../app/prefKeys';
 import { debugLog } from '../../platform/debugLog';
-import type { PreferenceStore } from '../../platform/preferences';
+import { decodeJson, type PreferenceStore } from '../../platform/preferences';
 
 /** Wrong answers in a row that are free; the next wait starts with the last of them. */
 export const FREE_WRONG_ANSWERS = 2;
@@ -22,13 +22,7 @@ interface StoredLock {
 
 // A stored value is read as hostile: anything but two sane numbers counts as nothing stored.
 export function decodeLock(raw: string | undefined): StoredLock | undefined {
-  if (raw === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
+  const value = decodeJson(raw);
   if (typeof value !== 'object' || value === null) return undefined;
   const { wrongAnswers, waitMs } = value as Record<string, unknown>;
   if (typeof wrongAnswers !== 'number' || !Number.isFinite(wrongAnswers)) return undefined;

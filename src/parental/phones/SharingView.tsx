@@ -1,6 +1,7 @@
 import { t } from '../../app/texts';
 import type { Viewport } from '../../app/viewport';
 import { GatedView } from '../gate/GatedView';
+import { PAIRING_LABEL_MAX } from '../../sync/managedLibraries';
 import { shownPairingCode } from './pairingCode';
 import { sharingTexts } from './sharingTexts';
 import type { SharingControl } from './sharingControl';
@@ -41,7 +42,7 @@ function SharingBody({ control }: { control: SharingControl }) {
               aria-label={t(sharingTexts.labelField)}
               placeholder={t(sharingTexts.labelField)}
               value={control.labelText}
-              maxLength={40}
+              maxLength={PAIRING_LABEL_MAX}
               onChange={(e) => control.setLabel(e.target.value)}
             />
             <button

@@ -5,9 +5,9 @@ import {
   enteredPairingCode,
   isPairingCode,
   makePairingCode,
-  pairingLabel,
   shownPairingCode,
 } from './pairingCode';
+import { pairingLabel } from '../../sync/managedLibraries';
 
 describe('pairing codes', () => {
   it('use 31 characters, none of them a look-alike', () => {

@@ -3,10 +3,6 @@ import type { RandomSource } from '../../platform/random';
 /** Letters and figures a parent cannot mistake for one another: no 0/O and no 1/I/L. */
 export const PAIRING_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const PAIRING_CODE_LENGTH = 8;
-/** How long a code opens its library, counted by the server from its creation (firestore.rules holds the same). */
-export const PAIRING_CODE_LIFE_MS = 10 * 60_000;
-/** The longest label a code carries (firestore.rules holds the same). */
-export const PAIRING_LABEL_MAX = 40;
 
 /** A new code: each character drawn evenly from the alphabet. */
 export function makePairingCode(random: RandomSource): string {
@@ -33,10 +29,4 @@ export function enteredPairingCode(typed: string): string | undefined {
 /** The code as shown: two groups of four, easier to read aloud and to copy. */
 export function shownPairingCode(code: string): string {
   return `${code.slice(0, 4)} ${code.slice(4)}`;
-}
-
-/** A label as stored: trimmed; undefined when empty or longer than the rules take. */
-export function pairingLabel(typed: string): string | undefined {
-  const label = typed.trim();
-  return label.length >= 1 && label.length <= PAIRING_LABEL_MAX ? label : undefined;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, prefKeys, resetGlobals } from '../../app/globals';
+import { globals, resetGlobals } from '../../app/globals';
+import { prefKeys } from '../../app/prefKeys';
 import { RouteStack, routes } from '../../root/navigation';
 import { installServices } from '../../app/services';
 import { resetSharedLibrary, showManagedLibrary } from '../../sync/sharedLibrary';
@@ -163,7 +164,7 @@ describe('the parental settings with the cloud library', () => {
   });
 
   it('with the child’s lists shown, the rows set the child’s time: a pass writes the document, nothing of this phone', async () => {
-    showManagedLibrary({ library: LIB, label: 'Ada' }, 'local-user', new RouteStack());
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'local-user', new RouteStack(), globals);
     sharing.deliverSettings(LIB, { revision: 2, timeLimitParental: 90, parentalMode: true });
     const screen = open();
     expect(screen.sliderValue).toBe(90);
@@ -180,7 +181,7 @@ describe('the parental settings with the cloud library', () => {
   });
 
   it('with the child’s lists shown, leaving or failing never puts the child’s limit on this phone', async () => {
-    showManagedLibrary({ library: LIB, label: 'Ada' }, 'local-user', new RouteStack());
+    showManagedLibrary({ library: LIB, label: 'Ada' }, 'local-user', new RouteStack(), globals);
     sharing.deliverSettings(LIB, { revision: 2, timeLimitParental: 90, parentalMode: true });
     open().onBackArrow();
     answer(open().challengeFor({ width: 390, height: 844 }), false);

@@ -1,10 +1,11 @@
-import type { ManagedLibrary } from '../../app/globals';
+import type { ManagedLibrary } from '../../app/prefKeys';
 import { services } from '../../app/services';
 import { t, type Bilingual } from '../../app/texts';
 import { debugLog } from '../../platform/debugLog';
 import type { Manager } from '../../platform/librarySharing';
 import type { GateEntry, ParentGate } from '../gate/parentGate';
-import { enteredPairingCode, makePairingCode, pairingLabel } from './pairingCode';
+import { pairingLabel } from '../../sync/managedLibraries';
+import { enteredPairingCode, makePairingCode } from './pairingCode';
 import { sharingTexts } from './sharingTexts';
 
 /** What the settings screen gives the control: the shared values it reads and writes, as parameters. */

@@ -51,10 +51,4 @@ export const sharingTexts = {
   ownLists: { en: 'My own lists', tr: 'Kendi listelerim' },
   listsOf: (label: string) => ({ en: 'Lists of ' + label, tr: 'Listeler: ' + label }),
   bar: (label: string) => ({ en: 'Managing the lists of ' + label, tr: 'Yönetilen listeler: ' + label }),
-  removedTitle: { en: 'No longer managed', tr: 'Artık yönetilmiyor' },
-  removedText: (label: string) => ({
-    en: 'This phone was removed from the lists of ' + label + '. Your own lists are shown again.',
-    tr: 'Bu telefon şu listelerden kaldırıldı: ' + label + '. Yeniden kendi listeleriniz gösteriliyor.',
-  }),
-  ok: { en: 'OK', tr: 'TAMAM' },
 } satisfies TextTable;

@@ -1,11 +1,6 @@
-import {
-  globals,
-  prefKeys,
-  timeLimitParentalDefaultValue,
-  timeLimitSliderMax,
-  timeLimitSliderMin,
-  type ManagedLibrary,
-} from '../../app/globals';
+import { globals } from '../../app/globals';
+import { prefKeys, type ManagedLibrary } from '../../app/prefKeys';
+import { timeLimitParentalDefaultValue, timeLimitSliderMax, timeLimitSliderMin } from '../../app/watchLimits';
 import { inform } from '../../app/dialogs';
 import { routes } from '../../app/routes';
 import { ScreenState } from '../../app/screen';
@@ -100,7 +95,7 @@ export class _SettingsScreenState extends ScreenState {
           const handle = this.sharedPrefs ?? this.getSharedPrefs();
           handle
             .then((p) => {
-              keepTimeRules(rules, p);
+              keepTimeRules(globals, rules, p);
               this.setState();
             })
             .catch((e: unknown) => debugLog('settings screen: store timeRules', e));
@@ -191,8 +186,8 @@ export class _SettingsScreenState extends ScreenState {
         );
       },
       show: (library, uid) => {
-        if (library && uid) showManagedLibrary(library, uid, this.place.stack);
-        else showOwnLibrary();
+        if (library && uid) showManagedLibrary(library, uid, this.place.stack, globals);
+        else showOwnLibrary(globals);
         this.place.stack.push(routes.home);
       },
       changed: () => this.setState(),
@@ -214,7 +209,7 @@ export class _SettingsScreenState extends ScreenState {
       await identifierKnown();
       globals.freshLibrary = await openDeviceLibrary(globals.udId, user, () => {});
       const library = OwnLibrary(globals);
-      void followOwnSettings(library, this.place.stack);
+      void followOwnSettings(library, this.place.stack, globals);
       return { library, uid: user.uid };
     } catch (e) {
       debugLog('settings screen: own library', e);
