@@ -42,23 +42,31 @@ const missing = (name: string) =>
     },
   );
 
-export const services: Services = {
-  ui: missing('ui'),
-  http: missing('http'),
-  random: missing('random'),
-  prefs: missing('prefs'),
-  device: missing('device'),
-  connectivity: missing('connectivity'),
-  wakeLock: missing('wakeLock'),
-  appExit: missing('appExit'),
-  auth: missing('auth'),
-  ads: missing('ads'),
-  store: missing('store'),
-  player: missing('player'),
-  sharing: undefined,
-  fileSharing: missing('fileSharing'),
-} as Services;
+const notInstalled = (): Services =>
+  ({
+    ui: missing('ui'),
+    http: missing('http'),
+    random: missing('random'),
+    prefs: missing('prefs'),
+    device: missing('device'),
+    connectivity: missing('connectivity'),
+    wakeLock: missing('wakeLock'),
+    appExit: missing('appExit'),
+    auth: missing('auth'),
+    ads: missing('ads'),
+    store: missing('store'),
+    player: missing('player'),
+    sharing: undefined,
+    fileSharing: missing('fileSharing'),
+  }) as Services;
+
+export const services: Services = notInstalled();
 
 export function installServices(chosen: Partial<Services>): void {
   Object.assign(services, chosen);
+}
+
+/** Every service back to not installed (tests start each case from a fresh process). */
+export function resetServices(): void {
+  Object.assign(services, notInstalled());
 }

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../app/globals';
 import { RouteStack, routes } from '../root/navigation';
-import { open as openScreen, screenStack } from '../app/screenTestSupport';
-import { installServices } from '../app/services';
-import { setDebugLogSink } from '../platform/debugLog';
-import { RecordingUi } from '../platform/ui';
+import { freshWorld, open as openScreen, screenStack } from '../root/screenTestSupport';
+import type { RecordingUi } from '../platform/ui';
 import { CategoriesScreenState } from './CategoriesScreenState';
 import { channelDoc, ScriptedStore, storedDoc, videoDoc } from '../platform/scriptedStore';
 
@@ -23,16 +21,11 @@ function open(): CategoriesScreenState {
 const names = () => stack.snapshot().map((e) => e.name);
 
 beforeEach(() => {
-  resetGlobals();
-  globals.udId = 'd';
   store = new ScriptedStore();
-  ui = new RecordingUi();
+  ({ ui } = freshWorld({ shared: { udId: 'd' }, services: { store } }));
   stack = screenStack({ [routes.categories]: (place) => new CategoriesScreenState(place) });
   rebuilds = 0;
-  installServices({ store, ui });
-  setDebugLogSink(() => {});
 });
-afterEach(() => setDebugLogSink(() => {}));
 
 describe('the two tabs', () => {
   it('wait for their live queries, then group each result into the shared lists', () => {

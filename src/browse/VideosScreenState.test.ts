@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../app/globals';
 import { RouteStack, routes } from '../root/navigation';
-import { open as openScreen, screenStack } from '../app/screenTestSupport';
+import { freshWorld, open as openScreen, screenStack } from '../root/screenTestSupport';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
 import { playerErrorText, RecordingPlayerService, type RecordingPlayer } from '../platform/player';
 import { scriptedRandom } from '../platform/random';
-import { RecordingUi } from '../platform/ui';
+import type { RecordingUi } from '../platform/ui';
 import { channelDoc, ScriptedStore, videoDoc } from '../platform/scriptedStore';
 import { _VideosScreenState } from './VideosScreenState';
 import { noTimeRules, resetRuleClock, RuleClock } from '../app/timeRules';
@@ -44,24 +44,14 @@ function makePlayer(state: _VideosScreenState): RecordingPlayer {
 const names = () => stack.snapshot().map((e) => e.name);
 
 beforeEach(() => {
-  resetGlobals();
-  globals.udId = 'd';
-  globals.category = 'Cars';
-  globals.timeLimitParental = 120;
-  globals.timePassedTotal = 0;
   store = new ScriptedStore();
-  ui = new RecordingUi();
   http = new FakeHttpClient();
+  ({ ui } = freshWorld({
+    shared: { udId: 'd', category: 'Cars', timeLimitParental: 120, timePassedTotal: 0 },
+  }));
   stack = screenStack({ [routes.videos]: (place) => new _VideosScreenState(place) });
   rebuilds = 0;
   install();
-  setDebugLogSink(() => {});
-});
-afterEach(() => {
-  setDebugLogSink(() => {});
-  resetRuleClock();
-  resetGlobals();
-  followLanguage();
 });
 
 describe('the list on screen', () => {

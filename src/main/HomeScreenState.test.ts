@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { globals } from '../app/globals';
 import { RouteStack, routes } from '../root/navigation';
-import { open, screenStack } from '../app/screenTestSupport';
+import { freshWorld, open, screenStack } from '../root/screenTestSupport';
 import { installServices } from '../app/services';
 import { LocalAuth } from '../platform/auth';
 import type { ConnectionState } from '../platform/connectivity';
@@ -11,9 +11,8 @@ import { RecordingStore } from '../platform/recordingStore';
 import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
-import { resetIdentifier } from '../app/identity';
 import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
-import { resetHomes, restartMinute } from '../app/watchTimer';
+import { restartMinute } from '../app/watchTimer';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -62,9 +61,7 @@ const settle = () => new Promise((r) => setImmediate(r));
 
 describe('the home screen', () => {
   beforeEach(() => {
-    resetGlobals();
-    resetIdentifier();
-    resetHomes();
+    freshWorld();
     vi.useFakeTimers({
       toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'],
     });
@@ -255,9 +252,7 @@ describe('the home screen', () => {
 
   // A restart is a new run of the app: its timers and shared state are gone, only the stored preferences stay.
   async function runFor(stored: Map<string, string>, seconds: number): Promise<Map<string, string>> {
-    resetGlobals();
-    resetIdentifier();
-    resetHomes();
+    freshWorld();
     const { backend } = setUp({ stored: Object.fromEntries(stored) });
     await settle();
     for (let s = 0; s < seconds; s++) {
@@ -366,9 +361,7 @@ describe('the home screen under the time rules', () => {
   }
 
   beforeEach(() => {
-    resetGlobals();
-    resetIdentifier();
-    resetHomes();
+    freshWorld();
   });
   afterEach(() => {
     vi.useRealTimers();

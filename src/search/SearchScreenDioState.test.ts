@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../app/globals';
+import { globals } from '../app/globals';
 import { RouteStack, routes } from '../root/navigation';
-import { open, screenStack } from '../app/screenTestSupport';
-import { installServices } from '../app/services';
-import { setDebugLogSink } from '../platform/debugLog';
+import { freshWorld, open, screenStack } from '../root/screenTestSupport';
 import { FakeHttpClient } from '../platform/http';
-import { RecordingUi } from '../platform/ui';
+import type { RecordingUi } from '../platform/ui';
 import {
   channelResult,
   classicPage,
@@ -17,7 +15,7 @@ import {
   watch,
 } from '../youtube/testPages/classicPages';
 import { RecordingStore } from '../platform/recordingStore';
-import { resetSearchLists, searchLists } from './searchLists';
+import { searchLists } from './searchLists';
 import { characterCount, fitText, limitCharacters, SearchScreenDioState } from './SearchScreenDioState';
 
 const BASE = 'https://m.youtube.com';
@@ -49,13 +47,9 @@ async function search(state: SearchScreenDioState, q = 'q'): Promise<void> {
 }
 
 beforeEach(() => {
-  resetGlobals();
-  resetSearchLists();
   http = new FakeHttpClient();
-  ui = new RecordingUi();
   store = new RecordingStore();
-  installServices({ http, ui, store });
-  setDebugLogSink(() => {});
+  ({ ui } = freshWorld({ services: { http, store } }));
   stack = screenStack({ [routes.search]: (place) => new SearchScreenDioState(place) });
   stack.push(routes.categories);
   redraws = 0;

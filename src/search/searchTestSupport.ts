@@ -1,22 +1,15 @@
 // Test support: the fresh world of a test that searches, pages or lists a channel.
-import { resetGlobals } from '../app/globals';
-import { installServices } from '../app/services';
-import { setDebugLogSink } from '../platform/debugLog';
 import { FakeHttpClient } from '../platform/http';
-import { RecordingUi } from '../platform/ui';
+import type { RecordingUi } from '../platform/ui';
+import { freshWorld } from '../root/screenTestSupport';
 import type { SearchStartOptions } from './resultsPage';
-import { resetSearchLists, searchLists } from './searchLists';
+import { searchLists } from './searchLists';
 
-/** Globals and lists reset, a fake site and a recording UI installed, and the debug log's lines kept. */
+/** The fresh world with a fake site installed, and the channel switch off. */
 export function freshSearch(): { http: FakeHttpClient; ui: RecordingUi; log: string[] } {
-  resetGlobals();
-  resetSearchLists();
   channelSwitch.on = false;
   const http = new FakeHttpClient();
-  const ui = new RecordingUi();
-  const log: string[] = [];
-  installServices({ http, ui });
-  setDebugLogSink((line) => log.push(line));
+  const { ui, log } = freshWorld({ services: { http } });
   return { http, ui, log };
 }
 

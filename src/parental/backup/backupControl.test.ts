@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../../app/globals';
+import { globals } from '../../app/globals';
 import { prefKeys } from '../../app/prefKeys';
 import { routes, type RouteStack } from '../../root/navigation';
-import { open as openScreen, screenStack } from '../../app/screenTestSupport';
+import { freshWorld, open as openScreen, screenStack } from '../../root/screenTestSupport';
 import { installServices } from '../../app/services';
 import { BACKUP_SIZE_LIMIT, exportLibrary } from '../../library/backup';
 import { DeviceTime, type DocumentStore } from '../../platform/documentStore';
@@ -11,7 +11,7 @@ import type { PreferenceService, PreferenceStore } from '../../platform/preferen
 import { RecordingSharing } from '../../platform/librarySharing';
 import { cryptoRandom } from '../../platform/random';
 import { embeddedUnderTest, type OpenedStore } from '../../platform/storeTestSupport';
-import { RecordingUi } from '../../platform/ui';
+import type { RecordingUi } from '../../platform/ui';
 import type { ChosenFile } from './backupControl';
 import { challengeLock, FREE_WRONG_ANSWERS } from '../gate/challengeLock';
 import type { NumberWordChallenge } from '../gate/keypad';
@@ -104,12 +104,9 @@ function openedControl(cloud = false, sharing = false) {
 
 describe('backup on the parental settings screen', () => {
   beforeEach(async () => {
-    resetGlobals();
-    globals.udId = 'd1';
-    challengeLock.reset();
+    ({ ui } = freshWorld({ shared: { udId: 'd1' } }));
     writes.length = 0;
     managedList = undefined;
-    ui = new RecordingUi();
     handed = new HandedFiles();
     online = true;
     opened = await embeddedUnderTest.open();

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../../app/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../../app/globals';
 import { RouteStack, routes } from '../../root/navigation';
-import { installServices } from '../../app/services';
-import { resetSharedLibrary } from '../../sync/sharedLibrary';
-import { markIdentifierKnown } from '../../app/identity';
+import { freshWorld } from '../../root/screenTestSupport';
 import { LocalAuth } from '../../platform/auth';
-import { setDebugLogSink } from '../../platform/debugLog';
 import { RecordingSharing } from '../../platform/librarySharing';
-import { MemoryTextBackend, SharedPreferenceService } from '../../platform/preferences';
 import { cryptoRandom } from '../../platform/random';
-import { RecordingUi } from '../../platform/ui';
+import type { RecordingUi } from '../../platform/ui';
 import { challengeLock } from './challengeLock';
 import type { NumberWordChallenge } from './keypad';
 import type { GateEntry } from './parentGate';
@@ -23,9 +19,7 @@ const answer = (c: NumberWordChallenge, right: boolean) => {
 
 describe("the one gate of the parent's controls", () => {
   let ui: RecordingUi;
-  let backend: MemoryTextBackend;
   let stack: RouteStack;
-  let previousSink: (line: string) => void = () => {};
 
   function open() {
     stack = new RouteStack();
@@ -50,31 +44,11 @@ describe("the one gate of the parent's controls", () => {
       .map(([name]) => name);
 
   beforeEach(() => {
-    resetGlobals();
-    resetSharedLibrary();
-    challengeLock.reset();
-    markIdentifierKnown();
-    previousSink = setDebugLogSink(() => {});
-    ui = new RecordingUi();
-    backend = new MemoryTextBackend();
-    installServices({
-      sharing: new RecordingSharing(),
-      ui,
-      prefs: new SharedPreferenceService(backend),
-      random: cryptoRandom,
-      auth: new LocalAuth(),
-    });
-    Object.assign(globals, {
-      timeLimitParental: 60,
-      timePassedTotal: 12,
-      parentalMode: true,
-      udId: 'device',
-    });
-  });
-  afterEach(() => {
-    setDebugLogSink(previousSink);
-    installServices({ sharing: undefined });
-    challengeLock.reset();
+    ({ ui } = freshWorld({
+      identifierKnown: true,
+      shared: { timeLimitParental: 60, timePassedTotal: 12, parentalMode: true, udId: 'device' },
+      services: { sharing: new RecordingSharing(), random: cryptoRandom, auth: new LocalAuth() },
+    }));
   });
 
   it('asks one challenge at a time, under the button pressed last; passed, every control opens without another until the screen is left', async () => {

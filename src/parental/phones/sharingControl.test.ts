@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals, resetGlobals } from '../../app/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../../app/globals';
 import { prefKeys } from '../../app/prefKeys';
 import { RouteStack, routes } from '../../root/navigation';
 import { installServices } from '../../app/services';
-import { resetSharedLibrary, showManagedLibrary } from '../../sync/sharedLibrary';
-import { markIdentifierKnown } from '../../app/identity';
+import { freshWorld } from '../../root/screenTestSupport';
+import { showManagedLibrary } from '../../sync/sharedLibrary';
 import { LocalAuth } from '../../platform/auth';
-import { setDebugLogSink } from '../../platform/debugLog';
 import { RecordingSharing } from '../../platform/librarySharing';
-import { MemoryTextBackend, SharedPreferenceService } from '../../platform/preferences';
+import type { MemoryTextBackend } from '../../platform/preferences';
 import { cryptoRandom } from '../../platform/random';
-import { RecordingUi } from '../../platform/ui';
+import type { RecordingUi } from '../../platform/ui';
 import { challengeLock } from '../gate/challengeLock';
 import type { NumberWordChallenge } from '../gate/keypad';
 import { _SettingsScreenState } from '../settings/SettingsScreenState';
-
-let previousSink: (line: string) => void = () => {};
 
 const digitOf = (c: NumberWordChallenge, word: string) => [...c.digitWords].find(([, w]) => w === word)![0];
 const answer = (c: NumberWordChallenge, right: boolean) => {
@@ -40,32 +37,12 @@ describe('the parental settings with the cloud library', () => {
   }
 
   beforeEach(() => {
-    resetGlobals();
-    resetSharedLibrary();
-    challengeLock.reset();
-    markIdentifierKnown();
-    previousSink = setDebugLogSink(() => {});
     sharing = new RecordingSharing();
-    ui = new RecordingUi();
-    backend = new MemoryTextBackend();
-    installServices({
-      sharing,
-      ui,
-      prefs: new SharedPreferenceService(backend),
-      random: cryptoRandom,
-      auth: new LocalAuth(),
-    });
-    Object.assign(globals, {
-      timeLimitParental: 60,
-      timePassedTotal: 12,
-      parentalMode: true,
-      udId: 'device',
-    });
-  });
-  afterEach(() => {
-    setDebugLogSink(previousSink);
-    installServices({ sharing: undefined });
-    challengeLock.reset();
+    ({ ui, backend } = freshWorld({
+      identifierKnown: true,
+      shared: { timeLimitParental: 60, timePassedTotal: 12, parentalMode: true, udId: 'device' },
+      services: { sharing, random: cryptoRandom, auth: new LocalAuth() },
+    }));
   });
 
   it('the embedded default offers no other phone', () => {

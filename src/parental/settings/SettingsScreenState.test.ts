@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, resetGlobals } from '../../app/globals';
+import { globals } from '../../app/globals';
 import { prefKeys } from '../../app/prefKeys';
 import { RouteStack, routes } from '../../root/navigation';
-import { open as openScreen, screenStack } from '../../app/screenTestSupport';
+import { freshWorld, open as openScreen, screenStack } from '../../root/screenTestSupport';
 import { installServices } from '../../app/services';
 import { setDebugLogSink } from '../../platform/debugLog';
 import type { PreferenceService, PreferenceStore } from '../../platform/preferences';
 import { cryptoRandom } from '../../platform/random';
 import { RecordingUi } from '../../platform/ui';
-import { challengeLock } from '../gate/challengeLock';
 import type { NumberWordChallenge } from '../gate/keypad';
 import { _SettingsScreenState } from './SettingsScreenState';
 
@@ -78,8 +77,7 @@ function open(shared: Partial<typeof globals> = {}, prefs = new HeldPreferences(
 
 describe('the parental settings screen', () => {
   beforeEach(() => {
-    resetGlobals();
-    challengeLock.reset();
+    freshWorld();
   });
 
   it('opens from the shared values, shows the whole minutes and clears the chosen video', () => {
