@@ -5,13 +5,11 @@ import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
 import { VideosPage } from './pages/videosPage';
+import { CLOUD_URL, debugOf, newDevice, openCloudApp, SLOW } from './support/cloud';
 import { EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
 import { expect, test } from './support/test';
 
-const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
 const STARTER = ['PBS KIDS', 'Sesame Street', 'TRT Çocuk'];
-// The emulator and the cloud build's start can be slow on a busy machine.
-const SLOW = { timeout: 20_000 };
 // Each journey walks several screens against the emulator: on a loaded machine that takes longer than one screen's test.
 test.describe.configure({ timeout: 90_000 });
 const PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif\?/;
@@ -31,28 +29,6 @@ test.beforeAll(async () => {
     { id: 'starter-003', data: starterChannel('TRT Çocuk', 'TRTCOCUKKANALI') },
   ]);
 });
-
-let devices = 0;
-/** A device of its own for each test, so that each starts on an empty library. */
-function newDevice(): string {
-  return `cloud-${process.pid}-${++devices}-${Date.now()}`;
-}
-
-/** The app's debug log of this page, for the message of a failed expectation. */
-const debugLines = new WeakMap<Page, string[]>();
-const debugOf = (page: Page) => (debugLines.get(page) ?? []).join('\n');
-
-async function openCloudApp(page: Page, device: string): Promise<void> {
-  if (!debugLines.has(page)) {
-    const lines: string[] = [];
-    debugLines.set(page, lines);
-    page.on('console', (m) => {
-      if (m.text().startsWith('[pelirano]')) lines.push(m.text());
-    });
-  }
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
-  await page.goto(CLOUD_URL);
-}
 
 const titles = async (collection: string) =>
   (await emulatorDocuments(collection)).map((d) => String(d.data.title)).sort();

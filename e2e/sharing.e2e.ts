@@ -1,24 +1,18 @@
 // Two phones on the cloud library (the Firebase build on the local Firestore emulator, see
 // playwright.config.ts): the child's device invites a parent's phone, which then manages its lists and time.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { SearchPage } from './pages/searchPage';
 import { SettingsPage } from './pages/settingsPage';
 import { SharingControl } from './pages/sharingControl';
+import { debugOf, devicesMade, newDevice, openCloudApp, secondPhone, SLOW } from './support/cloud';
 import { CLOUD_PROJECT, EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
 import { expect, test } from './support/test';
 
-const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
-// The emulator and the cloud build's start can be slow on a busy machine.
-const SLOW = { timeout: 20_000 };
 // One axe run over the settings screen can itself take most of that on a loaded machine.
 const AXE = { timeout: 60_000 };
-const THUMBNAIL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEklEQVR4nGNoaGhAxgykCQAA0sMJgdSx8BIAAAAASUVORK5CYII=',
-  'base64',
-);
 
 test.beforeAll(async () => {
   await putDocuments('videos', [
@@ -70,39 +64,6 @@ async function graveFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-let devices = 0;
-const newDevice = (who: string) => `${who}-${process.pid}-${++devices}-${Date.now()}`;
-
-const debugLines = new WeakMap<Page, string[]>();
-const debugOf = (page: Page) => (debugLines.get(page) ?? []).join('\n');
-
-async function openCloudApp(page: Page, device: string): Promise<void> {
-  if (!debugLines.has(page)) {
-    const lines: string[] = [];
-    debugLines.set(page, lines);
-    page.on('console', (m) => {
-      if (m.text().startsWith('[pelirano]')) lines.push(m.text());
-    });
-  }
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
-  await page.goto(CLOUD_URL);
-}
-
-/** A second phone: a browser context of its own (its own storage, so its own user), kept on this machine. */
-async function secondPhone(browser: Browser, locale: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => {
-      const host = new URL(route.request().url()).hostname;
-      if (host === 'i.ytimg.com' || host === 'yt3.ggpht.com')
-        return route.fulfill({ status: 200, contentType: 'image/png', body: THUMBNAIL });
-      return route.abort('blockedbyclient');
-    },
-  );
-  return context;
 }
 
 const titlesIn = async (library: string) => (await emulatorDocuments(library)).map((d) => d.data.title);
@@ -224,7 +185,7 @@ for (const words of [english, turkish]) {
       await expect(childCategories.addButton()).toBeVisible();
 
       // The parent's phone: its own user, its own lists.
-      const parentContext = await secondPhone(browser, words.locale);
+      const parentContext = await secondPhone(browser, { locale: words.locale });
       const parent = await parentContext.newPage();
       const parentLibrary = `videos-${newDevice('parent')}`;
       // The parent's phone has lists of its own already.
@@ -247,7 +208,7 @@ for (const words of [english, turkish]) {
       const join = await openSharing(parent);
       await join.sharing.join('ABCD-2345');
       await expect(join.sharing.message()).toHaveText(words.wrongCode, SLOW);
-      const expired = `XPRD${String(devices).padStart(4, '2').replace(/[01]/g, '9')}`;
+      const expired = `XPRD${String(devicesMade()).padStart(4, '2').replace(/[01]/g, '9')}`;
       await putCode(expired, childLibrary, 11);
       await join.sharing.join(expired);
       await expect(join.sharing.message()).toHaveText(words.expiredCode, SLOW);

@@ -1,42 +1,20 @@
 // Two phones on the cloud library (the Firebase build on the local Firestore emulator): the parent's phone sets
 // the child's time rules through the library's settings document, and the child's device keeps them.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { SettingsPage } from './pages/settingsPage';
 import { SharingControl } from './pages/sharingControl';
 import { TimeRulesControl } from './pages/timeRulesControl';
+import { newDevice, openCloudApp, secondPhone, SLOW } from './support/cloud';
 import { emulatorDocuments } from './support/emulator';
 import { expect, test } from './support/test';
 
-const CLOUD_URL = `http://127.0.0.1:${process.env.PELIRANO_E2E_CLOUD_PORT}/`;
-const SLOW = { timeout: 20_000 };
 // The child's device and the parent's phone are in different zones: the rules go by the child's.
 const CHILD_ZONE = 'Europe/Istanbul';
 const PARENT_ZONE = 'America/New_York';
 
 test.use({ timezoneId: CHILD_ZONE, hasTouch: true });
-
-let devices = 0;
-const newDevice = (who: string) => `${who}-${process.pid}-${++devices}-${Date.now()}`;
-
-async function openCloudApp(page: Page, device: string): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('_capuid', id), device);
-  await page.goto(CLOUD_URL);
-}
-
-async function secondPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    timezoneId: PARENT_ZONE,
-  });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => route.abort('blockedbyclient'),
-  );
-  return context;
-}
 
 async function openSharing(page: Page): Promise<SharingControl> {
   const settings = new SettingsPage(page);
@@ -85,7 +63,7 @@ test('both time rules set from a managing phone reach the child’s device, in i
   const code = await (await openSharing(child)).makeCode('Ada');
   await new SettingsPage(child).backArrow().click();
 
-  const parentContext = await secondPhone(browser);
+  const parentContext = await secondPhone(browser, { timezoneId: PARENT_ZONE });
   const parent = await parentContext.newPage();
   const parentHome = new HomePage(parent);
   await openCloudApp(parent, newDevice('parent'));
