@@ -7,7 +7,7 @@ import { SearchPage } from './pages/searchPage';
 import { VideosPage } from './pages/videosPage';
 import { CLOUD_URL, debugOf, newDevice, openCloudApp, SLOW } from './support/cloud';
 import { EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
-import { expect, test } from './support/test';
+import { expect, test, toastsFromNow } from './support/test';
 
 const STARTER = ['PBS KIDS', 'Sesame Street', 'TRT Çocuk'];
 // Each journey walks several screens against the emulator: on a loaded machine that takes longer than one screen's test.
@@ -48,6 +48,7 @@ async function fileFromSearch(page: Page, title: string, category: string, exist
   await expect(categories.tab('Categories')).toBeVisible();
   await categories.addButton().click();
   await search.searchFor('animals', 'Animal Song 1');
+  const toasts = await toastsFromNow(page);
   if (existing) {
     await search.fileVideo(title);
     await search.drawerTab(/^Categories$/).click();
@@ -56,7 +57,7 @@ async function fileFromSearch(page: Page, title: string, category: string, exist
   } else {
     await search.fileUnderNewCategory(title, category);
   }
-  await expect(search.toast()).toHaveText(`Adding to ${category}`);
+  await expect.poll(toasts).toContain(`Adding to ${category}`);
   await search.backArrow().click();
   await expect.poll(() => categories.rowNames()).toContain(category);
 }
@@ -115,8 +116,9 @@ test.describe('the cloud library on the Firestore emulator', () => {
     for (const tab of tabs)
       await expect.poll(() => new CategoriesPage(tab).stack.top(), SLOW).toBe('/categoriesScreen');
     // A filing made after Start in each tab lands after that tab's copies, if it made any.
+    // Each under a name of its own making: how soon one tab shows the other's filing is not what is tested.
     await fileFromSearch(tabs[0]!, 'Animal Song 1', 'Songs', false);
-    await fileFromSearch(tabs[1]!, 'Animal Song 2', 'Songs', true);
+    await fileFromSearch(tabs[1]!, 'Animal Song 2', 'Songs', false);
     await expect
       .poll(() => titles(library), SLOW)
       .toEqual(expect.arrayContaining(['Animal Song 1', 'Animal Song 2']));

@@ -5,7 +5,7 @@ import { HomePage } from './pages/homePage';
 import { BackupControlPage, SettingsPage } from './pages/settingsPage';
 import { TimeRulesControl } from './pages/timeRulesControl';
 import { VideosPage } from './pages/videosPage';
-import { expect, openApp, storedPreference, test } from './support/test';
+import { expect, openApp, storedPreference, test, toastsFromNow } from './support/test';
 
 // Istanbul keeps UTC+3 all year.
 test.use({ timezoneId: 'Europe/Istanbul' });
@@ -57,21 +57,6 @@ async function speak(page: Page, language: Locale): Promise<void> {
   );
 }
 
-/** Every toast shown from now on, in order: each is up for a second only, too short to be caught on a busy machine. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('toast'))
-            seen.push(node.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
-
 const newEntry = {
   id: 'n1_________',
   ...video('n1_________', 'New').data,
@@ -98,7 +83,7 @@ for (const size of SIZES) {
         );
         const rules = new TimeRulesControl(page);
         const backup = new BackupControlPage(settings);
-        const toasts = await recordToasts(page);
+        const toasts = await toastsFromNow(page);
 
         await rules.open();
         await expect(rules.dailySwitch()).toBeInViewport();

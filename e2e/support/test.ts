@@ -149,6 +149,23 @@ export async function recordToasts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Every toast shown from now on in an open page, in order, read by the function it resolves with: a toast is
+ * up for a second only, which a busy machine's polls can miss.
+ */
+export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsFromNow: string[] }).__toastsFromNow = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toastsFromNow: string[] }).__toastsFromNow);
+}
+
 /** The toasts shown since recordToasts. */
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
