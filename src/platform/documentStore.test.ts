@@ -73,6 +73,26 @@ describe.each(storesUnderTest)('document store: $name', (impl) => {
     for (const [filters, ids] of cases) await follow('videos-d', filters).untilIds(ids);
   });
 
+  it('tells a question only of writes to what it shows or would show', async () => {
+    const songs = follow('videos-d', [
+      { field: 'type', value: 'category' },
+      { field: 'category', value: 'Songs' },
+    ]);
+    const channels = follow('videos-d', [{ field: 'type', value: 'channel' }]);
+    await songs.untilIds([]);
+    await channels.untilIds([]);
+    void store.set('videos-d', 'a', { type: 'category', category: 'Songs' });
+    await songs.untilIds(['a']);
+    const heard = songs.results.length;
+    void store.set('videos-d', 'c', { type: 'channel', category: 'Songs' });
+    void store.set('videos-d', 'o', { type: 'category', category: 'Other' });
+    await channels.untilIds(['c']);
+    // The last write moves a shown document out of the question.
+    void store.set('videos-d', 'a', { type: 'category', category: 'Other' });
+    await songs.untilIds([]);
+    expect(songs.results.slice(heard).map(idsOf)).toEqual([[]]);
+  });
+
   it('set replaces every field of an existing document', async () => {
     const all = follow('videos-d');
     void store.set('videos-d', 'x', { type: 'category', category: 'Old', extra: true });

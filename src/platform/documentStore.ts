@@ -23,6 +23,11 @@ const FIRST_SECOND = -62_135_596_800;
 const LAST_SECOND = 253_402_300_799;
 
 /** Whether a stored value is a timestamp as Firestore defines one: whole seconds in its range, 0 to 999999999 nanoseconds. */
+/** Whether a document's data holds every filter's field with exactly its value. */
+export function matchesFilters(data: Record<string, unknown>, filters: readonly FieldFilter[]): boolean {
+  return filters.every((f) => Object.hasOwn(data, f.field) && data[f.field] === f.value);
+}
+
 export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
   if (value === null || typeof value !== 'object') return false;
   const { seconds, nanoseconds } = value as Record<string, unknown>;

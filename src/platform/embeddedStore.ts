@@ -5,6 +5,7 @@ import {
   DeviceTime,
   generatedId,
   isStorableName,
+  matchesFilters,
   sameResult,
   unstorableName,
   BATCH_LIMIT,
@@ -81,7 +82,7 @@ export class EmbeddedStore implements DocumentStore {
     if (this.shipped.has(collection) || !isStorableName(collection)) {
       let live = true;
       this.getAll(collection)
-        .then((docs) => live && onResult(docs.filter((d) => matches(d.data, filters))))
+        .then((docs) => live && onResult(docs.filter((d) => matchesFilters(d.data, filters))))
         .catch((e: unknown) => live && onError(e));
       return () => {
         live = false;
@@ -176,7 +177,7 @@ export class EmbeddedStore implements DocumentStore {
         debugLog('library document skipped', `${path}: its data is not a record`);
         continue;
       }
-      if (matches(r.data, filters)) docs.push({ id: r.id, path, data: r.data });
+      if (matchesFilters(r.data, filters)) docs.push({ id: r.id, path, data: r.data });
     }
     return docs;
   }
@@ -347,8 +348,4 @@ function afterNextFrame(run: () => void): void {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function matches(data: Record<string, unknown>, filters: FieldFilter[]): boolean {
-  return filters.every((f) => Object.hasOwn(data, f.field) && data[f.field] === f.value);
 }

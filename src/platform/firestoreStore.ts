@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import type { DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';
 import { debugLog } from './debugLog';
 import { LazyStore } from './lazyStore';
 import {
@@ -7,6 +7,7 @@ import {
   DeviceTime,
   type DocumentWrite,
   isStorableName,
+  matchesFilters,
   unstorableName,
   type DocumentStore,
   type FieldFilter,
@@ -54,6 +55,8 @@ export class FirestoreStore extends LazyStore<FirestoreConnection> {
 class FirestoreConnection implements DocumentStore {
   // While a claim waits for the server's word: every document written to that collection since (null: deleted).
   private readonly unconfirmed = new Map<string, Map<string, Record<string, unknown> | null>>();
+  /** One listener per collection while any screen watches it, answering every question asked of it. */
+  private readonly listeners = new Map<string, CollectionListener>();
 
   constructor(
     readonly sdk: FirestoreModule,
@@ -66,30 +69,23 @@ class FirestoreConnection implements DocumentStore {
     onResult: (docs: StoredDocument[]) => void,
     onError: (error: unknown) => void,
   ): () => void {
-    const { sdk, db } = this;
-    let dropped = false;
     if (!isStorableName(collection)) {
+      let dropped = false;
       queueMicrotask(() => dropped || onError(unstorableName('collection', collection)));
       return () => (dropped = true);
     }
-    const query = sdk.query(
-      sdk.collection(db, collection),
-      ...filters.map((f) => sdk.where(f.field, '==', f.value)),
-    );
-    const stop = sdk.onSnapshot(
-      query,
-      { includeMetadataChanges: false },
-      (snapshot) => {
-        if (!dropped) onResult(snapshot.docs.map(stored));
-      },
-      (error) => {
-        if (!dropped) onError(error);
-      },
-    );
-    return () => {
-      dropped = true;
-      stop();
-    };
+    let listener = this.listeners.get(collection);
+    if (!listener) {
+      const made: CollectionListener = new CollectionListener(
+        this.sdk,
+        this.db,
+        collection,
+        () => this.listeners.get(collection) === made && this.listeners.delete(collection),
+      );
+      listener = made;
+      this.listeners.set(collection, made);
+    }
+    return listener.add(filters, onResult, onError);
   }
 
   async getAll(collection: string): Promise<StoredDocument[]> {
@@ -187,6 +183,86 @@ class FirestoreConnection implements DocumentStore {
   /** A device-clock value, made a Firestore Timestamp when written. */
   timestamp(): StoreTimestamp {
     return DeviceTime.now();
+  }
+}
+
+interface Watcher {
+  filters: FieldFilter[];
+  onResult: (docs: StoredDocument[]) => void;
+  onError: (error: unknown) => void;
+  /** The identifiers last delivered; undefined before the first delivery. */
+  shown: Set<string> | undefined;
+}
+
+/**
+ * One Firestore listener on a whole collection, whose every question is answered from its latest snapshot: while
+ * the categories screen follows the library, a category opened (again) costs no read and no wait for the server.
+ * A watcher hears of a snapshot only when a document it shows, or one it would show, changed.
+ */
+class CollectionListener {
+  private readonly watchers = new Set<Watcher>();
+  private docs: StoredDocument[] | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private done = false;
+
+  constructor(
+    sdk: FirestoreModule,
+    db: Firestore,
+    collection: string,
+    private readonly ended: () => void,
+  ) {
+    this.unsubscribe = sdk.onSnapshot(
+      sdk.collection(db, collection),
+      { includeMetadataChanges: false },
+      (snapshot) => this.next(snapshot),
+      (error) => this.fail(error),
+    );
+  }
+
+  add(filters: FieldFilter[], onResult: Watcher['onResult'], onError: Watcher['onError']): () => void {
+    const watcher: Watcher = { filters: filters.map((f) => ({ ...f })), onResult, onError, shown: undefined };
+    this.watchers.add(watcher);
+    if (this.docs !== undefined)
+      queueMicrotask(() => {
+        if (this.watchers.has(watcher) && watcher.shown === undefined && this.docs) this.deliver(watcher);
+      });
+    return () => {
+      if (this.watchers.delete(watcher) && this.watchers.size === 0) this.stop();
+    };
+  }
+
+  stop(): void {
+    if (this.done) return;
+    this.done = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.ended();
+  }
+
+  private next(snapshot: QuerySnapshot): void {
+    if (this.done) return;
+    this.docs = snapshot.docs.map(stored);
+    const changed = snapshot.docChanges().map((c) => ({ id: c.doc.id, data: c.doc.data() }));
+    for (const watcher of [...this.watchers]) {
+      const { shown, filters } = watcher;
+      if (shown && !changed.some((c) => shown.has(c.id) || matchesFilters(c.data, filters))) continue;
+      this.deliver(watcher);
+    }
+  }
+
+  private deliver(watcher: Watcher): void {
+    const docs = this.docs!.filter((d) => matchesFilters(d.data, watcher.filters));
+    watcher.shown = new Set(docs.map((d) => d.id));
+    watcher.onResult(docs);
+  }
+
+  // Firestore ends a listener that failed: every watcher hears why, and the next question starts a new one.
+  private fail(error: unknown): void {
+    if (this.done) return;
+    const watchers = [...this.watchers];
+    this.watchers.clear();
+    this.stop();
+    for (const watcher of watchers) watcher.onError(error);
   }
 }
 
