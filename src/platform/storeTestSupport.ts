@@ -178,7 +178,7 @@ export class Follower {
     what = 'a matching result',
   ): Promise<StoredDocument[]> {
     // The emulator, a Java process on a busy machine, can take seconds over its first answers.
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 15_000;
     for (;;) {
       const latest = this.latest;
       if (latest && test(latest)) return latest;
