@@ -45,6 +45,8 @@ function Layer({ entry, stack, top }: { entry: RouteEntry; stack: RouteStack; to
 function afterFirstPaint(run: () => void): () => void {
   let done = false;
   let observer: PerformanceObserver | undefined;
+  // Declared first: WebKit may call the observer back inside observe(), before the fallback is set.
+  let fallback: ReturnType<typeof setTimeout> | undefined;
   const once = () => {
     if (done) return;
     done = true;
@@ -61,7 +63,7 @@ function afterFirstPaint(run: () => void): () => void {
     });
     observer.observe({ type: 'paint', buffered: true });
   }
-  const fallback = setTimeout(once, observer ? 5000 : 1000);
+  if (!done) fallback = setTimeout(once, observer ? 5000 : 1000);
   return () => {
     done = true;
     observer?.disconnect();
