@@ -45,7 +45,7 @@ test.describe('the player', () => {
     const frame = videos.playerFrame();
     await expect(frame).toHaveAttribute('data-video-id', 'car2aaaaaaa');
     const sandbox = (await frame.getAttribute('sandbox'))!.split(/\s+/).sort();
-    expect(sandbox).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
+    expect(sandbox).toEqual(['allow-same-origin', 'allow-scripts']);
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     const src = new URL((await frame.getAttribute('src'))!);
     expect(src.origin + src.pathname).toBe('https://www.youtube.com/embed/car2aaaaaaa');

@@ -63,7 +63,7 @@ iosTest.describe('on iOS videos play through the player page', () => {
       await expect(frame).toHaveAttribute('src', PAGE_ADDRESS);
       await expect(frame).toHaveAttribute('allow', 'autoplay; encrypted-media; fullscreen');
       const sandbox = (await frame.getAttribute('sandbox'))!.split(/\s+/).sort();
-      expect(sandbox).toEqual(['allow-presentation', 'allow-same-origin', 'allow-scripts']);
+      expect(sandbox).toEqual(['allow-same-origin', 'allow-scripts']);
 
       await expect
         .poll(() => player.callsOf('Player'))
@@ -301,7 +301,7 @@ webTest.describe('the policies, outside the iOS emulation', () => {
       );
       await page.evaluate((src) => {
         const f = document.createElement('iframe');
-        f.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+        f.setAttribute('sandbox', 'allow-scripts allow-same-origin');
         f.src = src;
         f.onload = () =>
           f.contentWindow!.postMessage(

@@ -143,11 +143,7 @@ describe("the player's frame", () => {
     new IframePlayerService(win).create(host, PARAMS, recordingListener().listener);
     const frame = host.firstElementChild as HTMLIFrameElement;
     expect(frame.tagName).toBe('IFRAME');
-    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
-      'allow-presentation',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-same-origin', 'allow-scripts']);
     expect(frame.referrerPolicy).toBe('strict-origin-when-cross-origin');
     const src = new URL(frame.src);
     expect(src.origin + src.pathname).toBe('https://www.youtube.com/embed/abc');

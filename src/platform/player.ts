@@ -6,8 +6,9 @@ export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 /** Where the player's frame is loaded from; the video id follows. */
 export const EMBED_BASE = 'https://www.youtube.com/embed/';
 
-// Scripts run and the player may go full screen, but it can open no window and cannot move the app's page.
-export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+// Scripts run, but the frame can open no window and cannot move the app's page. Full screen comes from `allow`;
+// allow-presentation (casting) is needed by no engine here and refused as unknown by WebKit.
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin';
 
 /** What the player's frame may use: playing at once, protected media, full screen. */
 export const PLAYER_ALLOW = 'autoplay; encrypted-media; fullscreen';

@@ -101,7 +101,6 @@ describe('the bridge between the app and the player page', () => {
     const b = bridge();
     expect(b.frame.getAttribute('src')).toBe(PAGE);
     expect(b.frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
-      'allow-presentation',
       'allow-same-origin',
       'allow-scripts',
     ]);
