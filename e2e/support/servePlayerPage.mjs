@@ -1,6 +1,7 @@
 // Builds the player page into a folder of its own and serves it as Firebase Hosting would: the files of that
 // folder, with the headers firebase.json gives them. The page's frame-ancestors are the list it was built with
 // (VITE_PLAYER_PAGE_ANCESTORS, which names the local app's origin here), as a deployment fixes them.
+// GET /__requests lists every request received so far (address and the Referer it came with).
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -43,8 +44,15 @@ const hosting = JSON.parse(readFileSync('firebase.json', 'utf8')).hosting;
 const headers = hostingHeaders(hosting, ancestors);
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
+const requests = [];
+
 createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  if (path === '/__requests') {
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(requests));
+    return;
+  }
+  requests.push({ url: req.url, referer: req.headers.referer ?? null });
   const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
   let found;
   try {

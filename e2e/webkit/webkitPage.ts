@@ -1,0 +1,148 @@
+// The page helper of the WebKit road: what a test reads and does on the app through WebDriver, by the same
+// marks the Chromium page models use (a screen's layer by its route, rows by their classes, test ids).
+import type { WebDriver, WebElement } from 'selenium-webdriver';
+
+/** The CSS of a screen's layer while it is the one on top. */
+export function screenOf(route: string): string {
+  return `div.screen-layer[data-route="${route}"]:not([hidden])`;
+}
+
+export class WebKitPage {
+  constructor(readonly driver: WebDriver) {}
+
+  /** Runs a function's body in the current frame; `arguments` holds the values given. */
+  run<T>(body: string, ...args: unknown[]): Promise<T> {
+    return this.driver.executeScript<T>(body, ...args);
+  }
+
+  async open(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.driver.navigate().refresh();
+  }
+
+  /** The routes of the stack's layers, bottom first. */
+  routes(): Promise<string[]> {
+    return this.run(
+      `return [...document.querySelectorAll('div.screen-layer')].map((e) => e.getAttribute('data-route'));`,
+    );
+  }
+
+  async top(): Promise<string> {
+    return (await this.routes()).at(-1) ?? '';
+  }
+
+  /** The trimmed texts of the elements that match, in document order. */
+  texts(css: string): Promise<string[]> {
+    return this.run(
+      `return [...document.querySelectorAll(arguments[0])].map((e) => (e.textContent ?? '').trim());`,
+      css,
+    );
+  }
+
+  /** The text of the first match, or null when there is none. */
+  async text(css: string): Promise<string | null> {
+    return (await this.texts(css))[0] ?? null;
+  }
+
+  count(css: string): Promise<number> {
+    return this.run(`return document.querySelectorAll(arguments[0]).length;`, css);
+  }
+
+  /** A row count as the list says it (aria-setsize): long lists draw only the rows near the view. */
+  rowCount(css: string): Promise<number> {
+    return this.run(
+      `const r = document.querySelector(arguments[0]); return r ? Number(r.getAttribute('aria-setsize')) : 0;`,
+      css,
+    );
+  }
+
+  /** The first visible element matching css whose text (or accessible name) is `name`; null when none is. */
+  find(css: string, name?: string | RegExp): Promise<WebElement | null> {
+    const pattern = name instanceof RegExp ? name.source : null;
+    const exact = typeof name === 'string' ? name : null;
+    return this.run(
+      `const [css, exact, pattern] = arguments;
+       const re = pattern === null ? null : new RegExp(pattern);
+       const named = (e) => {
+         const names = [(e.textContent ?? '').trim(), e.getAttribute('aria-label') ?? ''];
+         return exact !== null ? names.includes(exact) : re === null || names.some((n) => re.test(n));
+       };
+       return [...document.querySelectorAll(css)].find((e) => e.getClientRects().length > 0 && named(e)) ?? null;`,
+      css,
+      exact,
+      pattern,
+    );
+  }
+
+  /** Clicks the element once it is there (the engine's own pointer input: WebKitGTK has no touch). */
+  async tap(css: string, name?: string | RegExp): Promise<void> {
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const element = await this.find(css, name);
+      if (element) {
+        try {
+          await element.click();
+          return;
+        } catch (e) {
+          // Covered for a moment (a screen sliding in): a person would wait too.
+          if (Date.now() > deadline) throw e;
+        }
+      } else if (Date.now() > deadline) {
+        throw new Error(`nothing to tap: ${css} ${String(name ?? '')}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Types into an input: a click into it, then the keys. */
+  async type(css: string, text: string): Promise<void> {
+    await this.tap(css);
+    const input = (await this.find(css))!;
+    await input.clear();
+    await input.sendKeys(text);
+  }
+
+  /** A stored preference as the app wrote it (null when missing). */
+  preference(key: string): Promise<string | null> {
+    return this.run(`return localStorage.getItem('CapacitorStorage.' + arguments[0]);`, key);
+  }
+
+  /**
+   * A finger's swipe from one point to another (CSS pixels of the view), as touch events: WebKitGTK's
+   * WebDriver has no touch input, so the page gets the events a finger would send.
+   */
+  async swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    await this.run(
+      `const [from, to] = arguments;
+       const target = document.elementFromPoint(from.x, from.y) ?? document.body;
+       const touch = (p) => document.createTouch(window, target, 1, p.x + scrollX, p.y + scrollY, p.x, p.y);
+       const list = (...touches) => document.createTouchList(...touches);
+       const send = (type, p, down) => target.dispatchEvent(new TouchEvent(type, {
+         bubbles: true, cancelable: true, composed: true,
+         touches: down ? list(touch(p)) : list(), targetTouches: down ? list(touch(p)) : list(), changedTouches: list(touch(p)),
+       }));
+       send('touchstart', from, true);
+       for (let i = 1; i <= 5; i++)
+         send('touchmove', { x: from.x + ((to.x - from.x) * i) / 5, y: from.y + ((to.y - from.y) * i) / 5 }, true);
+       send('touchend', to, false);`,
+      from,
+      to,
+    );
+  }
+
+  /** Runs `work` inside the frame that css finds (searched from the top document), then comes back to the top. */
+  async inFrame<T>(css: string, work: () => Promise<T>): Promise<T> {
+    await this.driver.switchTo().defaultContent();
+    const frame = await this.find(css);
+    if (!frame) throw new Error(`no frame ${css}`);
+    await this.driver.switchTo().frame(frame);
+    try {
+      return await work();
+    } finally {
+      await this.driver.switchTo().defaultContent();
+    }
+  }
+}

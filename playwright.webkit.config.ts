@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test';
+
+// The WebKit road (e2e/webkit): WebKitGTK driven by WebDriver, so the runner opens no browser of its own.
+// Ports chosen once per run and handed to the workers through the environment, as in playwright.config.ts.
+process.env.PELIRANO_WEBKIT_PORT ??= String(20000 + Math.floor(Math.random() * 3000) * 4);
+const APP_PORT = Number(process.env.PELIRANO_WEBKIT_PORT);
+const YOUTUBE_PORT = APP_PORT + 1;
+const PLAYER_PAGE_PORT = APP_PORT + 2;
+const FOREIGN_PLAYER_PAGE_PORT = APP_PORT + 3;
+const APP_ORIGINS = `capacitor://localhost http://127.0.0.1:${APP_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e/webkit',
+  testMatch: '**/*.webkit.ts',
+  fullyParallel: true,
+  workers: 3,
+  retries: 0,
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
+  reporter: 'list',
+  globalSetup: './e2e/webkit/globalSetup.ts',
+  webServer: [
+    {
+      command: `node e2e/support/fakeYoutube.mjs ${YOUTUBE_PORT}`,
+      url: `http://127.0.0.1:${YOUTUBE_PORT}/health`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node e2e/support/servePlayerPage.mjs ${PLAYER_PAGE_PORT}`,
+      url: `http://127.0.0.1:${PLAYER_PAGE_PORT}`,
+      env: { VITE_PLAYER_PAGE_ANCESTORS: APP_ORIGINS },
+      timeout: 180_000,
+      reuseExistingServer: false,
+    },
+    // The same page built for another app's origins: the app must not be able to frame it.
+    {
+      command: `node e2e/support/servePlayerPage.mjs ${FOREIGN_PLAYER_PAGE_PORT}`,
+      url: `http://127.0.0.1:${FOREIGN_PLAYER_PAGE_PORT}`,
+      env: { VITE_PLAYER_PAGE_ANCESTORS: `http://127.0.0.1:${PLAYER_PAGE_PORT}` },
+      timeout: 180_000,
+      reuseExistingServer: false,
+    },
+  ],
+});
