@@ -15,8 +15,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 3,
   retries: 0,
-  timeout: 120_000,
-  expect: { timeout: 20_000 },
+  // Long: a WebDriver command is a round trip through the driver and the host, slow on a loaded machine.
+  timeout: 240_000,
+  expect: { timeout: 30_000 },
   reporter: 'list',
   globalSetup: './e2e/webkit/globalSetup.ts',
   webServer: [

@@ -250,13 +250,12 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
   }
 
   test.describe(`WebKit, ${origin} origin: the player page's frame-ancestors`, () => {
-    test.use({ origin, expectedConsoleErrors: [/frame-ancestors/] });
+    test.use({ origin, expectedConsoleErrors: [/frame-ancestors/], startPath: `/${FRAMING_PAGE}` });
 
     test('the page built for the app origins is shown in a frame of them; one whose policy names other origins is refused', async ({
       app,
     }) => {
       const { page } = app;
-      await page.open(`${app.origin}/${FRAMING_PAGE}`);
       await page.run(
         `for (const [id, src] of arguments) {
            const f = document.createElement('iframe');

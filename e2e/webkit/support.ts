@@ -61,6 +61,8 @@ export interface RoadOptions {
   prefs: Record<string, string>;
   /** Console errors a test provokes on purpose; every other one fails it. */
   expectedConsoleErrors: RegExp[];
+  /** The path the session opens first. */
+  startPath: string;
 }
 
 interface RoadWorker {
@@ -79,6 +81,7 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
   language: ['en', { option: true }],
   prefs: [{}, { option: true }],
   expectedConsoleErrors: [[], { option: true }],
+  startPath: ['/', { option: true }],
   road: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -92,7 +95,7 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ road, origin, language, prefs, expectedConsoleErrors }, provide, testInfo) => {
+  app: async ({ road, origin, language, prefs, expectedConsoleErrors, startPath }, provide, testInfo) => {
     const address = ORIGINS[origin];
     const session = await WebKitSession.open(road.driverUrl, {
       appDir: process.env.PELIRANO_WEBKIT_APP_DIR,
@@ -106,7 +109,7 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
     });
     try {
       const page = new WebKitPage(session.driver);
-      await page.open(`${address}/`);
+      await page.open(`${address}${startPath}`);
       await provide({ page, session, origin: address });
       // A report may still be on its way from the page.
       await new Promise((r) => setTimeout(r, 200));

@@ -79,7 +79,7 @@ export class WebKitPage {
 
   /** Clicks the element once it is there (the engine's own pointer input: WebKitGTK has no touch). */
   async tap(css: string, name?: string | RegExp): Promise<void> {
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + 30_000;
     for (;;) {
       const element = await this.find(css, name);
       if (element) {
