@@ -17,6 +17,7 @@ const CATEGORIES = screenOf('/categoriesScreen');
 const SEARCH = screenOf('/searchScreenDio');
 const VIDEOS = screenOf('/videosScreen');
 const SETTINGS = screenOf('/settingsScreen');
+const DRAWER = `${SEARCH} aside.search-drawer.open`;
 const PLAYER_FRAME = `${VIDEOS} [data-testid="player-host"] iframe`;
 
 const LANGUAGES = [
@@ -116,11 +117,13 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await page.tap(`${SEARCH} ion-button.search-icon`);
         await expect.poll(() => page.text(`${SEARCH} .search-row-title`)).toBe(j.first);
         await page.tap(`${SEARCH} input[role="switch"]`, j.first);
+        await page.settled(DRAWER);
         await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-tab`, j.addNew);
         await page.type(`${SEARCH} input.search-name-field`, j.category);
         await page.tap(`${SEARCH} button.search-drawer-action`, j.addButton);
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);
         await page.tap(`${SEARCH} input[role="switch"]`, j.second);
+        await page.settled(DRAWER);
         await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-tab`, j.categories);
         await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-category`, j.category);
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);

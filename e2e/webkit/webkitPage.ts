@@ -79,30 +79,53 @@ export class WebKitPage {
 
   /** Clicks the element once it is there (the engine's own pointer input: WebKitGTK has no touch). */
   async tap(css: string, name?: string | RegExp): Promise<void> {
+    await this.withElement(css, name, (element) => element.click());
+  }
+
+  /** Types into an input: a click into it, then the keys. */
+  async type(css: string, text: string): Promise<void> {
+    await this.withElement(css, undefined, async (input) => {
+      await input.click();
+      await input.clear();
+      await input.sendKeys(text);
+    });
+  }
+
+  /** Waits until the element is still: no transform left of a slide or a fade in. */
+  async settled(css: string): Promise<void> {
+    const deadline = Date.now() + 30_000;
+    const transform = () =>
+      this.run<string | null>(
+        'const e = document.querySelector(arguments[0]); return e ? getComputedStyle(e).transform : null;',
+        css,
+      );
+    while ((await transform()) !== 'none') {
+      if (Date.now() > deadline) throw new Error(`${css} does not come to rest`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  // A person waits for what they mean to touch: while it is missing, covered or moving, this tries again.
+  private async withElement(
+    css: string,
+    name: string | RegExp | undefined,
+    act: (element: WebElement) => Promise<void>,
+  ): Promise<void> {
     const deadline = Date.now() + 30_000;
     for (;;) {
       const element = await this.find(css, name);
       if (element) {
         try {
-          await element.click();
+          await act(element);
           return;
         } catch (e) {
-          // Covered for a moment (a screen sliding in): a person would wait too.
           if (Date.now() > deadline) throw e;
         }
       } else if (Date.now() > deadline) {
-        throw new Error(`nothing to tap: ${css} ${String(name ?? '')}`);
+        throw new Error(`nothing to act on: ${css} ${String(name ?? '')}`);
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-  }
-
-  /** Types into an input: a click into it, then the keys. */
-  async type(css: string, text: string): Promise<void> {
-    await this.tap(css);
-    const input = (await this.find(css))!;
-    await input.clear();
-    await input.sendKeys(text);
   }
 
   /** A stored preference as the app wrote it (null when missing). */
