@@ -222,7 +222,7 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await page.tap(`${SETTINGS} ion-toggle`);
         await expect.poll(() => page.text(`${SETTINGS} [data-testid="kids-mode-status"]`)).toBe(j.kidsOn);
         await answerChallenge(page);
-        await expect.poll(() => page.text('[role="status"]')).toBe(j.saved);
+        await expect.poll(() => page.toasts()).toContain(j.saved);
         await expect.poll(() => page.preference('parentalMode')).toBe('false');
         await expect.poll(() => page.top()).toBe('/');
 
@@ -244,7 +244,7 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
           await expect.poll(() => page.text(`${SETTINGS} ion-title`)).toBe(j.settings);
           await expect.poll(() => page.preference('timePassedTotal')).toBe('120');
           await answerChallenge(page);
-          await expect.poll(() => page.text('[role="status"]')).toBe(j.saved);
+          await expect.poll(() => page.toasts()).toContain(j.saved);
           await expect.poll(() => page.text(`${HOME} [data-testid="remaining-time"]`)).toBe(j.remaining(120));
           await expect.poll(() => page.preference('timePassedTotal')).toBe('0');
         });

@@ -40,6 +40,17 @@ const PLAYER_PAGE_SCRIPTS: HostScript[] = [
   },
 ];
 
+// Toasts come and go between two polls of a slow machine: the app's window keeps what it showed.
+const TOAST_RECORDER: HostScript = {
+  topOnly: true,
+  source: `window.__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) window.__toasts.push((n.textContent ?? '').trim());
+    }).observe(document, { childList: true, subtree: true });`,
+};
+
 /** Stored preferences put in place before the app's first start (once per tab, as openApp does). */
 function seededPreferences(origin: string, prefs: Record<string, string>): HostScript {
   return {
@@ -103,6 +114,7 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
       nativeHttp: { 'https://m.youtube.com': YOUTUBE_SITE },
       proxy: road.proxy,
       scripts: [
+        TOAST_RECORDER,
         ...PLAYER_PAGE_SCRIPTS,
         ...(Object.keys(prefs).length ? [seededPreferences(address, prefs)] : []),
       ],

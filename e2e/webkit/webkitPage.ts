@@ -128,6 +128,11 @@ export class WebKitPage {
     }
   }
 
+  /** Every toast the app has shown in this page (the host's recorder keeps them). */
+  toasts(): Promise<string[]> {
+    return this.run('return window.__toasts ?? [];');
+  }
+
   /** A stored preference as the app wrote it (null when missing). */
   preference(key: string): Promise<string | null> {
     return this.run(`return localStorage.getItem('CapacitorStorage.' + arguments[0]);`, key);
