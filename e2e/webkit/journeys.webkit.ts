@@ -124,8 +124,15 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);
         await page.tap(`${SEARCH} input[role="switch"]`, j.second);
         await page.settled(DRAWER);
-        await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-tab`, j.categories);
-        await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-category`, j.category);
+        // A press of the tab can land while the drawer still settles: pressed again until the list shows.
+        await expect
+          .poll(async () => {
+            if (await page.find(`${DRAWER} button.search-drawer-category`, j.category)) return true;
+            await page.tap(`${DRAWER} button.search-drawer-tab`, j.categories);
+            return false;
+          })
+          .toBe(true);
+        await page.tap(`${DRAWER} button.search-drawer-category`, j.category);
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);
         await page.tap(`${SEARCH} ion-button`, /^(Back|Geri)$/);
 
