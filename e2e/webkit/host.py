@@ -13,6 +13,7 @@ where FILE is JSON:
     proxy         http://127.0.0.1:PORT through which every request off 127.0.0.1 goes (the test refuses them)
     log           file for this program's output and the web processes' console messages
     reports       file that gets one JSON line per error, rejection or policy violation a page reports
+    records       file that gets one JSON line per record a page script posts to window.__roadRecord(kind, data)
     nativeHttp    {"https://m.youtube.com": "http://127.0.0.1:PORT"}: reads the app makes through CapacitorHttp
                   of a base on the left go to the address on the right, as the native plugin would read them
     scripts       [{"source": JS, "allow": [URL patterns] or null, "topOnly": bool}] injected at document start
@@ -37,6 +38,7 @@ from gi.repository import Gio, GLib, Gtk, JavaScriptCore, Soup, WebKit2  # noqa:
 
 SCHEME = 'capacitor'
 REPORTS_HANDLER = 'peliranoRoad'
+RECORDS_HANDLER = 'peliranoRecord'
 HTTP_HANDLER = 'peliranoNativeHttp'
 
 # Every page reports its uncaught errors, unhandled rejections and policy violations to the host.
@@ -56,7 +58,16 @@ REPORTING = """(() => {
   document.addEventListener('securitypolicyviolation', (e) => {
     post('policy', `${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
   }, true);
-})();""" % {'handler': REPORTS_HANDLER}
+  // What the test's own scripts saw in this document, kept by the host so a test reads it without the page.
+  const doc = Math.random().toString(36).slice(2);
+  Object.defineProperty(window, '__roadRecord', {
+    value: (kind, data) => {
+      try {
+        window.webkit.messageHandlers.%(records)s.postMessage(JSON.stringify({ kind, data, page: location.href, doc }));
+      } catch {}
+    },
+  });
+})();""" % {'handler': REPORTS_HANDLER, 'records': RECORDS_HANDLER}
 
 # The iOS build's platform (as Capacitor reads it) and its native HTTP reads, which no page policy limits.
 IOS = """(() => {
@@ -90,6 +101,7 @@ class Host:
         self.config = config
         self.views = []
         self.reports = open(config['reports'], 'a', buffering=1) if config.get('reports') else None
+        self.records = open(config['records'], 'a', buffering=1) if config.get('records') else None
         data_dir = config.get('dataDir')
         manager = (
             WebKit2.WebsiteDataManager(base_data_directory=data_dir, base_cache_directory=os.path.join(data_dir, 'cache'))
@@ -148,6 +160,8 @@ class Host:
         manager = WebKit2.UserContentManager()
         manager.connect('script-message-received::' + REPORTS_HANDLER, self.on_report)
         manager.register_script_message_handler(REPORTS_HANDLER)
+        manager.connect('script-message-received::' + RECORDS_HANDLER, self.on_record)
+        manager.register_script_message_handler(RECORDS_HANDLER)
         manager.connect('script-message-with-reply-received::' + HTTP_HANDLER, self.on_native_http)
         manager.register_script_message_handler_with_reply(HTTP_HANDLER, None)
 
@@ -174,6 +188,10 @@ class Host:
         log('REPORT', line)
         if self.reports:
             self.reports.write(line + '\n')
+
+    def on_record(self, _manager, result):
+        if self.records:
+            self.records.write(result.get_js_value().to_string() + '\n')
 
     def on_native_http(self, _manager, value, reply):
         ask = json.loads(value.to_string())

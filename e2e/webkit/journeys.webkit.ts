@@ -9,6 +9,7 @@ import {
   PLAYER_PAGE_ORIGIN,
   test,
   type OriginName,
+  type RoadApp,
 } from './support';
 import { screenOf, type WebKitPage } from './webkitPage';
 
@@ -67,24 +68,22 @@ interface PlayerCall {
   startSeconds?: number;
 }
 
-/** The player page's record of calls to its stand-in player (none while the page or its player is not there). */
-async function pageCalls(page: WebKitPage, name: string): Promise<PlayerCall[]> {
-  try {
-    const calls = await page.inFrame(PLAYER_FRAME, () =>
-      page.run<PlayerCall[] | null>('return window.__playerCalls ?? null;'),
-    );
-    return (calls ?? []).filter((c) => c.call === name);
-  } catch {
-    return [];
-  }
+/** The calls of one name the player page made to its stand-in player, as the host recorded them. */
+function pageCalls(app: RoadApp, name: string): PlayerCall[] {
+  return app.session
+    .records<PlayerCall>('player-call')
+    .map((r) => r.data)
+    .filter((c) => c.call === name);
 }
 
-/** The page's player reports a state or an error, as the IFrame API would. */
+/** The player page's player reports a state or an error, as the IFrame API would. */
 async function report(page: WebKitPage, script: string): Promise<void> {
-  await expect
-    .poll(() => page.inFrame(PLAYER_FRAME, () => page.run('return "__player" in window;')).catch(() => false))
-    .toBe(true);
   await page.inFrame(PLAYER_FRAME, () => page.run(script));
+}
+
+/** The toasts the app has shown so far. */
+function toasts(app: RoadApp): string[] {
+  return app.session.records<string>('toast').map((r) => r.data);
 }
 
 /** Reads the challenge's two words and presses their keys. */
@@ -117,21 +116,12 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await page.tap(`${SEARCH} ion-button.search-icon`);
         await expect.poll(() => page.text(`${SEARCH} .search-row-title`)).toBe(j.first);
         await page.tap(`${SEARCH} input[role="switch"]`, j.first);
-        await page.settled(DRAWER);
         await page.tap(`${SEARCH} aside.search-drawer.open button.search-drawer-tab`, j.addNew);
         await page.type(`${SEARCH} input.search-name-field`, j.category);
         await page.tap(`${SEARCH} button.search-drawer-action`, j.addButton);
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);
         await page.tap(`${SEARCH} input[role="switch"]`, j.second);
-        await page.settled(DRAWER);
-        // A press of the tab can land while the drawer still settles: pressed again until the list shows.
-        await expect
-          .poll(async () => {
-            if (await page.find(`${DRAWER} button.search-drawer-category`, j.category)) return true;
-            await page.tap(`${DRAWER} button.search-drawer-tab`, j.categories);
-            return false;
-          })
-          .toBe(true);
+        await page.tap(`${DRAWER} button.search-drawer-tab`, j.categories);
         await page.tap(`${DRAWER} button.search-drawer-category`, j.category);
         await expect.poll(() => page.count(`${SEARCH} aside.search-drawer.open`)).toBe(0);
         await page.tap(`${SEARCH} ion-button`, /^(Back|Geri)$/);
@@ -142,24 +132,20 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await expect.poll(() => page.rowCount(`${VIDEOS} .videos-item`)).toBe(2);
         await page.tap(`${VIDEOS} .videos-item-open`, j.first);
         await expect.poll(() => page.text(`${VIDEOS} [data-testid="player-title"]`)).toBe(j.first);
-        await expect
-          .poll(async () => (await pageCalls(page, 'Player')).map((c) => c.videoId))
-          .toEqual([j.ids[0]]);
+        await expect.poll(() => pageCalls(app, 'Player').map((c) => c.videoId)).toEqual([j.ids[0]]);
         const frame = await page.run<{ src: string; sandbox: string }>(
           `const f = document.querySelector(arguments[0]); return { src: f.src, sandbox: f.getAttribute('sandbox') };`,
           PLAYER_FRAME,
         );
-        expect(frame.src).toBe(`${PLAYER_PAGE_ORIGIN}/`);
+        expect(frame).toEqual({ src: `${PLAYER_PAGE_ORIGIN}/`, sandbox: 'allow-scripts allow-same-origin' });
         // The page was asked for with no referrer, and speaks only with the app's origin.
-        const seen = await page.inFrame(PLAYER_FRAME, () =>
-          page.run<{ referrer: string; origins: string[] }>(
-            'return { referrer: document.referrer, origins: window.__messages.map((m) => m.origin) };',
-          ),
-        );
-        expect(seen.origins.length).toBeGreaterThan(0);
-        expect(new Set(seen.origins)).toEqual(new Set([app.origin]));
+        const [seen, ...reloaded] = app.session.records<{ referrer: string }>('player-page');
+        expect(reloaded).toEqual([]);
+        const origins = app.session.records<{ origin: string }>('message').map((r) => r.data.origin);
+        expect(origins.length).toBeGreaterThan(0);
+        expect(new Set(origins)).toEqual(new Set([app.origin]));
         // capacitor:// is no address a referrer is made of; the http origin sends itself, as the policy asks.
-        expect(seen.referrer).toBe(origin === 'capacitor' ? '' : `${app.origin}/`);
+        expect(seen!.data.referrer).toBe(origin === 'capacitor' ? '' : `${app.origin}/`);
         const asked = (await (await fetch(`${PLAYER_PAGE_ORIGIN}/__requests`)).json()) as {
           url: string;
           referer: string | null;
@@ -172,8 +158,8 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         // Ready and playing are reported back; at its end a video of the list follows, from the start.
         await report(page, 'window.__player.report("PLAYING");');
         await report(page, 'window.__player.report("ENDED");');
-        await expect.poll(async () => (await pageCalls(page, 'loadVideoById')).length).toBe(1);
-        const [next] = await pageCalls(page, 'loadVideoById');
+        await expect.poll(() => pageCalls(app, 'loadVideoById').length).toBe(1);
+        const [next] = pageCalls(app, 'loadVideoById');
         expect(j.ids).toContain(next!.videoId);
         expect(next!.startSeconds).toBe(0);
         await expect
@@ -181,15 +167,15 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
           .toBe(next!.videoId === j.ids[0] ? j.first : j.second);
         // A video that cannot be played is skipped to another; a refused player is said in one line.
         await report(page, 'window.__player.reportError(150);');
-        await expect.poll(async () => (await pageCalls(page, 'loadVideoById')).length).toBe(2);
+        await expect.poll(() => pageCalls(app, 'loadVideoById').length).toBe(2);
         await report(page, 'window.__player.reportError(153);');
         await expect.poll(() => page.text(`${VIDEOS} [data-testid="player-line"]`)).toBe(j.refused);
-        const loads = await pageCalls(page, 'loadVideoById');
-        expect(loads).toHaveLength(2);
+        expect(pageCalls(app, 'loadVideoById')).toHaveLength(2);
 
         // The library (IndexedDB) and the preferences (localStorage) are kept under this origin.
         await page.reload();
         await page.tap(`${HOME} button`, j.start);
+        await expect.poll(() => page.routes()).toEqual(['/', '/categoriesScreen']);
         await expect.poll(() => page.texts(`${CATEGORIES} .browse-row-title`)).toEqual([j.category]);
       });
 
@@ -229,7 +215,7 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
         await page.tap(`${SETTINGS} ion-toggle`);
         await expect.poll(() => page.text(`${SETTINGS} [data-testid="kids-mode-status"]`)).toBe(j.kidsOn);
         await answerChallenge(page);
-        await expect.poll(() => page.toasts()).toContain(j.saved);
+        await expect.poll(() => toasts(app)).toContain(j.saved);
         await expect.poll(() => page.preference('parentalMode')).toBe('false');
         await expect.poll(() => page.top()).toBe('/');
 
@@ -246,12 +232,12 @@ for (const origin of ['capacitor', 'http'] as OriginName[]) {
           app,
         }) => {
           const { page } = app;
-          await expect.poll(() => page.text(`${HOME} [data-testid="remaining-time"]`)).toBe(j.remaining(1));
+          // The home screen shows the last minute only for the few seconds it lasts: the count is what is read.
           await expect.poll(() => page.routes()).toEqual(['/', '/settingsScreen']);
           await expect.poll(() => page.text(`${SETTINGS} ion-title`)).toBe(j.settings);
           await expect.poll(() => page.preference('timePassedTotal')).toBe('120');
           await answerChallenge(page);
-          await expect.poll(() => page.toasts()).toContain(j.saved);
+          await expect.poll(() => toasts(app)).toContain(j.saved);
           await expect.poll(() => page.text(`${HOME} [data-testid="remaining-time"]`)).toBe(j.remaining(120));
           await expect.poll(() => page.preference('timePassedTotal')).toBe('0');
         });

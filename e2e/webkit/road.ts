@@ -193,6 +193,13 @@ export interface PageProblem {
   page: string;
 }
 
+/** A record a page's script made: its data, the page's address, and which document of it (one per load). */
+export interface PageRecord<T> {
+  data: T;
+  page: string;
+  doc: string;
+}
+
 /** One web view in a host program of its own, driven by WebDriver; its storage is its own and goes with it. */
 export class WebKitSession {
   private constructor(
@@ -211,6 +218,7 @@ export class WebKitSession {
         ...options,
         log: join(folder, 'host.log'),
         reports: join(folder, 'reports.jsonl'),
+        records: join(folder, 'records.jsonl'),
         dataDir: join(folder, 'data'),
       }),
     );
@@ -231,14 +239,46 @@ export class WebKitSession {
     }
   }
 
-  /** Every problem the pages have reported so far, in order. */
-  problems(): PageProblem[] {
-    const file = join(this.folder, 'reports.jsonl');
+  private lines<T>(name: string): T[] {
+    const file = join(this.folder, name);
     if (!existsSync(file)) return [];
     return readFileSync(file, 'utf8')
       .split('\n')
       .filter((l) => l.trim())
-      .map((l) => JSON.parse(l) as PageProblem);
+      .map((l) => JSON.parse(l) as T);
+  }
+
+  /** Every problem the pages have reported so far, in order. */
+  problems(): PageProblem[] {
+    return this.lines<PageProblem | { kind: 'mark' }>('reports.jsonl').filter(
+      (p): p is PageProblem => p.kind !== 'mark',
+    );
+  }
+
+  /** What the pages' scripts recorded (`window.__roadRecord(kind, data)`) of one kind, in order. */
+  records<T>(kind: string): PageRecord<T>[] {
+    return this.lines<PageRecord<T> & { kind: string }>('records.jsonl').filter((r) => r.kind === kind);
+  }
+
+  /**
+   * Resolves once every report and console message the current page sent before now has reached the host:
+   * a mark sent after them, on both ways, has arrived.
+   */
+  async settle(): Promise<void> {
+    const mark = `road-mark-${Math.random().toString(36).slice(2)}`;
+    await this.driver.executeScript(
+      `window.webkit.messageHandlers.peliranoRoad.postMessage(JSON.stringify({ kind: 'mark', detail: arguments[0] }));
+       console.log(arguments[0]);`,
+      mark,
+    );
+    const arrived = () =>
+      this.lines<{ detail?: string }>('reports.jsonl').some((r) => r.detail === mark) &&
+      this.log().includes(mark);
+    const deadline = Date.now() + 30_000;
+    while (!arrived()) {
+      if (Date.now() > deadline) throw new Error("the page's reports do not reach the host");
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   /** The engine's console messages of level error (the page's own parse errors, refused loads, …). */
@@ -248,6 +288,12 @@ export class WebKitSession {
     return readFileSync(file, 'utf8')
       .split('\n')
       .filter((l) => /(^|: )CONSOLE \S+ ERROR /.test(l));
+  }
+
+  /** Every record as the host wrote it, for a failure's report. */
+  recordsText(): string {
+    const file = join(this.folder, 'records.jsonl');
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
   }
 
   /** The host program's whole output, for a failure's report. */

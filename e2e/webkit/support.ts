@@ -1,7 +1,7 @@
 // The road's test: each worker has a display, a driver and a refusing proxy; each test a fresh host (its own
 // storage) with the app open on the origin it names, and it fails on any problem a page reported.
 import { test as base, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_ORIGIN, WebKitSession, refusingProxy, startDisplay, startDriver, type HostScript } from './road';
@@ -24,7 +24,8 @@ function onlyIn(origins: string[], source: string): string {
 }
 
 // The IFrame API stand-in of the Chromium tests answers inside the player page (the page loads the API
-// from YouTube, which the road never reaches), and the page's messages are kept for the test to read.
+// from YouTube, which the road never reaches). The page's referrer, the messages it gets and every call
+// to its stand-in player are recorded with the host, so a test reads them without entering the frame.
 const STAND_IN = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '..', 'support', 'iframeApiStandIn.js'),
   'utf8',
@@ -33,21 +34,26 @@ const PLAYER_PAGE_SCRIPTS: HostScript[] = [
   {
     source: onlyIn(
       [PLAYER_PAGE_ORIGIN, FOREIGN_PLAYER_PAGE_ORIGIN],
-      `window.__messages = [];
-       addEventListener('message', (e) => window.__messages.push({ origin: e.origin, data: e.data }));
+      `window.__roadRecord('player-page', { referrer: document.referrer });
+       addEventListener('message', (e) => window.__roadRecord('message', { origin: e.origin }));
+       const calls = [];
+       calls.push = (...entries) => {
+         for (const entry of entries) window.__roadRecord('player-call', entry);
+         return Array.prototype.push.apply(calls, entries);
+       };
+       window.__playerCalls = calls;
        ${STAND_IN}`,
     ),
   },
 ];
 
-// Toasts come and go between two polls of a slow machine: the app's window keeps what it showed.
+// A toast is gone a few seconds after it shows: the host keeps each one the app's window showed.
 const TOAST_RECORDER: HostScript = {
   topOnly: true,
-  source: `window.__toasts = [];
-    new MutationObserver((records) => {
+  source: `new MutationObserver((records) => {
       for (const r of records)
         for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('toast')) window.__toasts.push((n.textContent ?? '').trim());
+          if (n instanceof HTMLElement && n.classList.contains('toast')) window.__roadRecord('toast', (n.textContent ?? '').trim());
     }).observe(document, { childList: true, subtree: true });`,
 };
 
@@ -123,8 +129,8 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
       const page = new WebKitPage(session.driver);
       await page.open(`${address}${startPath}`);
       await provide({ page, session, origin: address });
-      // A report may still be on its way from the page.
-      await new Promise((r) => setTimeout(r, 200));
+      // Reports still on their way from the page are waited for.
+      await session.settle();
       expect(session.problems(), 'uncaught errors, rejections and policy violations').toEqual([]);
       const unexpected = session
         .consoleErrors()
@@ -132,17 +138,20 @@ export const test = base.extend<{ app: RoadApp } & RoadOptions, RoadWorker>({
       expect(unexpected, 'console errors').toEqual([]);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('host.log', { body: session.log(), contentType: 'text/plain' });
+        // Kept whole in the test's output folder: a report prints only the start of each.
+        const keep = async (name: string, body: string | Buffer, contentType: string) => {
+          const path = testInfo.outputPath(name);
+          writeFileSync(path, body);
+          await testInfo.attach(name, { path, contentType });
+        };
+        await keep('host.log', session.log(), 'text/plain');
+        await keep('records.jsonl', session.recordsText(), 'application/jsonl');
         const shot = await session.driver.takeScreenshot().catch(() => null);
-        if (shot)
-          await testInfo.attach('screen.png', {
-            body: Buffer.from(shot, 'base64'),
-            contentType: 'image/png',
-          });
+        if (shot) await keep('screen.png', Buffer.from(shot, 'base64'), 'image/png');
         const dom = await session.driver
           .executeScript<string>('return document.documentElement.outerHTML;')
           .catch(() => '');
-        await testInfo.attach('page.html', { body: dom, contentType: 'text/html' });
+        await keep('page.html', dom, 'text/html');
       }
       await session.close();
     }

@@ -59,18 +59,39 @@ export class WebKitPage {
     );
   }
 
-  /** The first visible element matching css whose text (or accessible name) is `name`; null when none is. */
+  /**
+   * The first visible element matching css whose text (or accessible name) is `name`, once it is at rest: null
+   * while there is none, or while it or a box holding it still slides or fades. One round trip.
+   */
   find(css: string, name?: string | RegExp): Promise<WebElement | null> {
     const pattern = name instanceof RegExp ? name.source : null;
     const exact = typeof name === 'string' ? name : null;
-    return this.run(
-      `const [css, exact, pattern] = arguments;
+    return this.driver.executeAsyncScript<WebElement | null>(
+      `const [css, exact, pattern, done] = arguments;
        const re = pattern === null ? null : new RegExp(pattern);
        const named = (e) => {
          const names = [(e.textContent ?? '').trim(), e.getAttribute('aria-label') ?? ''];
          return exact !== null ? names.includes(exact) : re === null || names.some((n) => re.test(n));
        };
-       return [...document.querySelectorAll(css)].find((e) => e.getClientRects().length > 0 && named(e)) ?? null;`,
+       const element = [...document.querySelectorAll(css)].find((e) => e.getClientRects().length > 0 && named(e));
+       if (!element) return done(null);
+       const holds = (target) => {
+         for (let n = element; n; n = n.parentNode ?? n.host) if (n === target) return true;
+         return false;
+       };
+       const moving = () =>
+         document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target && holds(a.effect.target));
+       const box = () => JSON.stringify(element.getBoundingClientRect());
+       const first = box();
+       // Still over a frame (or a tenth of a second where frames are not drawn) and nothing running on it.
+       let answered = false;
+       const answer = () => {
+         if (answered) return;
+         answered = true;
+         done(!moving() && box() === first ? element : null);
+       };
+       requestAnimationFrame(() => requestAnimationFrame(answer));
+       setTimeout(answer, 100);`,
       css,
       exact,
       pattern,
@@ -91,21 +112,7 @@ export class WebKitPage {
     });
   }
 
-  /** Waits until the element is still: no transform left of a slide or a fade in. */
-  async settled(css: string): Promise<void> {
-    const deadline = Date.now() + 30_000;
-    const transform = () =>
-      this.run<string | null>(
-        'const e = document.querySelector(arguments[0]); return e ? getComputedStyle(e).transform : null;',
-        css,
-      );
-    while ((await transform()) !== 'none') {
-      if (Date.now() > deadline) throw new Error(`${css} does not come to rest`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  // A person waits for what they mean to touch: while it is missing, covered or moving, this tries again.
+  // A person waits for what they mean to touch: while it is missing, moving or covered, this tries again.
   private async withElement(
     css: string,
     name: string | RegExp | undefined,
@@ -126,11 +133,6 @@ export class WebKitPage {
       }
       await new Promise((r) => setTimeout(r, 100));
     }
-  }
-
-  /** Every toast the app has shown in this page (the host's recorder keeps them). */
-  toasts(): Promise<string[]> {
-    return this.run('return window.__toasts ?? [];');
   }
 
   /** A stored preference as the app wrote it (null when missing). */
@@ -163,10 +165,7 @@ export class WebKitPage {
 
   /** Runs `work` inside the frame that css finds (searched from the top document), then comes back to the top. */
   async inFrame<T>(css: string, work: () => Promise<T>): Promise<T> {
-    await this.driver.switchTo().defaultContent();
-    const frame = await this.find(css);
-    if (!frame) throw new Error(`no frame ${css}`);
-    await this.driver.switchTo().frame(frame);
+    await this.withElement(css, undefined, (frame) => this.driver.switchTo().frame(frame));
     try {
       return await work();
     } finally {
