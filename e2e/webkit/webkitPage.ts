@@ -1,6 +1,6 @@
 // The page helper of the WebKit road: what a test reads and does on the app through WebDriver, by the same
 // marks the Chromium page models use (a screen's layer by its route, rows by their classes, test ids).
-import type { WebDriver, WebElement } from 'selenium-webdriver';
+import { error, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 /** The CSS of a screen's layer while it is the one on top. */
 export function screenOf(route: string): string {
@@ -19,8 +19,19 @@ export class WebKitPage {
     await this.driver.get(url);
   }
 
+  /**
+   * Loads the page again. A reload of the http origin once stalled before the app's first script ran (the
+   * engine's loader, not the app: its document held only the boot screen); a load not done in a minute is
+   * started again.
+   */
   async reload(): Promise<void> {
-    await this.driver.navigate().refresh();
+    await this.driver.manage().setTimeouts({ pageLoad: 60_000 });
+    try {
+      await this.driver.navigate().refresh();
+    } catch (e) {
+      if (!(e instanceof error.TimeoutError)) throw e;
+      await this.driver.navigate().refresh();
+    }
   }
 
   /** The routes of the stack's layers, bottom first. */
