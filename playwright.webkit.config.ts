@@ -1,12 +1,19 @@
 import { defineConfig } from '@playwright/test';
+import { freePortPairs } from './scripts/portPairs.mjs';
 
 // The WebKit road (e2e/webkit): WebKitGTK driven by WebDriver, so the runner opens no browser of its own.
-// Ports chosen once per run and handed to the workers through the environment, as in playwright.config.ts.
-process.env.PELIRANO_WEBKIT_PORT ??= String(20000 + Math.floor(Math.random() * 3000) * 4);
+// Ports chosen once per run and handed to the workers through the environment, as in playwright.config.ts:
+// two pairs nobody listens on, the app's and the fake site's, then the player page's two builds.
+if (!process.env.PELIRANO_WEBKIT_PORT) {
+  const [app, player] = freePortPairs(2);
+  process.env.PELIRANO_WEBKIT_PORT = String(app);
+  process.env.PELIRANO_WEBKIT_PLAYER_PORT ??= String(player);
+}
 const APP_PORT = Number(process.env.PELIRANO_WEBKIT_PORT);
 const YOUTUBE_PORT = APP_PORT + 1;
-const PLAYER_PAGE_PORT = APP_PORT + 2;
-const FOREIGN_PLAYER_PAGE_PORT = APP_PORT + 3;
+process.env.PELIRANO_WEBKIT_PLAYER_PORT ??= String(APP_PORT + 2);
+const PLAYER_PAGE_PORT = Number(process.env.PELIRANO_WEBKIT_PLAYER_PORT);
+const FOREIGN_PLAYER_PAGE_PORT = PLAYER_PAGE_PORT + 1;
 const APP_ORIGINS = `capacitor://localhost http://127.0.0.1:${APP_PORT}`;
 
 export default defineConfig({

@@ -10,7 +10,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = Number(process.env.PELIRANO_WEBKIT_PORT);
   const app = await buildApp({
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-    VITE_PLAYER_PAGE_URL: `http://127.0.0.1:${appPort + 2}/`,
+    VITE_PLAYER_PAGE_URL: `http://127.0.0.1:${process.env.PELIRANO_WEBKIT_PLAYER_PORT}/`,
   });
   // The workers read the build from here.
   process.env.PELIRANO_WEBKIT_APP_DIR = app.dir;

@@ -11,9 +11,10 @@ const APP_PORT = Number(process.env.PELIRANO_WEBKIT_PORT);
 /** The app on the plain http origin, served from the same build. */
 export const HTTP_APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const YOUTUBE_SITE = `http://127.0.0.1:${APP_PORT + 1}`;
-export const PLAYER_PAGE_ORIGIN = `http://127.0.0.1:${APP_PORT + 2}`;
+const PLAYER_PAGE_PORT = Number(process.env.PELIRANO_WEBKIT_PLAYER_PORT);
+export const PLAYER_PAGE_ORIGIN = `http://127.0.0.1:${PLAYER_PAGE_PORT}`;
 /** The player page built for other origins than the app's. */
-export const FOREIGN_PLAYER_PAGE_ORIGIN = `http://127.0.0.1:${APP_PORT + 3}`;
+export const FOREIGN_PLAYER_PAGE_ORIGIN = `http://127.0.0.1:${PLAYER_PAGE_PORT + 1}`;
 
 export type OriginName = 'capacitor' | 'http';
 export const ORIGINS: Record<OriginName, string> = { capacitor: APP_ORIGIN, http: HTTP_APP_ORIGIN };
