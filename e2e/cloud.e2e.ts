@@ -184,10 +184,11 @@ test.describe('the cloud library cut off from the emulator', () => {
     await fileFromSearch(page, 'Animal Song 2', 'Songs', true);
     await categories.open('Songs');
     await expect.poll(() => videos.itemCount()).toBe(2);
+    const toasts = await toastsFromNow(page);
     await videos.deleteButton('Animal Song 1').click();
     await videos.stack.dialog().getByRole('button', { name: 'DELETE' }).click();
     await expect(videos.stack.dialog()).toHaveCount(0);
-    await expect(videos.stack.toast()).toHaveText('Video deleted');
+    await expect.poll(toasts).toContain('Video deleted');
     await expect.poll(() => videos.itemCount()).toBe(1);
 
     await videos.stack.systemBack();
