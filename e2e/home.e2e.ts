@@ -1,7 +1,7 @@
 import { AppStack } from './pages/app';
 import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
-import { expect, openApp, storedPreference, test } from './support/test';
+import { expect, openApp, storedPreference, test, toastsFromNow } from './support/test';
 
 test.describe('home screen in English', () => {
   test('greets with the title, the picture and the remaining time', async ({ page }) => {
@@ -63,8 +63,9 @@ test.describe('home screen in English', () => {
   test('Start online signs in and opens the categories screen', async ({ page }) => {
     await openApp(page);
     const home = new HomePage(page);
+    const toasts = await toastsFromNow(page);
     await home.start();
-    await expect(home.stack.toast()).toHaveText('Please wait...');
+    await expect.poll(toasts).toContain('Please wait...');
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
   });
 
