@@ -24,6 +24,25 @@ import {
 
 let previousSink: (line: string) => void = () => {};
 
+/** A child's device with 12 of its 60 minutes counted, outside kids mode, and a quiet debug log. */
+function childsDevice(): void {
+  beforeEach(() => {
+    resetGlobals();
+    resetSharedLibrary();
+    previousSink = setDebugLogSink(() => {});
+    Object.assign(globals, {
+      timePassedTotal: 12,
+      timeLimitParental: 60,
+      parentalMode: true,
+      timeRemaining: 48,
+    });
+  });
+  afterEach(() => {
+    setDebugLogSink(previousSink);
+    installServices({ sharing: undefined });
+  });
+}
+
 /** A screen that only counts what it is told. */
 class CountingState extends ScreenState {
   told = 0;
@@ -68,21 +87,7 @@ describe('the settings document on the child’s device', () => {
   }
   const told = () => stack.snapshot().map((e) => (e.state as CountingState).told);
 
-  beforeEach(() => {
-    resetGlobals();
-    resetSharedLibrary();
-    previousSink = setDebugLogSink(() => {});
-    Object.assign(globals, {
-      timePassedTotal: 12,
-      timeLimitParental: 60,
-      parentalMode: true,
-      timeRemaining: 48,
-    });
-  });
-  afterEach(() => {
-    setDebugLogSink(previousSink);
-    installServices({ sharing: undefined });
-  });
+  childsDevice();
 
   it('applies a newer revision as a save would, in order, rebuilds every screen, and keeps the revision', async () => {
     install();
@@ -234,21 +239,7 @@ describe('the time rules in the settings document', () => {
     stack = new RouteStack(routes.home, kinds);
   }
 
-  beforeEach(() => {
-    resetGlobals();
-    resetSharedLibrary();
-    previousSink = setDebugLogSink(() => {});
-    Object.assign(globals, {
-      timePassedTotal: 12,
-      timeLimitParental: 60,
-      parentalMode: true,
-      timeRemaining: 48,
-    });
-  });
-  afterEach(() => {
-    setDebugLogSink(previousSink);
-    installServices({ sharing: undefined });
-  });
+  childsDevice();
 
   it("are kept on the child's device once, with its own zone, and leave the count and the limit as they are", async () => {
     // The save of the limit in the document was applied before.
