@@ -206,9 +206,9 @@ for (const words of [english, turkish]) {
       await openCloudApp(parent, parentLibrary.slice('videos-'.length));
       await expect(parentHome.startButton()).toBeVisible();
       const join = await openSharing(parent);
-      await join.sharing.join('ABCD-2345');
+      await join.sharing.join('ABCDE-23456');
       await expect(join.sharing.message()).toHaveText(words.wrongCode, SLOW);
-      const expired = `XPRD${String(devicesMade()).padStart(4, '2').replace(/[01]/g, '9')}`;
+      const expired = `XPRDX${String(devicesMade()).padStart(5, '2').replace(/[01]/g, '9')}`;
       await putCode(expired, childLibrary, 11);
       await join.sharing.join(expired);
       await expect(join.sharing.message()).toHaveText(words.expiredCode, SLOW);

@@ -56,7 +56,7 @@ export class SharingControl {
   async makeCode(label: string): Promise<string> {
     await this.labelField().fill(label);
     await this.makeCodeButton().click();
-    await expect(this.code()).toHaveText(/^[A-Z2-9]{4} [A-Z2-9]{4}$/, { timeout: 20_000 });
+    await expect(this.code()).toHaveText(/^[A-Z2-9]{5} [A-Z2-9]{5}$/, { timeout: 20_000 });
     return (await this.code().textContent()) ?? '';
   }
 

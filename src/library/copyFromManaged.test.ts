@@ -50,7 +50,11 @@ describe('a copy from a managed library, on the emulator with the rules', () => 
     expect(await child.store.claim(lib, child.uid)).toBe('mine');
     await settled(child);
     await child.store.setAll(lib, entries);
-    const code = await child.sharing.makeCode(lib, label, () => `ZQ${String(++codes).padStart(6, '2')}`);
+    const code = await child.sharing.makeCode(
+      lib,
+      label,
+      () => `ZQ${String(++codes).padStart(8, '2').replace(/[01]/g, 'X')}`,
+    );
     expect(await parent.sharing.join(code!, parent.uid)).toMatchObject({ joined: true, library: lib });
     await settled(child);
   }

@@ -34,6 +34,10 @@ async function verdict(request: () => Promise<unknown>): Promise<'allowed' | 'de
   }
 }
 
+// The identifier the app files the default entry under (its video id), and one of the form Cloud Firestore generates.
+const VIDEO_ID = 'dQw4w9WgXcQ';
+const GENERATED = 'Xy12generatedId34567';
+
 const entry = (over: Record<string, unknown> = {}) => ({
   type: 'category',
   category: 'Songs',
@@ -70,7 +74,7 @@ describe('firestore.rules', () => {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as Db;
       await db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' });
-      await db.doc(`${LIBRARY}/e1`).set(entry());
+      await db.doc(`${LIBRARY}/${VIDEO_ID}`).set(entry());
       await db.doc('videos/starter-001').set(entry());
     });
   }
@@ -78,12 +82,12 @@ describe('firestore.rules', () => {
   type Who = 'owner' | 'other' | 'nobody';
   type Case = [Who, string, (db: Db) => Promise<unknown>];
   const requests: Array<[string, (db: Db) => Promise<unknown>]> = [
-    ['read an entry', (db) => db.doc(`${LIBRARY}/e1`).get(SERVER)],
+    ['read an entry', (db) => db.doc(`${LIBRARY}/${VIDEO_ID}`).get(SERVER)],
     ['list the library', (db) => db.collection(LIBRARY).get(SERVER)],
     ['query the library', (db) => db.collection(LIBRARY).where('type', '==', 'category').get(SERVER)],
     ['add an entry', (db) => db.collection(LIBRARY).add(entry())],
-    ['replace an entry', (db) => db.doc(`${LIBRARY}/e1`).set(entry({ title: 'changed' }))],
-    ['delete an entry', (db) => db.doc(`${LIBRARY}/e1`).delete()],
+    ['replace an entry', (db) => db.doc(`${LIBRARY}/${VIDEO_ID}`).set(entry({ title: 'changed' }))],
+    ['delete an entry', (db) => db.doc(`${LIBRARY}/${VIDEO_ID}`).delete()],
     ['read the owner record', (db) => db.doc(`owners/${LIBRARY}`).get(SERVER)],
   ];
   const allowed: Record<Who, boolean> = { owner: true, other: false, nobody: false };
@@ -116,7 +120,7 @@ describe('firestore.rules', () => {
     ],
     ['other', 'claim something not a library', (db: Db) => db.doc('owners/notes').set({ uid: 'other' })],
     ['nobody', 'claim a library', (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'nobody' })],
-    ['other', 'write an unclaimed library', (db: Db) => db.doc(`${UNCLAIMED}/e1`).set(entry())],
+    ['other', 'write an unclaimed library', (db: Db) => db.doc(`${UNCLAIMED}/${VIDEO_ID}`).set(entry())],
     ['owner', 'write the starter library', (db: Db) => db.doc('videos/starter-002').set(entry())],
     ['owner', 'delete from the starter library', (db: Db) => db.doc('videos/starter-001').delete()],
     ['nobody', 'read the starter library', (db: Db) => db.collection('videos').get(SERVER)],
@@ -149,8 +153,8 @@ describe('firestore.rules', () => {
     await seed();
     const db = as('other');
     expect(await verdict(() => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'other' }))).toBe('allowed');
-    expect(await verdict(() => db.doc(`${UNCLAIMED}/e1`).set(entry()))).toBe('allowed');
-    expect(await verdict(() => as('owner').doc(`${UNCLAIMED}/e1`).get(SERVER))).toBe('denied');
+    expect(await verdict(() => db.doc(`${UNCLAIMED}/${VIDEO_ID}`).set(entry()))).toBe('allowed');
+    expect(await verdict(() => as('owner').doc(`${UNCLAIMED}/${VIDEO_ID}`).get(SERVER))).toBe('denied');
   });
 
   const { timestamp: _timestamp, ...withoutTimestamp } = entry();
@@ -193,7 +197,7 @@ describe('firestore.rules', () => {
     ['a title of 251 emoji', entry({ title: '😀'.repeat(251) }), false],
   ])('the owner writing an entry with %s', async (_what, data, ok) => {
     await seed();
-    const write = () => as('owner').doc(`${LIBRARY}/new`).set(data);
+    const write = () => as('owner').doc(`${LIBRARY}/${GENERATED}`).set(data);
     expect(await verdict(write)).toBe(ok ? 'allowed' : 'denied');
   });
 
@@ -227,13 +231,50 @@ describe('firestore.rules', () => {
       expect(playableVideoId(url) !== undefined).toBe(ok);
       await seed();
       const owner = as('owner');
-      expect(await verdict(() => owner.doc(`${LIBRARY}/v`).set(entry({ url })))).toBe(
+      expect(await verdict(() => owner.doc(`${LIBRARY}/${GENERATED}`).set(entry({ url })))).toBe(
         ok ? 'allowed' : 'denied',
       );
       const channelEntry = entry({ type: 'channel', url });
-      expect(await verdict(() => owner.doc(`${LIBRARY}/c`).set(channelEntry))).toBe('allowed');
+      expect(await verdict(() => owner.doc(`${LIBRARY}/${GENERATED}`).set(channelEntry))).toBe('allowed');
     },
   );
+
+  // The app files an entry under the identifier its address carries (entryIdentifier), or a generated one.
+  const video = (url: string) => entry({ url });
+  const channel = (url: string) => entry({ type: 'channel', thumbnail: null, url });
+  it.each([
+    ['its video id', VIDEO_ID, video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), true],
+    [
+      'the text after "?v=", further keys and all',
+      `${VIDEO_ID}&list=PL1&t=3`,
+      video(`https://m.youtube.com/watch?v=${VIDEO_ID}&list=PL1&t=3`),
+      true,
+    ],
+    ['its channel id', 'UC1x', channel('https://m.youtube.com/channel/UC1x'), true],
+    ['its user name', 'KidsTV', channel('https://www.youtube.com/user/KidsTV'), true],
+    ['a generated identifier', GENERATED, video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), true],
+    ['a generated identifier, for a channel', GENERATED, channel('https://m.youtube.com/user/KidsTV'), true],
+    ['another video’s id', 'aaaaaaaaaaa', video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    [
+      'the id without the further keys',
+      VIDEO_ID,
+      video(`https://m.youtube.com/watch?v=${VIDEO_ID}&t=3`),
+      false,
+    ],
+    ['the channel id of a user address', 'UC1x', channel('https://m.youtube.com/user/KidsTV'), false],
+    ['a video id for a channel', VIDEO_ID, channel('https://m.youtube.com/channel/UC1x'), false],
+    ['a name with a space', 'a b', video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    ['a name in another script', 'çocukşarkı', video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    ['an escaped slash', 'a%2Fb', video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    ['1,400 characters', 'x'.repeat(1400), video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    ['19 letters and digits', GENERATED.slice(1), video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+    ['21 letters and digits', GENERATED + 'x', video(`https://m.youtube.com/watch?v=${VIDEO_ID}`), false],
+  ])('the owner filing an entry under %s', async (_what, id, data, ok) => {
+    await seed();
+    expect(await verdict(() => as('owner').doc(`${LIBRARY}/${id}`).set(data))).toBe(
+      ok ? 'allowed' : 'denied',
+    );
+  });
 
   it('lists the same YouTube hosts as the app’s readers', () => {
     const hostsOf = (fn: string) =>

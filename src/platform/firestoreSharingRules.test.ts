@@ -34,12 +34,17 @@ const entry = () => ({
   timestamp: Timestamp.fromMillis(1_700_000_000_000),
 });
 
+// The id the app files entry() under.
+const ENTRY_ID = 'abcdefghijk';
+
 const settings = (revision: number, over: Record<string, unknown> = {}) => ({
   revision,
   timeLimitParental: 30,
   parentalMode: false,
   ...over,
 });
+
+const TIME_RULES = { dailyReset: true, bedtime: true, bedtimeFrom: 1260, bedtimeTo: 420 };
 
 type Who = 'owner' | 'manager' | 'removed' | 'stranger' | 'nobody' | 'joiner';
 let round = 0;
@@ -73,20 +78,31 @@ describe('firestore.rules for a shared library', () => {
   // Names of this test's own: a library owned by "owner" with "manager" in it, another owned by "stranger".
   let LIB = '';
   let OTHER = '';
-  const codes = { valid: '', expired: '', used: '', foreign: '', spare: '', fresh: '' };
+  const codes = {
+    valid: '',
+    expired: '',
+    used: '',
+    foreign: '',
+    spare: '',
+    fresh: '',
+    stale: '',
+    staleUsed: '',
+  };
   async function seed(): Promise<void> {
     const n = ++round;
     LIB = `videos-child-${n}`;
     OTHER = `videos-elsewhere-${n}`;
-    // Eight characters of the alphabet, different in every round.
+    // Ten characters of the alphabet, different in every round.
     const code = (c: string) =>
-      `${c}${'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[n % 31]}${String(n).padStart(6, '2').replace(/[01]/g, '9')}`;
+      `${c}${'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[n % 31]}${String(n).padStart(8, '2').replace(/[01]/g, '9')}`;
     codes.valid = code('A');
     codes.expired = code('B');
     codes.used = code('C');
     codes.foreign = code('D');
     codes.spare = code('E');
     codes.fresh = code('F');
+    codes.stale = code('G');
+    codes.staleUsed = code('H');
     const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
     // One client and one write for the lot: every client and round trip loads the emulator the whole suite shares.
     await env.withSecurityRulesDisabled(async (ctx) => {
@@ -95,8 +111,8 @@ describe('firestore.rules for a shared library', () => {
       const put = (path: string, data: Record<string, unknown>) => batch.set(db.doc(path), data);
       put(`owners/${LIB}`, { uid: 'owner' });
       put(`owners/${OTHER}`, { uid: 'stranger' });
-      put(`${LIB}/e1`, entry());
-      put(`${OTHER}/e1`, entry());
+      put(`${LIB}/${ENTRY_ID}`, entry());
+      put(`${OTHER}/${ENTRY_ID}`, entry());
       put(`owners/${LIB}/managers/manager`, { code: 'ZZZZZZZZ', label: 'Ada', since: minutesAgo(60) });
       put(`settings/${LIB}`, settings(4));
       put(`settings/${OTHER}`, settings(1));
@@ -105,6 +121,14 @@ describe('firestore.rules for a shared library', () => {
       put(`codes/${codes.expired}`, { library: LIB, label: 'Ada', created: minutesAgo(11), usedBy: null });
       put(`codes/${codes.used}`, { library: LIB, label: 'Ada', created: minutesAgo(2), usedBy: 'manager' });
       put(`codes/${codes.foreign}`, { library: OTHER, label: 'Bo', created: minutesAgo(2), usedBy: null });
+      // Made a day and a quarter of an hour ago: past the day a code still tells it expired or was used.
+      put(`codes/${codes.stale}`, { library: LIB, label: 'Ada', created: minutesAgo(1455), usedBy: null });
+      put(`codes/${codes.staleUsed}`, {
+        library: LIB,
+        label: 'Ada',
+        created: minutesAgo(1455),
+        usedBy: 'manager',
+      });
       // A manager the owner has removed: it joined, and its record is gone again.
       put(`owners/${LIB}/managers/removed`, { code: 'YYYYYYYY', label: 'Ada', since: minutesAgo(30) });
       batch.delete(db.doc(`owners/${LIB}/managers/removed`));
@@ -126,10 +150,10 @@ describe('firestore.rules for a shared library', () => {
 
   type Request = (db: Db) => Promise<unknown>;
   const libraryRequests: Array<[string, Request]> = [
-    ['read an entry', (db) => db.doc(`${LIB}/e1`).get(SERVER)],
+    ['read an entry', (db) => db.doc(`${LIB}/${ENTRY_ID}`).get(SERVER)],
     ['query the library', (db) => db.collection(LIB).where('type', '==', 'category').get(SERVER)],
     ['add an entry', (db) => db.collection(LIB).add(entry())],
-    ['delete an entry', (db) => db.doc(`${LIB}/e1`).delete()],
+    ['delete an entry', (db) => db.doc(`${LIB}/${ENTRY_ID}`).delete()],
     ['read the settings', (db) => db.doc(`settings/${LIB}`).get(SERVER)],
     ['save the settings as the next revision', (db) => db.doc(`settings/${LIB}`).set(settings(5))],
   ];
@@ -181,7 +205,19 @@ describe('firestore.rules for a shared library', () => {
         'list the codes of a library',
         (db: Db) => db.collection('codes').where('library', '==', LIB).get(SERVER),
       ],
-      ['stranger', 'read a used code', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+      ['stranger', 'read a code that does not exist', (db: Db) => db.doc('codes/WWWWWWWWWW').get(SERVER)],
+      ['stranger', 'read a code a day past its end', (db: Db) => db.doc(`codes/${codes.stale}`).get(SERVER)],
+      [
+        'manager',
+        'read the code it used a day ago',
+        (db: Db) => db.doc(`codes/${codes.staleUsed}`).get(SERVER),
+      ],
+      [
+        'owner',
+        'make a code of eight characters',
+        (db: Db) =>
+          db.doc('codes/QQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+      ],
       ['nobody', 'read a valid code', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
       ['stranger', 'list the managers', (db: Db) => db.collection(`owners/${LIB}/managers`).get(SERVER)],
       ['stranger', 'read a manager record', (db: Db) => db.doc(`owners/${LIB}/managers/manager`).get(SERVER)],
@@ -214,12 +250,13 @@ describe('firestore.rules for a shared library', () => {
         'owner',
         'make a code with look-alikes (O, 0, I, 1, L)',
         (db: Db) =>
-          db.doc('codes/QQQQO0I1').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+          db.doc('codes/QQQQQQO0I1').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
       ],
       [
         'owner',
-        'make a code of seven characters',
-        (db: Db) => db.doc('codes/QQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
+        'make a code of eleven characters',
+        (db: Db) =>
+          db.doc('codes/QQQQQQQQQQQ').set({ library: LIB, label: 'Ada', created: now(), usedBy: null }),
       ],
       [
         'owner',
@@ -263,6 +300,12 @@ describe('firestore.rules for a shared library', () => {
         (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { x: 1 })),
       ],
       ['manager', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
+      ['owner', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
+      [
+        'owner',
+        'start a document that can still count on afresh',
+        (db: Db) => db.doc(`settings/${LIB}`).set(settings(1)),
+      ],
     ] as Array<[Who, string, Request]>)('%s may not %s', async (who, _what, request) => {
       expect(await verdict(() => request(as(who)))).toBe('denied');
     });
@@ -282,12 +325,15 @@ describe('firestore.rules for a shared library', () => {
         (db: Db) => db.doc(`owners/${LIB}/managers/removed`).get(SERVER),
       ],
       ['stranger', 'read an unused code it holds', (db: Db) => db.doc(`codes/${codes.valid}`).get(SERVER)],
+      // So that the join tells the parent so: no library in it opens to the stranger.
+      ['stranger', 'read a code another phone used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
+      ['stranger', 'read an expired code', (db: Db) => db.doc(`codes/${codes.expired}`).get(SERVER)],
+      ['owner', 'read a code it made a day ago', (db: Db) => db.doc(`codes/${codes.staleUsed}`).get(SERVER)],
       [
         'stranger',
         'read the (missing) settings of an unclaimed library',
         (db: Db) => db.doc('settings/videos-nobody-yet').get(SERVER),
       ],
-      ['stranger', 'learn that a code does not exist', (db: Db) => db.doc('codes/WWWWWWWW').get(SERVER)],
     ] as Array<[Who, string, Request]>)('%s may %s', async (who, _what, request) => {
       expect(await verdict(() => request(as(who)))).toBe('allowed');
     });
@@ -322,7 +368,7 @@ describe('firestore.rules for a shared library', () => {
     ['a used code', () => codes.used, () => LIB, false],
     ['a foreign code, for the library it names', () => codes.foreign, () => OTHER, true],
     ['a foreign code, for another library', () => codes.foreign, () => LIB, false],
-    ['a code that does not exist', () => 'WWWWWWWW', () => LIB, false],
+    ['a code that does not exist', () => 'WWWWWWWWWW', () => LIB, false],
   ])('a stranger claiming %s', async (_what, code, library, ok) => {
     await seed();
     const label = code() === codes.foreign ? 'Bo' : 'Ada';
@@ -336,9 +382,10 @@ describe('firestore.rules for a shared library', () => {
     expect(await verdict(() => claimAs('joiner', codes.valid))).toBe('allowed');
     expect(await verdict(() => claimAs('stranger', codes.valid))).toBe('denied');
     expect(await verdict(() => as('stranger').collection(LIB).get(SERVER))).toBe('denied');
-    // Once used, only the owner and the phone that used it can read it.
-    expect(await verdict(() => as('stranger').doc(`codes/${codes.valid}`).get(SERVER))).toBe('denied');
-    expect(await verdict(() => as('joiner').doc(`codes/${codes.valid}`).get(SERVER))).toBe('allowed');
+    // Once used, the code still tells a phone that holds it so, and opens nothing to it.
+    const read = await as('stranger').doc(`codes/${codes.valid}`).get(SERVER);
+    expect(read.get('usedBy')).toBe('joiner');
+    expect(await verdict(() => as('stranger').doc(`settings/${LIB}`).get(SERVER))).toBe('denied');
   });
 
   it.each([
@@ -382,13 +429,13 @@ describe('firestore.rules for a shared library', () => {
     expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('allowed');
     expect(await verdict(() => as('owner').doc(`owners/${LIB}/managers/manager`).delete())).toBe('allowed');
     expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('denied');
-    expect(await verdict(() => manager.doc(`${LIB}/e2`).set(entry()))).toBe('denied');
+    expect(await verdict(() => manager.doc(`${LIB}/${ENTRY_ID}`).set(entry()))).toBe('denied');
     expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(5)))).toBe('denied');
     expect(await verdict(() => claimAs('manager', codes.spare))).toBe('allowed');
     expect(await verdict(() => manager.collection(LIB).get(SERVER))).toBe('allowed');
   });
 
-  it('settings are created at any first revision and then count up by one', async () => {
+  it('settings are created at revision 1 and then count up by one', async () => {
     await seed();
     const fresh = `videos-fresh-${round}`;
     await env.withSecurityRulesDisabled((ctx) =>
@@ -401,6 +448,66 @@ describe('firestore.rules for a shared library', () => {
       'allowed',
     );
     expect(await verdict(() => db.doc(`settings/${fresh}`).set(settings(2)))).toBe('denied');
+  });
+
+  it.each([
+    ['at revision 2', settings(2)],
+    ['at revision 2^53−1', settings(Number.MAX_SAFE_INTEGER)],
+    ['with the rules at revision 2', { timeRules: TIME_RULES, rulesRevision: 2 }],
+    ['with the rules at revision 2^53−1', { timeRules: TIME_RULES, rulesRevision: Number.MAX_SAFE_INTEGER }],
+  ])('a manager may not create the settings %s', async (_what, data) => {
+    await seed();
+    await env.withSecurityRulesDisabled((ctx) => (ctx.firestore() as Db).doc(`settings/${LIB}`).delete());
+    expect(await verdict(() => as('manager').doc(`settings/${LIB}`).set(data))).toBe('denied');
+    expect(await verdict(() => as('manager').doc(`settings/${LIB}`).set(settings(1)))).toBe('allowed');
+  });
+
+  it('no revision counts above 2^31, and its owner may start a frozen document afresh', async () => {
+    await seed();
+    const limit = 2 ** 31;
+    const put = (data: Record<string, unknown>) =>
+      env.withSecurityRulesDisabled((ctx) => (ctx.firestore() as Db).doc(`settings/${LIB}`).set(data));
+    await put(settings(limit - 1, { timeRules: TIME_RULES, rulesRevision: limit - 1 }));
+    const manager = as('manager');
+    const MERGE = { merge: true };
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(limit), MERGE))).toBe('allowed');
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(limit + 1), MERGE))).toBe(
+      'denied',
+    );
+    const rulesAt = (rulesRevision: number) => ({ timeRules: TIME_RULES, rulesRevision });
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(rulesAt(limit), MERGE))).toBe('allowed');
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(rulesAt(limit + 1), MERGE))).toBe('denied');
+    // Frozen: only its owner, and only with every count at 1.
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(1)))).toBe('denied');
+    const owner = as('owner');
+    expect(await verdict(() => owner.doc(`settings/${LIB}`).set(settings(2)))).toBe('denied');
+    expect(await verdict(() => owner.doc(`settings/${LIB}`).set({ ...settings(1), ...rulesAt(2) }))).toBe(
+      'denied',
+    );
+    expect(await verdict(() => owner.doc(`settings/${LIB}`).set({ ...settings(1), ...rulesAt(1) }))).toBe(
+      'allowed',
+    );
+    expect(await verdict(() => manager.doc(`settings/${LIB}`).set(settings(2), MERGE))).toBe('allowed');
+    // A document frozen before the limit, at 2^53−1, is started afresh the same way.
+    await put(settings(Number.MAX_SAFE_INTEGER));
+    expect(await verdict(() => owner.doc(`settings/${LIB}`).set(settings(1)))).toBe('allowed');
+  });
+
+  it("a code's end is written once, by its owner, as ten minutes after the server's time of its making", async () => {
+    await seed();
+    const owner = as('owner');
+    const made = await owner.doc(`codes/${codes.spare}`).get(SERVER);
+    const created = made.get('created') as firebase.firestore.Timestamp;
+    const at = (ms: number) => ({ expires: Timestamp.fromMillis(created.toMillis() + ms) });
+    expect(await verdict(() => as('manager').doc(`codes/${codes.spare}`).update(at(600_000)))).toBe('denied');
+    expect(await verdict(() => owner.doc(`codes/${codes.spare}`).update(at(3_600_000)))).toBe('denied');
+    expect(
+      await verdict(() => owner.doc(`codes/${codes.spare}`).update({ ...at(600_000), usedBy: 'x' })),
+    ).toBe('denied');
+    expect(await verdict(() => owner.doc(`codes/${codes.spare}`).update(at(600_000)))).toBe('allowed');
+    expect(await verdict(() => owner.doc(`codes/${codes.spare}`).update(at(600_000)))).toBe('denied');
+    // The code works as before it.
+    expect(await verdict(() => claimAs('joiner', codes.spare))).toBe('allowed');
   });
 
   describe('the time rules and the clock in the settings document', () => {

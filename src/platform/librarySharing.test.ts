@@ -46,7 +46,7 @@ describe('FirestoreSharing on the emulator', () => {
   let n = 0;
   const library = () => `videos-child-${++n}`;
   let codes = 0;
-  const nextCode = () => `ZQ${String(++codes).padStart(6, '2').replace(/[01]/g, 'X')}`;
+  const nextCode = () => `ZQ${String(++codes).padStart(8, '2').replace(/[01]/g, 'X')}`;
 
   beforeAll(async () => {
     // Some requests here are refused on purpose; what the sharing made of each refusal is checked.
@@ -68,7 +68,7 @@ describe('FirestoreSharing on the emulator', () => {
     const parent = await user('parent');
     const other = await user('other');
     await claimed(child, lib);
-    await child.store.set(lib, 'e1', {
+    await child.store.set(lib, 'abcdefghijk', {
       type: 'category',
       category: 'Songs',
       title: 'x',
@@ -102,7 +102,7 @@ describe('FirestoreSharing on the emulator', () => {
       label: 'Ada',
     });
     expect(await other.sharing.join(code!, 'other')).toEqual<JoinAnswer>({ joined: false, why: 'used' });
-    expect((await parent.store.getAll(lib)).map((d) => d.id)).toEqual(['e1']);
+    expect((await parent.store.getAll(lib)).map((d) => d.id)).toEqual(['abcdefghijk']);
     await expect(other.store.getAll(lib)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -111,7 +111,7 @@ describe('FirestoreSharing on the emulator', () => {
     const child = await user('child');
     const parent = await user('parent');
     await claimed(child, lib);
-    expect(await parent.sharing.join('WWWWWWWW', 'parent')).toEqual({ joined: false, why: 'wrong' });
+    expect(await parent.sharing.join('WWWWWWWWWW', 'parent')).toEqual({ joined: false, why: 'wrong' });
     const { sdk } = await child.store.firestore();
     const old = nextCode();
     await sdk.setDoc(sdk.doc(admin.db, 'codes', old), {
@@ -121,6 +121,19 @@ describe('FirestoreSharing on the emulator', () => {
       usedBy: null,
     });
     expect(await parent.sharing.join(old, 'parent')).toEqual({ joined: false, why: 'expired' });
+    // A day past its end it is as good as gone, and a TTL policy deletes it by the end its maker wrote.
+    const gone = nextCode();
+    await sdk.setDoc(sdk.doc(admin.db, 'codes', gone), {
+      library: lib,
+      label: 'Ada',
+      created: sdk.Timestamp.fromMillis(Date.now() - 25 * 3_600_000),
+      usedBy: 'other',
+    });
+    expect(await parent.sharing.join(gone, 'parent')).toEqual({ joined: false, why: 'wrong' });
+    const made = await child.sharing.makeCode(lib, 'Ada', nextCode);
+    const stored = await sdk.getDocFromServer(sdk.doc(admin.db, 'codes', made!));
+    const created = stored.get('created') as InstanceType<typeof sdk.Timestamp>;
+    expect(stored.get('expires')).toEqual(sdk.Timestamp.fromMillis(created.toMillis() + 10 * 60_000));
     await expect(parent.store.getAll(lib)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 

@@ -54,10 +54,10 @@ export interface LibrarySharing {
     onError: (e: unknown) => void,
   ): () => void;
   /**
-   * Writes the given fields of the settings document, the others kept; resolves once the store has taken it (a
-   * refusal goes to the debug log).
+   * Writes the given fields of the settings document, the others kept (`afresh`: the document holds these
+   * alone); resolves once the store has taken it (a refusal goes to the debug log).
    */
-  saveSettings(library: string, data: Record<string, unknown>): Promise<void>;
+  saveSettings(library: string, data: Record<string, unknown>, how?: { afresh?: boolean }): Promise<void>;
   /**
    * Writes the server's time into the settings document of a library the signed-in user owns and reads it back
    * from the server: milliseconds since 1970, or undefined when the server could not be had.
@@ -66,6 +66,9 @@ export interface LibrarySharing {
 }
 
 type Open = () => Promise<{ sdk: FirestoreModule; db: Firestore }>;
+
+/** How long a code opens its library, from its making (firestore.rules and src/parental/pairingCode.ts hold the same). */
+const CODE_LIFE_MS = 10 * 60_000;
 
 const codeOf = (e: unknown) => (e as { code?: unknown }).code;
 const MAX_DRAWS = 5;
@@ -88,7 +91,10 @@ export class FirestoreSharing implements LibrarySharing {
       });
       try {
         // Its ten minutes run from the server's time: the code is shown only once the server has it.
-        if (await answeredWithin(write, SERVER_ANSWER_MS)) return code;
+        if (await answeredWithin(write, SERVER_ANSWER_MS)) {
+          await this.markEnd(code);
+          return code;
+        }
         debugLog(`sharing: no answer from the server for a code of ${library}`);
         return undefined;
       } catch (e) {
@@ -103,19 +109,36 @@ export class FirestoreSharing implements LibrarySharing {
     return undefined;
   }
 
+  /**
+   * Writes the code's end, ten minutes after the server's time of its making, for a TTL policy to delete it
+   * by; the code works without it (the rules count from `created`), so a failure is only logged.
+   */
+  private async markEnd(code: string): Promise<void> {
+    const { sdk, db } = await this.open();
+    const ref = sdk.doc(db, CODES, code);
+    try {
+      const created: unknown = (await fromServer(() => sdk.getDocFromServer(ref))).get('created');
+      if (!(created instanceof sdk.Timestamp)) return;
+      const expires = sdk.Timestamp.fromMillis(created.toMillis() + CODE_LIFE_MS);
+      await answeredWithin(sdk.updateDoc(ref, { expires }), SERVER_ANSWER_MS);
+    } catch (e) {
+      debugLog(`sharing: the end of code ${code}`, e);
+    }
+  }
+
   async join(code: string, uid: string): Promise<JoinAnswer> {
     const { sdk, db } = await this.open();
     checkName(code);
     const ref = sdk.doc(db, CODES, code);
-    let found: DocumentSnapshot | 'taken' | 'none';
+    let found: DocumentSnapshot | 'none';
     try {
-      found = await fromServer(() => existing(() => sdk.getDocFromServer(ref)));
+      found = await fromServer(() => readable(() => sdk.getDocFromServer(ref)));
     } catch (e) {
       debugLog('sharing: reading a code', e);
       return { joined: false, why: 'unreachable' };
     }
+    // The rules let a holder read a code until a day after its ten minutes, used or not: refused, it is none.
     if (found === 'none') return { joined: false, why: 'wrong' };
-    if (found === 'taken') return { joined: false, why: 'used' };
     const { library, label, usedBy } = found.data() ?? {};
     if (typeof library !== 'string' || typeof label !== 'string' || !isStorableName(library))
       return { joined: false, why: 'wrong' };
@@ -209,11 +232,17 @@ export class FirestoreSharing implements LibrarySharing {
     );
   }
 
-  async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
+  async saveSettings(
+    library: string,
+    data: Record<string, unknown>,
+    how: { afresh?: boolean } = {},
+  ): Promise<void> {
     const { sdk, db } = await this.open();
     checkName(library);
     // Merged: a save of the limit keeps the time rules and the clock, and a change of the rules keeps the save.
-    sdk.setDoc(sdk.doc(db, SETTINGS, library), { ...data }, { merge: true }).catch((e: unknown) => {
+    const ref = sdk.doc(db, SETTINGS, library);
+    const write = how.afresh ? sdk.setDoc(ref, { ...data }) : sdk.setDoc(ref, { ...data }, { merge: true });
+    write.catch((e: unknown) => {
       debugLog(`sharing: settings of ${library} refused by the server`, e);
     });
   }
@@ -295,13 +324,13 @@ async function fromServer<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A document read, where a refusal means it exists for someone else (a used code). */
-async function existing(read: () => Promise<DocumentSnapshot>): Promise<DocumentSnapshot | 'taken' | 'none'> {
+/** A document read, where a refusal means there is none this user may know of (a code wrong, or long gone). */
+async function readable(read: () => Promise<DocumentSnapshot>): Promise<DocumentSnapshot | 'none'> {
   try {
     const snapshot = await read();
     return snapshot.exists() ? snapshot : 'none';
   } catch (e) {
-    if (codeOf(e) === 'permission-denied') return 'taken';
+    if (codeOf(e) === 'permission-denied') return 'none';
     throw e;
   }
 }
@@ -318,7 +347,7 @@ function refuse(onError: (e: unknown) => void, name: string): () => void {
 
 /** Test double: deliveries are pushed by the test, writes are recorded. */
 export class RecordingSharing implements LibrarySharing {
-  readonly saved: Array<{ library: string; data: Record<string, unknown> }> = [];
+  readonly saved: Array<{ library: string; data: Record<string, unknown>; afresh?: true }> = [];
   readonly removed: Array<{ library: string; uid: string }> = [];
   private readonly settings = new Map<string, Set<(data: Record<string, unknown> | undefined) => void>>();
   private readonly managing = new Map<string, Set<(manages: boolean) => void>>();
@@ -346,9 +375,13 @@ export class RecordingSharing implements LibrarySharing {
   watchSettings(library: string, onResult: (data: Record<string, unknown> | undefined) => void): () => void {
     return this.listen(this.settings, library, onResult);
   }
-  async saveSettings(library: string, data: Record<string, unknown>): Promise<void> {
-    this.saved.push({ library, data: { ...data } });
-    const merged = { ...this.documents.get(library), ...data };
+  async saveSettings(
+    library: string,
+    data: Record<string, unknown>,
+    how: { afresh?: boolean } = {},
+  ): Promise<void> {
+    this.saved.push({ library, data: { ...data }, ...(how.afresh && { afresh: true as const }) });
+    const merged = how.afresh ? { ...data } : { ...this.documents.get(library), ...data };
     this.documents.set(library, merged);
     this.deliverSettings(library, merged);
   }

@@ -3,6 +3,7 @@ import {
   SettingsFollower,
   decodeAppliedRevision,
   encodeAppliedRevision,
+  isFrozenDocument,
   makeSave,
   nextSettingsDocument,
   readSettingsDocument,
@@ -31,6 +32,15 @@ describe('the settings document', () => {
     else expect(doc).toBeUndefined();
   });
 
+  it('reads a revision beyond the exact integers as the highest, and tells a document that can count no further', () => {
+    const frozen = { revision: 2 ** 53, timeLimitParental: 30, parentalMode: false };
+    expect(readSettingsDocument(frozen)).toEqual({ ...frozen, revision: Number.MAX_SAFE_INTEGER });
+    expect(isFrozenDocument(frozen)).toBe(true);
+    expect(isFrozenDocument({ revision: 3, rulesRevision: 2 ** 31 })).toBe(true);
+    expect(isFrozenDocument({ revision: 2 ** 31 - 1, rulesRevision: 2 ** 31 - 1 })).toBe(false);
+    expect(isFrozenDocument(undefined)).toBe(false);
+  });
+
   it('a save makes its effects in order: count, limit, kids mode', () => {
     const order: string[] = [];
     makeSave(
@@ -49,6 +59,9 @@ describe('the settings document', () => {
     [encodeAppliedRevision({ library: 'videos-b', revision: 4 }), undefined],
     ['{"library":"videos-a","revision":-1}', undefined],
     ['{"library":"videos-a","revision":2.5}', undefined],
+    // Beyond the exact integers (a save counted on from 2^53−1): the highest, so nothing is applied again.
+    ['{"library":"videos-a","revision":9007199254740992}', Number.MAX_SAFE_INTEGER],
+    ['{"library":"videos-a","revision":1e400}', Number.MAX_SAFE_INTEGER],
     ['{"library":"videos-a"}', undefined],
     ['4', undefined],
     ['not json', undefined],

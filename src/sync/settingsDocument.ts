@@ -14,13 +14,33 @@ export interface SettingsDocument extends SettingsSave {
   revision: number;
 }
 
+/** The highest revision the rules take (firestore.rules holds the same): 2^31. */
+export const REVISION_MAX = 2 ** 31;
+
+/**
+ * A stored revision as a count this device can hold: an integer beyond the exact ones (2^53 and up, as a
+ * document written before the rules' limit may hold) reads as the highest exact one, never as none.
+ */
+function heldRevision(value: unknown): number | undefined {
+  if (typeof value !== 'number' || Number.isNaN(value)) return undefined;
+  if (value > Number.MAX_SAFE_INTEGER) return Number.MAX_SAFE_INTEGER;
+  return Number.isInteger(value) ? value : undefined;
+}
+
+/** Whether a document's counts can go no further (written before the rules' limit): its owner starts it afresh. */
+export function isFrozenDocument(data: Record<string, unknown> | undefined): boolean {
+  const over = (v: unknown) => typeof v === 'number' && v >= REVISION_MAX;
+  return !!data && (over(data.revision) || over(data.rulesRevision));
+}
+
 /** The document's fields as stored, read as hostile: undefined unless all three fit what the rules allow. */
 export function readSettingsDocument(
   data: Record<string, unknown> | undefined,
 ): SettingsDocument | undefined {
   if (!data) return undefined;
-  const { revision, timeLimitParental, parentalMode } = data;
-  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) return undefined;
+  const { timeLimitParental, parentalMode } = data;
+  const revision = heldRevision(data.revision);
+  if (revision === undefined || revision < 1) return undefined;
   if (typeof timeLimitParental !== 'number' || !Number.isFinite(timeLimitParental)) return undefined;
   // The slider's ends, as firestore.rules holds them.
   if (timeLimitParental < timeLimitSliderMin || timeLimitParental > timeLimitSliderMax) return undefined;
@@ -56,8 +76,9 @@ export function encodeAppliedRevision(applied: AppliedRevision): string {
 export function decodeAppliedRevision(raw: string | undefined, library: string): number | undefined {
   const value = decodeJson(raw);
   if (typeof value !== 'object' || value === null) return undefined;
-  const { library: stored, revision } = value as Record<string, unknown>;
-  if (stored !== library || typeof revision !== 'number' || !Number.isSafeInteger(revision)) return undefined;
+  const { library: stored } = value as Record<string, unknown>;
+  const revision = heldRevision((value as Record<string, unknown>).revision);
+  if (stored !== library || revision === undefined) return undefined;
   return revision >= 0 ? revision : undefined;
 }
 
@@ -88,6 +109,13 @@ export class SettingsFollower {
     this.keep(doc.revision);
     this.apply(doc);
     return true;
+  }
+
+  /** A save that starts the document afresh (its counts at 1): the document to write, counted as applied. */
+  freshSave(save: SettingsSave): SettingsDocument {
+    this.latest = undefined;
+    this.applied = 0;
+    return this.ownSave(save);
   }
 
   /** A save made on the device itself: the document to write, already counted as applied. */
@@ -127,9 +155,9 @@ export interface RulesDocument {
 /** The document's time rules, read as hostile: undefined unless they fit what the rules allow. */
 export function readRulesDocument(data: Record<string, unknown> | undefined): RulesDocument | undefined {
   if (!data) return undefined;
-  const { rulesRevision, timeRules } = data;
-  if (typeof rulesRevision !== 'number' || !Number.isSafeInteger(rulesRevision) || rulesRevision < 1)
-    return undefined;
+  const { timeRules } = data;
+  const rulesRevision = heldRevision(data.rulesRevision);
+  if (rulesRevision === undefined || rulesRevision < 1) return undefined;
   if (typeof timeRules !== 'object' || timeRules === null) return undefined;
   const { dailyReset, bedtime, bedtimeFrom, bedtimeTo } = timeRules as Record<string, unknown>;
   if (typeof dailyReset !== 'boolean' || typeof bedtime !== 'boolean') return undefined;

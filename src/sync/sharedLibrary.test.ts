@@ -164,6 +164,55 @@ describe('the settings document on the child’s device', () => {
     // Its own saves coming back are not applied again: the count stays where the device's save left it.
     expect(globals.timeLimitParental).toBe(30);
   });
+  it.each([
+    ['its revision', { revision: Number.MAX_SAFE_INTEGER, timeLimitParental: 120, parentalMode: true }],
+    [
+      'its rules revision',
+      { revision: 3, timeLimitParental: 30, parentalMode: false, rulesRevision: 2 ** 31 },
+    ],
+  ])('a document where %s can count no further is written afresh by the next save', async (_what, frozen) => {
+    install();
+    globals.timeRules = {
+      dailyReset: true,
+      bedtime: false,
+      bedtimeFrom: 1260,
+      bedtimeTo: 420,
+      timeZone: 'UTC',
+    };
+    await followOwnSettings(LIB, stack, globals);
+    sharing.deliverSettings(LIB, frozen);
+    ownSettingsSaved({ timeLimitParental: 45, parentalMode: true });
+    const fresh = {
+      revision: 1,
+      timeLimitParental: 45,
+      parentalMode: true,
+      rulesRevision: 1,
+      timeRules: { dailyReset: true, bedtime: false, bedtimeFrom: 1260, bedtimeTo: 420 },
+    };
+    expect(sharing.saved).toEqual([{ library: LIB, data: fresh, afresh: true }]);
+    // Counted on from there, as from any document; a restart reads the counts the device kept.
+    sharing.deliverSettings(LIB, fresh);
+    ownSettingsSaved({ timeLimitParental: 50, parentalMode: true });
+    expect(sharing.saved.at(-1)).toEqual({
+      library: LIB,
+      data: { revision: 2, timeLimitParental: 50, parentalMode: true },
+    });
+    await settle();
+    expect(await backend.get(prefKeys.settingsRevision)).toBe(JSON.stringify({ library: LIB, revision: 2 }));
+    expect(await backend.get(prefKeys.timeRulesRevision)).toBe(JSON.stringify({ library: LIB, revision: 1 }));
+  });
+
+  it('a save counted on past the exact integers is not applied again at the next Start', async () => {
+    // What a device kept after saving over a document at 2^53−1.
+    install({ [prefKeys.settingsRevision]: `{"library":"${LIB}","revision":9007199254740992}` });
+    await followOwnSettings(LIB, stack, globals);
+    sharing.deliverSettings(LIB, {
+      revision: Number.MAX_SAFE_INTEGER,
+      timeLimitParental: 120,
+      parentalMode: true,
+    });
+    expect(globals).toMatchObject({ timePassedTotal: 12, timeLimitParental: 60 });
+  });
 });
 
 describe('a managed library on the parent’s phone', () => {

@@ -6,6 +6,7 @@ import {
   SettingsFollower,
   decodeAppliedRevision,
   encodeAppliedRevision,
+  isFrozenDocument,
   makeSave,
   nextRulesDocument,
   nextSettingsDocument,
@@ -24,7 +25,7 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { TimeRulesSave } from '../app/timeRules';
 import { syncTexts } from './syncTexts';
-import { keepTimeRules, type RulesValues } from './timeRulesStore';
+import { keepTimeRules, shownTimeRules, type RulesValues } from './timeRulesStore';
 
 // The library's settings document on both sides: the device that follows it, the phone that manages it.
 
@@ -46,6 +47,8 @@ interface Followed {
   rulesLatest: number;
   rulesApplied: number;
   prefs: PreferenceStore;
+  /** The document can count no further (made before the rules' limit): the next save here starts it afresh. */
+  frozen: boolean;
 }
 
 let own: Followed | undefined;
@@ -93,12 +96,14 @@ export async function followOwnSettings(
     rulesLatest: rulesApplied,
     rulesApplied,
     prefs,
+    frozen: false,
   };
   own = followed;
   let first = true;
   followed.stop = sharing.watchSettings(
     library,
     (data) => {
+      followed.frozen = isFrozenDocument(data);
       const doc = readSettingsDocument(data);
       if (data && !doc) debugLog('settings document skipped: its fields do not fit');
       const applied = follower.take(doc);
@@ -145,6 +150,10 @@ export function ownTimeRulesSaved(rules: TimeRulesSave): void {
 }
 
 function writeOwnRules(followed: Followed, rules: TimeRulesSave): void {
+  if (followed.frozen) {
+    writeAfresh(followed, currentSave(followed), rules);
+    return;
+  }
   const doc = nextRulesDocument(Math.max(followed.rulesLatest, followed.rulesApplied), rules);
   followed.rulesLatest = doc.rulesRevision;
   markRulesApplied(followed, doc.rulesRevision);
@@ -168,9 +177,38 @@ export function ownSettingsSaved(save: SettingsSave): void {
 }
 
 function writeOwnSave(followed: Followed, save: SettingsSave): void {
+  if (followed.frozen) {
+    writeAfresh(followed, save, shownTimeRules(followed.values.timeRules));
+    return;
+  }
   const doc = followed.follower.ownSave(save);
   services.sharing
     ?.saveSettings(followed.library, { ...doc })
+    .catch(logged(`settings document of ${followed.library}`));
+}
+
+function currentSave({ values }: Followed): SettingsSave {
+  return {
+    timeLimitParental: values.timeLimitParental ?? timeLimitParentalDefaultValue,
+    parentalMode: values.parentalMode,
+  };
+}
+
+/**
+ * The owner's way out of a document that can count no further: it is written anew with the device's save and
+ * time rules, each count at 1, which the rules let the owner alone do.
+ */
+function writeAfresh(followed: Followed, save: SettingsSave, rules: TimeRulesSave | undefined): void {
+  followed.frozen = false;
+  const doc: Record<string, unknown> = { ...followed.follower.freshSave(save) };
+  if (rules) {
+    Object.assign(doc, nextRulesDocument(undefined, rules));
+    followed.rulesLatest = 1;
+    markRulesApplied(followed, 1);
+  }
+  debugLog(`settings document of ${followed.library}: counted to its end, written afresh`);
+  services.sharing
+    ?.saveSettings(followed.library, doc, { afresh: true })
     .catch(logged(`settings document of ${followed.library}`));
 }
 

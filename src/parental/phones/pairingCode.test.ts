@@ -17,7 +17,7 @@ describe('pairing codes', () => {
   });
 
   it('are drawn character by character from the whole alphabet', () => {
-    expect(makePairingCode(scriptedRandom(0, 30, 1, 29, 2, 28, 3, 27))).toBe('A9B8C7D6');
+    expect(makePairingCode(scriptedRandom(0, 30, 1, 29, 2, 28, 3, 27, 4, 26))).toBe('A9B8C7D6E5');
     const seen = new Set<string>();
     for (let i = 0; i < 400; i++) for (const c of makePairingCode(cryptoRandom)) seen.add(c);
     expect([...seen].sort().join('')).toBe([...PAIRING_ALPHABET].sort().join(''));
@@ -25,24 +25,25 @@ describe('pairing codes', () => {
   });
 
   it.each([
-    ['ABCD2345', 'ABCD2345'],
-    ['abcd 2345', 'ABCD2345'],
-    ['  abcd-2345 ', 'ABCD2345'],
-    ['ABCD234', undefined],
-    ['ABCD23456', undefined],
-    ['ABCD0345', undefined],
-    ['ABCDO345', undefined],
-    ['ABCD1345', undefined],
-    ['ABCDL345', undefined],
-    ['ABCD/345', undefined],
-    ['ABÇD2345', undefined],
+    ['ABCDE23456', 'ABCDE23456'],
+    ['abcde 23456', 'ABCDE23456'],
+    ['  abcde-23456 ', 'ABCDE23456'],
+    ['ABCD2345', undefined],
+    ['ABCDE2345', undefined],
+    ['ABCDE234567', undefined],
+    ['ABCDE03456', undefined],
+    ['ABCDEO3456', undefined],
+    ['ABCDE13456', undefined],
+    ['ABCDEL3456', undefined],
+    ['ABCDE/3456', undefined],
+    ['ABÇDE23456', undefined],
     ['', undefined],
   ])('a typed %j reads as %j', (typed, code) => {
     expect(enteredPairingCode(typed)).toBe(code);
   });
 
-  it('are shown in two groups of four', () => {
-    expect(shownPairingCode('ABCD2345')).toBe('ABCD 2345');
+  it('are shown in two groups of five', () => {
+    expect(shownPairingCode('ABCDE23456')).toBe('ABCDE 23456');
   });
 
   it.each([

@@ -2,7 +2,9 @@ import type { RandomSource } from '../../platform/random';
 
 /** Letters and figures a parent cannot mistake for one another: no 0/O and no 1/I/L. */
 export const PAIRING_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const PAIRING_CODE_LENGTH = 8;
+export const PAIRING_CODE_LENGTH = 10;
+/** How long a code opens its library, counted by the server from its creation (firestore.rules holds the same). */
+export const PAIRING_CODE_LIFE_MS = 10 * 60_000;
 
 /** A new code: each character drawn evenly from the alphabet. */
 export function makePairingCode(random: RandomSource): string {
@@ -26,7 +28,7 @@ export function enteredPairingCode(typed: string): string | undefined {
   return isPairingCode(code) ? code : undefined;
 }
 
-/** The code as shown: two groups of four, easier to read aloud and to copy. */
+/** The code as shown: two groups of five, easier to read aloud and to copy. */
 export function shownPairingCode(code: string): string {
-  return `${code.slice(0, 4)} ${code.slice(4)}`;
+  return `${code.slice(0, 5)} ${code.slice(5)}`;
 }

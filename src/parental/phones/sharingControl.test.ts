@@ -77,8 +77,8 @@ describe('the parental settings with the cloud library', () => {
   });
 
   it.each([
-    ['a code that cannot be one', 'ABCD-0000', 'Wrong code: check it and try again.'],
-    ['an unknown code', 'ABCD-2345', 'Wrong code: check it and try again.'],
+    ['a code that cannot be one', 'ABCDE-00000', 'Wrong code: check it and try again.'],
+    ['an unknown code', 'ABCDE-23456', 'Wrong code: check it and try again.'],
   ])('joining with %s says so and changes nothing', async (_what, typed, message) => {
     const screen = open();
     screen.sharing!.setCode(typed);
@@ -107,7 +107,7 @@ describe('the parental settings with the cloud library', () => {
   ] as const)('a code the store calls %s is told in both languages', async (why, en, tr) => {
     sharing.joinAnswer = { joined: false, why };
     const screen = open();
-    screen.sharing!.setCode('ABCD2345');
+    screen.sharing!.setCode('ABCDE23456');
     await screen.sharing!.join();
     expect(screen.sharing!.joinMessage).toEqual({ en, tr });
     expect(globals.managedLibrary).toBeUndefined();
@@ -130,7 +130,7 @@ describe('the parental settings with the cloud library', () => {
   it('a joined code shows the child’s lists and remembers them', async () => {
     sharing.joinAnswer = { joined: true, library: LIB, label: 'Ada' };
     const screen = open();
-    screen.sharing!.setCode('abcd 2345');
+    screen.sharing!.setCode('abcde 23456');
     await screen.sharing!.join();
     expect(globals.managedLibrary).toEqual({ library: LIB, label: 'Ada' });
     expect(stack.top.name).toBe(routes.home);
