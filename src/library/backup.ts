@@ -207,19 +207,29 @@ export interface CopyOutcome extends ImportOutcome {
   skipped: number;
 }
 
+/** A copy refused whole before anything was written, as an import of the same file would be. */
+export class CopyRefused extends Error {
+  constructor(readonly refusal: BackupRefusal) {
+    super(`copy refused: ${refusal.reason}`);
+  }
+}
+
 /**
  * Copies the entries of one library into another, as an export of the first imported into the second:
- * the same entry check, entries already held left as they are, the same batches.
+ * the same entry check and size limit (a larger one is refused with CopyRefused), entries already held
+ * left as they are, the same batches.
  */
 export async function copyLibrary(
   store: DocumentStore,
   from: string,
   to: string,
   batchSize = BATCH_LIMIT,
+  limit = BACKUP_SIZE_LIMIT,
 ): Promise<CopyOutcome> {
   const exported = await exportLibrary(store, from);
-  const reading = readBackup(exported.text, 0);
-  // The export holds only entries the check took: a refusal here would be a fault of this module.
+  const reading = readBackup(exported.text, utf8Size(exported.text), limit);
+  if (!reading.ok && reading.reason === 'tooLarge') throw new CopyRefused(reading);
+  // The export holds only entries the check took: another refusal here would be a fault of this module.
   if (!reading.ok) throw new Error(`copy of ${from}: ${JSON.stringify(reading)}`);
   return { ...(await importEntries(store, to, reading.entries, batchSize)), skipped: exported.skipped };
 }

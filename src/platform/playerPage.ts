@@ -82,6 +82,29 @@ export function readCommand(data: unknown): PlayerCommand | undefined {
   return read<PlayerCommand>(data, COMMANDS);
 }
 
+/**
+ * A refused message as the log takes it: its "type" (cut to 40 characters) and its size, never its content,
+ * which a hostile frame may make huge or misleading.
+ */
+export function messageSummary(data: unknown): string {
+  const type =
+    data !== null && typeof data === 'object' && !Array.isArray(data)
+      ? (data as Record<string, unknown>).type
+      : undefined;
+  const shown =
+    typeof type === 'string'
+      ? JSON.stringify(type.slice(0, 40))
+      : `none (${Array.isArray(data) ? 'array' : typeof data})`;
+  let size: string;
+  try {
+    const text = JSON.stringify(data);
+    size = text === undefined ? 'no JSON' : `${text.length} characters as JSON`;
+  } catch {
+    size = 'no JSON';
+  }
+  return `type ${shown}, ${size}`;
+}
+
 /** A report of the right shape; anything else is none. */
 export function readReport(data: unknown): PlayerReport | undefined {
   return read<PlayerReport>(data, REPORTS);
@@ -213,7 +236,7 @@ class PagePlayer implements PlayerController {
     if (this.destroyed || e.origin !== this.pageOrigin || e.source !== this.frame.contentWindow) return;
     const report = readReport(e.data);
     if (!report) {
-      debugLog('player page: refused a report', e.data);
+      debugLog('player page: refused a report', messageSummary(e.data));
       return;
     }
     switch (report.type) {

@@ -161,7 +161,9 @@ describe('the bridge between the app and the player page', () => {
     b.toApp({ type: 'state', state: 'ENDED', extra: 1 });
     b.toApp({ type: 'state', state: 'ENDED' }, APP_ORIGIN);
     expect(b.app.reports).toEqual([]);
-    expect(logged.filter((l) => l.includes('refused a report'))).toHaveLength(1);
+    expect(logged.filter((l) => l.includes('refused a report'))).toEqual([
+      '[pelirano] player page: refused a report: type "state", 42 characters as JSON',
+    ]);
     b.toApp({ type: 'state', state: 'ENDED' });
     expect(b.app.reports).toEqual([['onStateChange', 'ENDED']]);
   });
@@ -212,5 +214,22 @@ describe('the bridge between the app and the player page', () => {
     expect(b.pagePlayer()!.params).toEqual({ ...PARAMS, videoId: 'car2aaaaaaa' });
     b.controller.loadVideoById({ videoId: 'car2aaaaaa!', startSeconds: 0 });
     expect(b.pagePlayer()!.calls).toEqual([]);
+  });
+});
+
+describe('a refused message in the log', () => {
+  it.each([
+    [{ type: 'state', state: 'x'.repeat(5_000_000) }, 'type "state", 5000027 characters as JSON'],
+    [{ type: 'y'.repeat(100), secret: 'token' }, `type "${'y'.repeat(40)}", 128 characters as JSON`],
+    ['a text of its own', 'type none (string), 19 characters as JSON'],
+    [[1, 2], 'type none (array), 5 characters as JSON'],
+    [{ big: 10n }, 'type none (object), no JSON'],
+  ])('names its type and size only', (data, line) => {
+    logged = [];
+    setDebugLogSink((l) => logged.push(l));
+    const b = bridge();
+    b.pageLoads();
+    b.toApp(data);
+    expect(logged).toEqual([`[pelirano] player page: refused a report: ${line}`]);
   });
 });

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debugLog';
 import type { PlayerController, PlayerListener, PlayerService } from '../platform/player';
-import { readCommand, type PlayerReport } from '../platform/playerPage';
+import { messageSummary, readCommand, type PlayerReport } from '../platform/playerPage';
 
 /**
  * The page's side of the bridge: it answers only its parent, and only when the parent's origin is one the page
@@ -30,7 +30,7 @@ export function startPlayerPage(
     if (appOrigin === undefined ? !ancestors.includes(e.origin) : e.origin !== appOrigin) return;
     const command = readCommand(e.data);
     if (!command) {
-      debugLog('player page: refused a command', e.data);
+      debugLog('player page: refused a command', messageSummary(e.data));
       return;
     }
     if (command.type === 'init') {

@@ -349,4 +349,28 @@ describe('backup on the parental settings screen', () => {
       }
     },
   );
+
+  it('a copy larger than the import’s limit is refused whole, in both languages', async () => {
+    managedList = JSON.stringify([{ library: 'videos-ada', label: 'Ada' }]);
+    // About 5.6 MB as a file: 1,800 entries of some 3 KB each.
+    const long = 'x'.repeat(2_000);
+    const many = Array.from({ length: 1_800 }, (_, i) => {
+      const id = `v${String(i).padStart(10, '0')}`;
+      const e = entry(id, `Songs ${long}`.slice(0, 500));
+      return { id, data: { ...e.data, title: long.slice(0, 500), url: `${e.data.url as string}&t=${long}` } };
+    });
+    for (let i = 0; i < many.length; i += 500) await store.setAll('videos-ada', many.slice(i, i + 500));
+    const control = openedControl(true, true);
+    await new Promise((r) => setTimeout(r, 0));
+    await control.copy(control.copyChoices()[0]!);
+    expect(control.message).toBe(
+      'These lists are larger than 5 MB, the most a copy takes, as for a file. Nothing was copied.',
+    );
+    expect(await store.getAll(LIB)).toEqual([]);
+    globals.languageCode = 'tr_TR';
+    await control.copy(control.copyChoices()[0]!);
+    expect(control.message).toBe(
+      "Bu listeler 5 MB'tan büyük; bir kopya, bir dosya gibi, en fazla bu kadar alır. Hiçbir şey kopyalanmadı.",
+    );
+  });
 });

@@ -3,6 +3,7 @@ import {
   BACKUP_SIZE_LIMIT,
   BACKUP_VERSION,
   backupFileName,
+  CopyRefused,
   copyLibrary,
   exportLibrary,
   importEntries,
@@ -144,6 +145,7 @@ export class BackupControl {
         return t(importText(outcome, offline));
       } catch (e) {
         debugLog('backup copy', e);
+        if (e instanceof CopyRefused) return t(backupTexts.copyTooLarge(BACKUP_SIZE_LIMIT / (1024 * 1024)));
         return t(backupTexts.copyFailed);
       }
     });

@@ -67,6 +67,10 @@ export const backupTexts = {
     en: `Copy the lists: ${from} → ${to}`,
     tr: `Listeleri kopyala: ${from} → ${to}`,
   }),
+  copyTooLarge: (megabytes: number) => ({
+    en: `These lists are larger than ${megabytes} MB, the most a copy takes, as for a file. Nothing was copied.`,
+    tr: `Bu listeler ${megabytes} MB'tan büyük; bir kopya, bir dosya gibi, en fazla bu kadar alır. Hiçbir şey kopyalanmadı.`,
+  }),
   copyFailed: {
     en: 'The lists could not be copied. Nothing was copied.',
     tr: 'Listeler kopyalanamadı. Hiçbir şey kopyalanmadı.',
