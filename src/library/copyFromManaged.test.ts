@@ -64,7 +64,7 @@ describe('a copy from a managed library, on the emulator with the rules', () => 
     await quietSdkLog();
     // Each client's first connection costs a busy machine seconds: paid here, not inside the test's time.
     [ada, ben, parent] = await Promise.all([phone('ada-device'), phone('ben-device'), phone('parent')]);
-    await Promise.all([ada, ben, parent].map((p) => p.store.getAll('videos-none')));
+    await Promise.all([ada, ben, parent].map((p) => p.store.getAll('videos')));
   }, 60_000);
   afterAll(async () => {
     for (const c of clients) await c.close();

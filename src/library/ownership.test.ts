@@ -4,6 +4,7 @@ import { prefKeys } from '../app/prefKeys';
 import { installServices } from '../app/services';
 import { setDebugLogSink } from '../platform/debugLog';
 import { FirestoreStore } from '../platform/firestoreStore';
+import { FirestoreSharing } from '../platform/librarySharing';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
 import { emulatorFirestore, emulatorProject, Follower, quietSdkLog } from '../platform/storeTestSupport';
 import {
@@ -199,6 +200,56 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     // The earlier installation's library is as it was.
     expect((await first.onServer('videos-device-1')).map((d) => d.title)).toEqual(['Sesame Street']);
     expect(log.some((l) => l.includes('claim owners/videos-device-1 refused'))).toBe(true);
+  });
+
+  it('a first Start follows its library and its settings at once: refused before its claim lands, they listen again after it', async () => {
+    const app = await install('first-user');
+    const sharing = new FirestoreSharing(() => app.store.firestore());
+    const errors: unknown[] = [];
+    const entries = new Map<string, number>();
+    const revisions = new Map<string, unknown>();
+    // Several at once, so that some listener surely reaches the server before its claim.
+    const libraries = ['videos-new-1', 'videos-new-2', 'videos-new-3', 'videos-new-4'];
+    for (const library of libraries) {
+      expect(await app.store.claim(library, app.uid)).toBe('mine');
+      stops.push(
+        app.store.watch(
+          library,
+          [],
+          (d) => entries.set(library, d.length),
+          (e) => errors.push(e),
+        ),
+        sharing.watchSettings(
+          library,
+          (d) => revisions.set(library, d?.revision),
+          (e) => errors.push(e),
+        ),
+      );
+    }
+    expect(await Promise.all(libraries.map((l) => app.store.hasAny(l)))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    for (const library of libraries) {
+      await app.store.set(library, 'abcdefghijk', {
+        type: 'category',
+        category: 'Songs',
+        title: 'x',
+        thumbnail: null,
+        url: 'https://m.youtube.com/watch?v=abcdefghijk',
+        timestamp: app.store.timestamp(),
+      });
+      await sharing.saveSettings(library, { revision: 1, timeLimitParental: 30, parentalMode: false });
+    }
+    await app.settled();
+    // Read back from the server, as another listener of the same user would.
+    for (const library of libraries) expect(await app.onServer(library)).toHaveLength(1);
+    await expect
+      .poll(() => libraries.map((l) => [entries.get(l), revisions.get(l)]))
+      .toEqual(libraries.map(() => [1, 1]));
+    expect(errors).toEqual([]);
   });
 
   it('a write the server refuses resolves for the app, leaves the lists as they were and goes to the debug log', async () => {

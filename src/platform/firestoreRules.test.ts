@@ -68,14 +68,17 @@ describe('firestore.rules', () => {
   // Each test gets libraries of its own: clearing the emulator between tests would drop every client's connection.
   let LIBRARY = '';
   let UNCLAIMED = '';
+  let OLD = '';
   async function seed(): Promise<void> {
     LIBRARY = `videos-device-${++libraries}`;
     UNCLAIMED = `videos-unclaimed-${libraries}`;
+    OLD = `videos-old-${libraries}`;
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as Db;
       await db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' });
       await db.doc(`${LIBRARY}/${VIDEO_ID}`).set(entry());
       await db.doc('videos/starter-001').set(entry());
+      await db.doc(`${OLD}/${VIDEO_ID}`).set(entry());
     });
   }
 
@@ -120,6 +123,10 @@ describe('firestore.rules', () => {
     ],
     ['other', 'claim something not a library', (db: Db) => db.doc('owners/notes').set({ uid: 'other' })],
     ['nobody', 'claim a library', (db: Db) => db.doc(`owners/${UNCLAIMED}`).set({ uid: 'nobody' })],
+    ['other', 'read an unclaimed library', (db: Db) => db.collection(UNCLAIMED).get(SERVER)],
+    // Written before owner records existed: entries, and no owner.
+    ['other', 'read a library with entries and no owner', (db: Db) => db.collection(OLD).get(SERVER)],
+    ['other', 'read an entry of it', (db: Db) => db.doc(`${OLD}/${VIDEO_ID}`).get(SERVER)],
     ['other', 'write an unclaimed library', (db: Db) => db.doc(`${UNCLAIMED}/${VIDEO_ID}`).set(entry())],
     ['owner', 'write the starter library', (db: Db) => db.doc('videos/starter-002').set(entry())],
     ['owner', 'delete from the starter library', (db: Db) => db.doc('videos/starter-001').delete()],
@@ -141,7 +148,6 @@ describe('firestore.rules', () => {
       'write its claim again unchanged',
       (db: Db) => db.doc(`owners/${LIBRARY}`).set({ uid: 'owner' }),
     ],
-    ['other', 'read an unclaimed (so empty) library', (db: Db) => db.collection(UNCLAIMED).get(SERVER)],
     ['other', 'learn that a library is unclaimed', (db: Db) => db.doc(`owners/${UNCLAIMED}`).get(SERVER)],
     ['other', 'read the starter library', (db: Db) => db.collection('videos').get(SERVER)],
   ] as Case[])('%s may %s', async (who, _what, request) => {

@@ -300,6 +300,11 @@ describe('firestore.rules for a shared library', () => {
         (db: Db) => db.doc(`settings/${LIB}`).set(settings(5, { x: 1 })),
       ],
       ['manager', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
+      [
+        'stranger',
+        'read the (missing) settings of an unclaimed library',
+        (db: Db) => db.doc('settings/videos-nobody-yet').get(SERVER),
+      ],
       ['owner', 'delete the settings', (db: Db) => db.doc(`settings/${LIB}`).delete()],
       [
         'owner',
@@ -329,11 +334,6 @@ describe('firestore.rules for a shared library', () => {
       ['stranger', 'read a code another phone used', (db: Db) => db.doc(`codes/${codes.used}`).get(SERVER)],
       ['stranger', 'read an expired code', (db: Db) => db.doc(`codes/${codes.expired}`).get(SERVER)],
       ['owner', 'read a code it made a day ago', (db: Db) => db.doc(`codes/${codes.staleUsed}`).get(SERVER)],
-      [
-        'stranger',
-        'read the (missing) settings of an unclaimed library',
-        (db: Db) => db.doc('settings/videos-nobody-yet').get(SERVER),
-      ],
     ] as Array<[Who, string, Request]>)('%s may %s', async (who, _what, request) => {
       expect(await verdict(() => request(as(who)))).toBe('allowed');
     });

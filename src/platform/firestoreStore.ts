@@ -44,10 +44,17 @@ export class FirestoreStore extends LazyStore<FirestoreConnection> {
     return (await this.store()).claim(collection, uid, refused);
   }
 
-  /** The loaded SDK and the open database, for the sharing of a library (librarySharing). */
-  async firestore(): Promise<{ sdk: FirestoreModule; db: Firestore }> {
-    const { sdk, db } = await this.store();
-    return { sdk, db };
+  /**
+   * The loaded SDK and the open database, for the sharing of a library (librarySharing); `claimLanded` as
+   * the connection's own, so that a listener refused before this device's claim landed starts again.
+   */
+  async firestore(): Promise<{
+    sdk: FirestoreModule;
+    db: Firestore;
+    claimLanded: (collection: string) => Promise<boolean> | undefined;
+  }> {
+    const connection = await this.store();
+    return { sdk: connection.sdk, db: connection.db, claimLanded: (c) => connection.claimLanded(c) };
   }
 }
 
@@ -57,6 +64,8 @@ class FirestoreConnection implements DocumentStore {
   private readonly unconfirmed = new Map<string, Map<string, Record<string, unknown> | null>>();
   /** One listener per collection while any screen watches it, answering every question asked of it. */
   private readonly listeners = new Map<string, CollectionListener>();
+  // Each claim this connection wrote: true once the server has it, false when it refused it.
+  private readonly claims = new Map<string, Promise<boolean>>();
 
   constructor(
     readonly sdk: FirestoreModule,
@@ -80,6 +89,7 @@ class FirestoreConnection implements DocumentStore {
         this.sdk,
         this.db,
         collection,
+        (error) => this.refusedBeforeClaim(collection, error),
         () => this.listeners.get(collection) === made && this.listeners.delete(collection),
       );
       listener = made;
@@ -91,14 +101,16 @@ class FirestoreConnection implements DocumentStore {
   async getAll(collection: string): Promise<StoredDocument[]> {
     const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
-    const snapshot = await sdk.getDocs(sdk.collection(db, collection));
+    const snapshot = await this.afterClaim(collection, () => sdk.getDocs(sdk.collection(db, collection)));
     return snapshot.docs.map(stored);
   }
 
   async hasAny(collection: string): Promise<boolean> {
     const { sdk, db } = this;
     if (!isStorableName(collection)) throw unstorableName('collection', collection);
-    const snapshot = await sdk.getDocs(sdk.query(sdk.collection(db, collection), sdk.limit(1)));
+    const snapshot = await this.afterClaim(collection, () =>
+      sdk.getDocs(sdk.query(sdk.collection(db, collection), sdk.limit(1))),
+    );
     return !snapshot.empty;
   }
 
@@ -170,14 +182,46 @@ class FirestoreConnection implements DocumentStore {
     const written = new Map<string, Record<string, unknown> | null>();
     this.unconfirmed.set(collection, written);
     const settled = () => this.unconfirmed.get(collection) === written && this.unconfirmed.delete(collection);
-    sdk.setDoc(ref, { uid }).then(settled, (e: unknown) => {
-      settled();
-      debugLog(`store claim ${ref.path} refused by the server`, e);
-      if ((e as { code?: unknown }).code !== 'permission-denied') return;
-      const kept = [...written].flatMap(([id, data]) => (data ? [{ id, data }] : []));
-      refused?.(kept);
-    });
+    const landed = sdk.setDoc(ref, { uid }).then(
+      () => {
+        settled();
+        return true;
+      },
+      (e: unknown) => {
+        settled();
+        debugLog(`store claim ${ref.path} refused by the server`, e);
+        if ((e as { code?: unknown }).code === 'permission-denied') {
+          const kept = [...written].flatMap(([id, data]) => (data ? [{ id, data }] : []));
+          refused?.(kept);
+        }
+        return false;
+      },
+    );
+    this.claims.set(collection, landed);
     return 'mine';
+  }
+
+  /** The claim of `collection` this connection wrote: whether the server took it; undefined when it wrote none. */
+  claimLanded(collection: string): Promise<boolean> | undefined {
+    return this.claims.get(collection);
+  }
+
+  /** When a read was refused while (or before) this connection's claim landed: that claim's outcome. */
+  private refusedBeforeClaim(collection: string, error: unknown): Promise<boolean> | undefined {
+    return (error as { code?: unknown }).code === 'permission-denied'
+      ? this.claims.get(collection)
+      : undefined;
+  }
+
+  /** A read of a collection this device may be claiming: refused before its claim landed, it is made again after. */
+  private async afterClaim<T>(collection: string, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (e) {
+      const landed = this.refusedBeforeClaim(collection, e);
+      if (!landed || !(await landed)) throw e;
+      return read();
+    }
   }
 
   /** A device-clock value, made a Firestore Timestamp when written. */
@@ -206,16 +250,34 @@ class CollectionListener {
   private done = false;
 
   constructor(
-    sdk: FirestoreModule,
-    db: Firestore,
-    collection: string,
+    private readonly sdk: FirestoreModule,
+    private readonly db: Firestore,
+    private readonly collection: string,
+    /** When the server refused the listener before this device's claim landed: that claim's outcome. */
+    private readonly refusedBeforeClaim: (error: unknown) => Promise<boolean> | undefined,
     private readonly ended: () => void,
   ) {
+    this.listen(false);
+  }
+
+  private listen(again: boolean): void {
+    const { sdk, db, collection } = this;
     this.unsubscribe = sdk.onSnapshot(
       sdk.collection(db, collection),
       { includeMetadataChanges: false },
       (snapshot) => this.next(snapshot),
-      (error) => this.fail(error),
+      (error) => {
+        if (this.done) return;
+        // The rules let nobody read a library before its claim lands: refused meanwhile, listen again after it.
+        const landed = again ? undefined : this.refusedBeforeClaim(error);
+        if (!landed) return this.fail(error);
+        this.unsubscribe = undefined;
+        void landed.then((ok) => {
+          if (this.done) return;
+          if (ok) this.listen(true);
+          else this.fail(error);
+        });
+      },
     );
   }
 

@@ -55,7 +55,7 @@ describe('FirestoreSharing on the emulator', () => {
     clients.push(admin);
     // Each client's first connection costs a busy machine seconds: paid here, not inside a test's time.
     await Promise.all(
-      ['child', 'parent', 'other'].map(async (uid) => (await user(uid)).store.getAll('videos-none')),
+      ['child', 'parent', 'other'].map(async (uid) => (await user(uid)).store.getAll('videos')),
     );
   }, 60_000);
   afterAll(async () => {

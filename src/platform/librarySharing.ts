@@ -65,7 +65,12 @@ export interface LibrarySharing {
   readServerTime(library: string): Promise<number | undefined>;
 }
 
-type Open = () => Promise<{ sdk: FirestoreModule; db: Firestore }>;
+type Open = () => Promise<{
+  sdk: FirestoreModule;
+  db: Firestore;
+  /** This device's claim of a library: whether the server took it; undefined when it made none. */
+  claimLanded?: (library: string) => Promise<boolean> | undefined;
+}>;
 
 /** How long a code opens its library, from its making (firestore.rules and src/parental/pairingCode.ts hold the same). */
 const CODE_LIFE_MS = 10 * 60_000;
@@ -287,7 +292,18 @@ export class FirestoreSharing implements LibrarySharing {
     };
     this.open()
       .then((opened) => {
-        if (!stopped) stop = start(opened, next, fail);
+        if (stopped) return;
+        // Nobody reads a library's documents before its claim lands: refused meanwhile, it listens again after it.
+        const refused = (e: unknown) => {
+          const landed = codeOf(e) === 'permission-denied' ? opened.claimLanded?.(library) : undefined;
+          if (!landed) return fail(e);
+          void landed.then((ok) => {
+            if (stopped) return;
+            if (ok) stop = start(opened, next, fail);
+            else fail(e);
+          });
+        };
+        stop = start(opened, next, refused);
       })
       .catch(fail);
     return () => {
