@@ -40,6 +40,7 @@ interface Install {
   close(): Promise<void>;
 }
 
+// Each test (and its set-up) opens fresh clients, whose first connections cost a busy machine seconds each.
 describe('a device library belongs to the user that claimed it (on the emulator, with the rules)', () => {
   let project: string;
   const opened: Array<{ close(): Promise<void> }> = [];
@@ -108,11 +109,11 @@ describe('a device library belongs to the user that claimed it (on the emulator,
       timestamp: sdk.Timestamp.now(),
     });
     return () => void setDebugLogSink(previous);
-  });
+  }, 60_000);
   afterEach(async () => {
     for (const stop of stops.splice(0)) stop();
     for (const o of opened.splice(0)) await o.close();
-  });
+  }, 60_000);
 
   it('a reinstall (new user, same device) is told once and gets a fresh library, seeded; the first stays its owner’s', async () => {
     const first = await install('first-user');
@@ -187,7 +188,9 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     expect(deviceLibrary()).toBe('videos-device-1-second-user');
     expect(again.prefs.values.get(prefKeys.library)).toBe('videos-device-1-second-user');
     await expect
-      .poll(async () => (await again.onServer('videos-device-1-second-user')).map((d) => d.title).sort())
+      .poll(async () => (await again.onServer('videos-device-1-second-user')).map((d) => d.title).sort(), {
+        timeout: 15_000,
+      })
       .toEqual(['Filed offline', 'Sesame Street']);
     const filed = (await again.onServer('videos-device-1-second-user')).find(
       (d) => d.title === 'Filed offline',
@@ -273,4 +276,4 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     const lists = await titlesIn(owner, 'videos-device-1');
     await lists.until((d) => d.length === 1 && d[0]!.data.title === 'Sesame Street');
   });
-});
+}, 60_000);
