@@ -46,6 +46,8 @@ async function fileFromSearch(page: Page, title: string, category: string, exist
   await page.bringToFront();
   await expect.poll(() => categories.stack.top(), SLOW).toBe('/categoriesScreen');
   await expect(categories.tab('Categories')).toBeVisible();
+  // The drawer offers the categories this page has read: one filed from another tab must have reached it.
+  if (existing) await expect.poll(() => categories.rowNames(), SLOW).toContain(category);
   await categories.addButton().click();
   await search.searchFor('animals', 'Animal Song 1');
   const toasts = await toastsFromNow(page);

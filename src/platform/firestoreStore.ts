@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentReference, DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';
 import { debugLog } from './debugLog';
 import { LazyStore } from './lazyStore';
 import {
@@ -64,7 +64,7 @@ class FirestoreConnection implements DocumentStore {
   private readonly unconfirmed = new Map<string, Map<string, Record<string, unknown> | null>>();
   /** One listener per collection while any screen watches it, answering every question asked of it. */
   private readonly listeners = new Map<string, CollectionListener>();
-  // Each claim this connection wrote: true once the server has it, false when it refused it.
+  // Each claim this connection wrote, or found on its way from another tab: true once the server has it.
   private readonly claims = new Map<string, Promise<boolean>>();
 
   constructor(
@@ -174,7 +174,13 @@ class FirestoreConnection implements DocumentStore {
     const ref = sdk.doc(db, OWNERS, collection);
     try {
       const record = await sdk.getDoc(ref);
-      if (record.exists()) return record.get('uid') === uid ? 'mine' : 'taken';
+      if (record.exists()) {
+        if (record.get('uid') !== uid) return 'taken';
+        // Another tab's claim, still on its way: reads refused until it lands are made again after it.
+        if (record.metadata.hasPendingWrites && !this.claims.has(collection))
+          this.claims.set(collection, this.confirmed(ref, uid));
+        return 'mine';
+      }
     } catch (e) {
       if ((e as { code?: unknown }).code === 'permission-denied') return 'taken';
       debugLog(`store owner of ${collection} unknown`, e);
@@ -201,7 +207,23 @@ class FirestoreConnection implements DocumentStore {
     return 'mine';
   }
 
-  /** The claim of `collection` this connection wrote: whether the server took it; undefined when it wrote none. */
+  /** Whether the server comes to hold the claim `ref` as `uid`'s, once it has answered for it. */
+  private confirmed(ref: DocumentReference, uid: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const stop = this.sdk.onSnapshot(
+        ref,
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (snapshot.metadata.hasPendingWrites || snapshot.metadata.fromCache) return;
+          stop();
+          resolve(snapshot.exists() && snapshot.get('uid') === uid);
+        },
+        () => resolve(false),
+      );
+    });
+  }
+
+  /** The claim of `collection` this connection waits for: whether the server took it; undefined when none. */
   claimLanded(collection: string): Promise<boolean> | undefined {
     return this.claims.get(collection);
   }
