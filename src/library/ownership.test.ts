@@ -210,6 +210,7 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     const sharing = new FirestoreSharing(() => app.store.firestore());
     const errors: unknown[] = [];
     const entries = new Map<string, number>();
+    const songs = new Map<string, number>();
     const revisions = new Map<string, unknown>();
     // Several at once, so that some listener surely reaches the server before its claim.
     const libraries = ['videos-new-1', 'videos-new-2', 'videos-new-3', 'videos-new-4'];
@@ -220,6 +221,13 @@ describe('a device library belongs to the user that claimed it (on the emulator,
           library,
           [],
           (d) => entries.set(library, d.length),
+          (e) => errors.push(e),
+        ),
+        // A second screen on the same library shares its one listener: the refusal ends it for neither.
+        app.store.watch(
+          library,
+          [{ field: 'category', value: 'Songs' }],
+          (d) => songs.set(library, d.length),
           (e) => errors.push(e),
         ),
         sharing.watchSettings(
@@ -250,8 +258,8 @@ describe('a device library belongs to the user that claimed it (on the emulator,
     // Read back from the server, as another listener of the same user would.
     for (const library of libraries) expect(await app.onServer(library)).toHaveLength(1);
     await expect
-      .poll(() => libraries.map((l) => [entries.get(l), revisions.get(l)]))
-      .toEqual(libraries.map(() => [1, 1]));
+      .poll(() => libraries.map((l) => [entries.get(l), songs.get(l), revisions.get(l)]))
+      .toEqual(libraries.map(() => [1, 1, 1]));
     expect(errors).toEqual([]);
   });
 
