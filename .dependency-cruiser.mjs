@@ -37,7 +37,7 @@ export default {
       name: 'parental-feature-not-into-another',
       comment: "The parent's features share only the gate; the settings screen alone holds the others.",
       severity: 'error',
-      from: { path: '^src/parental/(gate|phones|timeRules|backup)/', pathNot: tests },
+      from: { path: '^src/parental/(gate|phones|timeRules|activity|backup)/', pathNot: tests },
       to: { path: '^src/(main|browse|search|parental)/', pathNot: '^src/parental/($1|gate)/' },
     },
     {

@@ -23,6 +23,10 @@ export const prefKeys = {
   clockSeen: 'clockSeen',
   /** The last revision of the time rules in that document that this device applied. */
   timeRulesRevision: 'timeRulesRevision',
+  /** What was watched today: the minutes counted and each video's (JSON), written at every counted minute. */
+  watchedToday: 'watchedToday',
+  /** What was watched on the earlier days kept (JSON), written when a day gives way to the next. */
+  watchedDays: 'watchedDays',
 } as const;
 
 /** A library of another device that this phone manages, named by the label of the code it used. */

@@ -13,6 +13,7 @@ import { channelDoc, ScriptedStore, videoDoc } from '../platform/scriptedStore';
 import { _VideosScreenState } from './VideosScreenState';
 import { noTimeRules, resetRuleClock, RuleClock } from '../app/timeRules';
 import { followLanguage } from '../app/texts';
+import { nowPlaying } from '../app/activity';
 
 const PORTRAIT = { width: 390, height: 844, portrait: true };
 const LANDSCAPE = { width: 844, height: 390, portrait: false };
@@ -531,6 +532,32 @@ describe('the player reports', () => {
     state.onStateChange(report);
     expect(rebuilds).toBe(before + 1);
     expect(player.calls).toEqual([]);
+  });
+});
+
+describe('what was watched: the video a minute goes to', () => {
+  it('is the one the player reports playing, on top; buffering keeps it, a pause, a cover or the player going away ends it', () => {
+    const state = open();
+    store.deliver(CARS, [videoDoc(vid('a'), 'Cars', 'A')]);
+    state.onItemTap({ title: 'A', url: `https://m.youtube.com/watch?v=${vid('a')}` });
+    const player = makePlayer(state);
+    const a = { id: vid('a'), title: 'A' };
+    const minutes = (reports: string[]) => {
+      for (const r of reports) state.onStateChange(r);
+      return [nowPlaying.takeMinute(), nowPlaying.takeMinute()];
+    };
+    expect(minutes(['UNSTARTED', 'BUFFERING'])).toEqual([undefined, undefined]);
+    expect(minutes(['PLAYING', 'BUFFERING'])).toEqual([a, a]);
+    // Paused in the minute: that minute is the video's, the next is not.
+    expect(minutes(['PAUSED'])).toEqual([a, undefined]);
+    state.onStateChange('PLAYING');
+    stack.push(routes.search);
+    expect(minutes([])).toEqual([a, undefined]);
+    expect(minutes(['PLAYING'])).toEqual([undefined, undefined]);
+    stack.pop();
+    state.onStateChange('PLAYING');
+    state.onPlayerGone(player);
+    expect(minutes([])).toEqual([a, undefined]);
   });
 });
 

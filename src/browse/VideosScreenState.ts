@@ -7,6 +7,7 @@ import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
 import { bedtimeNow, formatMinuteOfDay } from '../app/timeRules';
+import { nowPlaying } from '../app/activity';
 import type { Viewport } from '../app/viewport';
 import {
   DeviceLibrary,
@@ -197,6 +198,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
     if (covered) {
       this.startOnCreate = false;
       this.playerController?.pauseVideo();
+      nowPlaying.stopped(this);
       if (this.categoryQuery && this.categoryResult.entries !== undefined) {
         this.categoryResult = { entries: undefined, failed: false };
         this.rereading = true;
@@ -262,19 +264,30 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
 
   /** The player view went away with the player area. */
   onPlayerGone(controller: PlayerController): void {
-    if (this.playerController === controller) this.playerController = undefined;
+    if (this.playerController !== controller) return;
+    this.playerController = undefined;
+    nowPlaying.stopped(this);
   }
 
   onReady(): void {}
 
   onStateChange(state: string): void {
     this.setState();
+    this.followPlaying(state);
     if (this.isCovered) {
       if (state === 'PLAYING') this.playerController?.pauseVideo();
       return;
     }
     if (state !== 'ENDED') return;
     this.playNext();
+  }
+
+  // What was watched counts a minute for the video playing in it; buffering keeps what played before.
+  private followPlaying(state: string): void {
+    const id = currentVideoId();
+    if (state === 'PLAYING' && !this.isCovered && id !== undefined)
+      nowPlaying.started({ id, title: globals.title }, this);
+    else if (state !== 'BUFFERING') nowPlaying.stopped(this);
   }
 
   /**
@@ -368,6 +381,7 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
   }
 
   override dispose(): void {
+    nowPlaying.stopped(this);
     this.stopChannelQuery?.();
     this.stopChannelQuery = undefined;
     this.categoryQuery?.stop();

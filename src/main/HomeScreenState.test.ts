@@ -13,6 +13,7 @@ import { NoAds } from '../platform/ads';
 import { HomeScreenState } from './HomeScreenState';
 import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
 import { restartMinute } from '../app/watchTimer';
+import { nowPlaying, watchedDay } from '../app/activity';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -524,5 +525,68 @@ describe('the home screen under the time rules', () => {
     });
     await settle();
     expect(home.remainingText()).toBe(line);
+  });
+});
+
+describe('what was watched, counted by the home screen', () => {
+  const zone = 'Europe/Istanbul';
+  const A = { id: 'aaaaaaaaaaa', title: 'Red car' };
+  const player = {};
+  const today = (backend: MemoryTextBackend) =>
+    JSON.parse(backend.values.get('watchedToday') ?? 'null') as unknown;
+
+  beforeEach(() => {
+    freshWorld();
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance', 'Date'],
+      now: Date.parse('2027-01-05T20:58:00Z'),
+    });
+    resetRuleClock();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRuleClock();
+  });
+
+  it('agrees with the count minute for minute up to the time-out, and records nothing while the time is out', async () => {
+    const { stack, backend } = setUp({ stored: { timePassedTotal: '1', timeLimitParental: '4' } });
+    await settle();
+    nowPlaying.started(A, player);
+    vi.advanceTimersByTime(2 * 60_000);
+    nowPlaying.stopped(player);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect([globals.timePassedTotal, names(stack).at(-1)]).toEqual([4, routes.settings]);
+    const day = watchedDay(undefined);
+    expect(today(backend)).toEqual({ day, minutes: 3, videos: [{ ...A, minutes: 3 }] });
+    // A new home screen's first tick, with the time already out, counts on but is no watching.
+    open(stack, routes.home, HomeScreenState);
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(5);
+    expect(today(backend)).toEqual({ day, minutes: 3, videos: [{ ...A, minutes: 3 }] });
+  });
+
+  it("a minute the daily allowance spends starting the count again is not counted; the day is the rules' own", async () => {
+    // 23:58 in Istanbul, two minutes to a new day there.
+    const rules = encodeTimeRules({ ...noTimeRules(zone), dailyReset: true });
+    const { backend } = setUp({
+      stored: { timePassedTotal: '10', timeRules: rules, countDay: '2027-01-05' },
+    });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(today(backend)).toEqual({ day: '2027-01-05', minutes: 1, videos: [] });
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(0);
+    vi.advanceTimersByTime(2 * 60_000);
+    await settle();
+    expect(globals.timePassedTotal).toBe(2);
+    expect(today(backend)).toEqual({ day: '2027-01-06', minutes: 2, videos: [] });
+    expect(JSON.parse(backend.values.get('watchedDays') ?? '[]')).toEqual([
+      { day: '2027-01-05', minutes: 1, videos: [] },
+    ]);
   });
 });

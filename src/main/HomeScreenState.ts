@@ -1,6 +1,8 @@
 import { globals } from '../app/globals';
 import { prefKeys } from '../app/prefKeys';
-import { timeLimitParentalDefaultValue } from '../app/watchLimits';
+import { isTimeOut, timeLimitParentalDefaultValue } from '../app/watchLimits';
+import { nowPlaying, watchedDay, type WatchedVideo } from '../app/activity';
+import { recordWatchedMinute } from '../sync/activityStore';
 import { routes } from '../app/routes';
 import { ScreenState } from '../app/screen';
 import { inform } from '../app/dialogs';
@@ -134,16 +136,24 @@ export class HomeScreenState extends ScreenState {
 
   tick(): void {
     if (!isCountingHome(this)) return;
+    const video = nowPlaying.takeMinute();
     if (this.waitingForDay) return this.tickWhileTimedOut();
     let timedOut = false;
+    const wasOut = isTimeOut(
+      globals.timePassedTotal ?? 0,
+      globals.timeLimitParental ?? timeLimitParentalDefaultValue,
+    );
     // The first tick of a new day starts the count at 0.0 in place of counting the minute.
-    if (!this.startNewDayIfDue())
+    if (!this.startNewDayIfDue()) {
       this.setState(() => {
         const counted = countMinute(globals);
         globals.timePassedTotal = counted.timePassedTotal;
         globals.timeRemaining = counted.timeRemaining;
         timedOut = counted.timedOut;
       });
+      // A minute counted while the time was already out (a new home screen's first tick) is no watching.
+      if (!wasOut) this.recordWatched(video);
+    }
     this.storeTimePassed();
     // The minute just counted carries nothing on: a restart right now must not count it again.
     this.saveCarry();
@@ -168,6 +178,15 @@ export class HomeScreenState extends ScreenState {
       return undefined;
     });
     if (ms !== undefined && clock === ruleClock.current) clock.takeServerTime(ms);
+  }
+
+  /** What was watched: the minute just counted, on the rules' day when they keep one, else the device's. */
+  private recordWatched(video: WatchedVideo | undefined): void {
+    const day = watchedDay(globals.timeRules);
+    void services.prefs
+      .obtain()
+      .then((p) => recordWatchedMinute(p, day, video))
+      .catch((e: unknown) => debugLog('store watched minute', e));
   }
 
   private storeTimePassed(): void {

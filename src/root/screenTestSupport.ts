@@ -5,6 +5,7 @@ import { installServices, resetServices, type Services } from '../app/services';
 import { followLanguage } from '../app/texts';
 import { resetRuleClock } from '../app/timeRules';
 import { resetHomes } from '../app/watchTimer';
+import { nowPlaying } from '../app/activity';
 import { challengeLock } from '../parental/gate/challengeLock';
 import { setDebugLogSink } from '../platform/debugLog';
 import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferences';
@@ -73,6 +74,7 @@ export function freshWorld(options: WorldOptions = {}): World {
   resetSharedLibrary();
   challengeLock.reset();
   resetHomes();
+  nowPlaying.reset();
   resetRuleClock();
   resetIdentifier();
   if (options.identifierKnown) markIdentifierKnown();

@@ -34,6 +34,9 @@ import { makeSave, type SettingsSave } from '../../sync/settingsDocument';
 import { SharingControl, type SharingHost } from '../phones/sharingControl';
 import { keepTimeRules, shownTimeRules } from '../../sync/timeRulesStore';
 import { TimeRulesControl } from '../timeRules/timeRulesControl';
+import { ActivityControl } from '../activity/activityControl';
+import { watchedDay } from '../../app/activity';
+import { readWatched } from '../../sync/activityStore';
 
 export const SLIDER_MIN = timeLimitSliderMin;
 export const SLIDER_MAX = timeLimitSliderMax;
@@ -83,6 +86,8 @@ export class _SettingsScreenState extends ScreenState {
   private stopFollowingLock: (() => void) | undefined;
   /** The daily allowance and the bedtime, below the rows, behind the gate. */
   timeRules: TimeRulesControl | undefined;
+  /** What was watched on this device, below the rows, behind the gate; not while another device's lists show. */
+  activity: ActivityControl | undefined;
 
   override initState(): void {
     this.timeRules = new TimeRulesControl(
@@ -104,6 +109,18 @@ export class _SettingsScreenState extends ScreenState {
       },
       this.gate,
     );
+    if (!globals.managedLibrary)
+      this.activity = new ActivityControl(
+        {
+          read: async () => {
+            const prefs = await (this.sharedPrefs ?? this.getSharedPrefs());
+            const today = watchedDay(globals.timeRules);
+            return { today, days: readWatched(prefs, today) };
+          },
+          changed: () => this.setState(),
+        },
+        this.gate,
+      );
     void this.getSharedPrefs();
     this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
     this.readSettings();

@@ -10,6 +10,7 @@ import { BackupView } from '../backup/BackupView';
 import { ChallengePrompt, ChallengeWords, KeypadGridView } from '../gate/KeypadView';
 import { settingsTexts } from '../gate/parentalTexts';
 import { TimeRulesView } from '../timeRules/TimeRulesView';
+import { ActivityView } from '../activity/ActivityView';
 import { SLIDER_MAX, SLIDER_MIN, _SettingsScreenState } from './SettingsScreenState';
 import { SharingView } from '../phones/SharingView';
 import './settingsScreen.css';
@@ -125,6 +126,7 @@ function buildBody(
           zone={state.timeRulesZone()}
         />
       )}
+      {state.activity && <ActivityView control={state.activity} viewport={viewport} waitText={waitText} />}
       {state.backup && <BackupView control={state.backup} viewport={viewport} waitText={waitText} />}
     </div>
   );
