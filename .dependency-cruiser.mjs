@@ -4,19 +4,39 @@
  * src/search/, one folder each under src/parental/); the library and its sync with the server (src/library/,
  * src/sync/); the base (src/app/: globals and its keys, services, texts, the screen class); then src/platform/,
  * src/youtube/, src/config/. An import only ever goes down. Tests and their support may reach across.
+ * In e2e/pages/, a page model returns the next screen's model through the pages it was made with
+ * (e2e/pages/pages.ts, the one module that makes them): no model imports another at run time.
  */
 const tests =
   '\\.test\\.tsx?$|TestSupport\\.ts$|^src/youtube/testPages/|^src/platform/(scriptedStore|recordingStore)\\.ts$';
 const features = '^src/(main|browse|search|parental)/';
 const libraryFloor = '^src/(library|sync)/';
+// What every page model may use: the screen layer and route stack, the rows, the stored library.
+const pageHelpers = '^e2e/pages/(app|rows|deviceLibrary)\\.ts$';
 
 export default {
   forbidden: [
     {
       name: 'no-import-loop',
       severity: 'error',
-      from: {},
+      from: { path: '^src/' },
       to: { circular: true },
+    },
+    {
+      name: 'no-run-time-loop-in-e2e',
+      comment:
+        'Page models name one another as types (a screen leads back to the one beneath): no loop runs.',
+      severity: 'error',
+      from: { path: '^e2e/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'page-model-not-into-page-model',
+      comment:
+        'A page model returns the next one through the pages it was made with; it imports none at run time (types are free).',
+      severity: 'error',
+      from: { path: '^e2e/pages/', pathNot: [pageHelpers, '^e2e/pages/pages\\.ts$'] },
+      to: { path: '^e2e/pages/', pathNot: pageHelpers, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'root-only-from-start-up',

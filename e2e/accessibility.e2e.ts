@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { SettingsPage } from './pages/settingsPage';
 import { lowContrastTexts } from './support/contrast';
 import { expect, test } from './support/test';
 import { VIEWS } from './support/views';
+import { openSettings } from './pages/pages';
 
 // axe, the contrast of every text and the size of every target: seconds each, and many more on a loaded machine.
 test.describe.configure({ timeout: 90_000 });
@@ -144,7 +144,7 @@ for (const language of LANGUAGES) {
     test.use({ locale: language.locale });
 
     test("a screen reader reads the challenge's two words out", async ({ page }) => {
-      const settings = await SettingsPage.open(page);
+      const settings = await openSettings(page);
       const [first, second] = await settings.words();
       const tree = await settings.screen().ariaSnapshot();
       // Each word field's value is in the accessibility tree, and nothing hides the keypad from it.

@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { DeviceLibrary, channel, video } from './pages/deviceLibrary';
-import { BackupControlPage, SettingsPage } from './pages/settingsPage';
 import { expect, storedPreference, test } from './support/test';
+import { openSettings } from './pages/pages';
 
 async function openBackup(page: import('@playwright/test').Page) {
   await DeviceLibrary.fixDeviceId(page);
-  const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+  const settings = await openSettings(page, { timeLimitParental: '30', parentalMode: 'true' });
   const library = new DeviceLibrary(page);
   await library.put(video('a1_________', 'Songs'), video('a2_________', 'Animals'), channel('c1', 'Zoo TV'));
-  return { settings, library, backup: new BackupControlPage(settings) };
+  return { settings, library, backup: settings.pages.backup() };
 }
 
 test.describe('backup of the lists on the parental settings screen', () => {

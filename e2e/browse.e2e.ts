@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { channel, DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { VideosPage } from './pages/videosPage';
 import { DEVELOPMENT_BUILD_URL, expect, openApp, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 /** Opens the app with these entries in the device library (so nothing is seeded) and presses Start. */
 async function startWith(page: Page, entries: TestEntry[], prefs: Record<string, string> = {}) {
@@ -11,13 +9,13 @@ async function startWith(page: Page, entries: TestEntry[], prefs: Record<string,
   await openApp(page, prefs);
   const library = new DeviceLibrary(page);
   await library.put(...entries);
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.start();
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   // A first query result means the screen has settled, its back handler included.
   await expect(categories.list()).toBeVisible();
-  return { library, home, categories, videos: new VideosPage(page) };
+  return { library, home, categories, videos: pagesOf(page).videos() };
 }
 
 /** Opens the videos screen of a category from the categories screen. */
@@ -87,10 +85,10 @@ test.describe('categories and channels screen', () => {
     await library.put(video('a1_________', 'Cars'), channel('c1', 'Zoo TV'));
     await library.putRow('a0_________', null);
     await library.putRow('b0', undefined);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-    const categories = new CategoriesPage(page);
+    const categories = pagesOf(page).categories();
     await expect.poll(() => categories.rowNames()).toEqual(['Cars']);
     await categories.selectTab('Channels');
     await expect.poll(() => categories.rowNames()).toEqual(['Zoo TV']);

@@ -1,13 +1,10 @@
 // The cloud library: a Firebase build of the app on the local Firestore emulator (see playwright.config.ts),
 // signed in with the emulator's mock user token.
 import type { BrowserContext, Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
-import { VideosPage } from './pages/videosPage';
 import { CLOUD_URL, debugOf, newDevice, openCloudApp, SLOW } from './support/cloud';
 import { EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
 import { expect, test, toastsFromNow } from './support/test';
+import { pagesOf } from './pages/pages';
 
 const STARTER = ['PBS KIDS', 'Sesame Street', 'TRT Çocuk'];
 // Each journey walks several screens against the emulator: on a loaded machine that takes longer than one screen's test.
@@ -41,8 +38,8 @@ async function cutOffEmulator(context: BrowserContext): Promise<() => Promise<vo
 }
 
 async function fileFromSearch(page: Page, title: string, category: string, existing: boolean): Promise<void> {
-  const categories = new CategoriesPage(page);
-  const search = new SearchPage(page);
+  const categories = pagesOf(page).categories();
+  const search = pagesOf(page).search();
   await page.bringToFront();
   await expect.poll(() => categories.stack.top(), SLOW).toBe('/categoriesScreen');
   await expect(categories.tab('Categories')).toBeVisible();
@@ -71,8 +68,8 @@ test.describe('the cloud library on the Firestore emulator', () => {
   }) => {
     const device = newDevice();
     const library = `videos-${device}`;
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
     await openCloudApp(page, device);
     await home.start();
     await categories.selectTab('Channels');
@@ -114,9 +111,9 @@ test.describe('the cloud library on the Firestore emulator', () => {
     const library = `videos-${device}`;
     const tabs = [await context.newPage(), await context.newPage()];
     for (const tab of tabs) await openCloudApp(tab, device);
-    await Promise.all(tabs.map((tab) => new HomePage(tab).start()));
+    await Promise.all(tabs.map((tab) => pagesOf(tab).home().start()));
     for (const tab of tabs)
-      await expect.poll(() => new CategoriesPage(tab).stack.top(), SLOW).toBe('/categoriesScreen');
+      await expect.poll(() => pagesOf(tab).categories().stack.top(), SLOW).toBe('/categoriesScreen');
     // A filing made after Start in each tab lands after that tab's copies, if it made any.
     // Each under a name of its own making: how soon one tab shows the other's filing is not what is tested.
     await fileFromSearch(tabs[0]!, 'Animal Song 1', 'Songs', false);
@@ -137,12 +134,12 @@ test.describe('a device library that belongs to an earlier installation', () => 
   for (const [way, close] of [
     ['OK', (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'OK' }).click()],
     ['a tap outside', (page: Page) => page.mouse.click(5, 5)],
-    ['the system back action', (page: Page) => new HomePage(page).stack.systemBack()],
+    ['the system back action', (page: Page) => pagesOf(page).home().stack.systemBack()],
   ] as const) {
     test(`the new Video Lists are told, and ${way} goes on to the categories`, async ({ page }) => {
       const device = newDevice();
       await putDocuments('owners', [{ id: `videos-${device}`, data: { uid: 'an-earlier-installation' } }]);
-      const home = new HomePage(page);
+      const home = pagesOf(page).home();
       await openCloudApp(page, device);
       await home.start();
       const dialog = home.stack.dialog();
@@ -167,9 +164,9 @@ test.describe('the cloud library cut off from the emulator', () => {
   }) => {
     const device = newDevice();
     const library = `videos-${device}`;
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
-    const videos = new VideosPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const videos = pagesOf(page).videos();
     await openCloudApp(page, device);
     await home.start();
     // The starter copy is made only into an empty library: a filing that lands first would prevent it.
@@ -227,8 +224,8 @@ test.describe('a reinstall whose first Start is cut off from the emulator', () =
   }) => {
     const device = newDevice();
     await putDocuments('owners', [{ id: `videos-${device}`, data: { uid: 'an-earlier-installation' } }]);
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
     const allow = await cutOffEmulator(context);
     await openCloudApp(page, device);
     await home.start();

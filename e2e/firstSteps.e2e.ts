@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CategoriesPage, type TabName } from './pages/categoriesPage';
 import { channel, DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, recordToastsOverDialogs, test, toastsOverDialogs } from './support/test';
+import { openSearchFromCategories, pagesOf } from './pages/pages';
 
 // A parent's first steps, upright and turned, in both languages: what an empty list says, a search's
 // dialog with nothing over it, and the first row's bin below the player.
@@ -106,7 +104,7 @@ async function startWith(page: Page, entries: TestEntry[], prefs: Record<string,
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page, prefs);
   await new DeviceLibrary(page).put(...entries);
-  const categories = await new HomePage(page).start();
+  const categories = await pagesOf(page).home().start();
   await expect(categories.list()).toBeVisible();
   return categories;
 }
@@ -122,7 +120,7 @@ for (const { locale, viewport, words } of SETS) {
     test('a first Start: the empty categories tab says to tap Add and search; the drawer says to file under a new category', async ({
       page,
     }) => {
-      const search = await SearchPage.openFromCategories(page);
+      const search = await openSearchFromCategories(page);
       const { categories } = search;
       await search.backArrow().click();
       await expect.poll(noteOf(categories)).toBe(words.noCategories);
@@ -167,7 +165,7 @@ for (const { locale, viewport, words } of SETS) {
         page,
       }) => {
         await recordToastsOverDialogs(page);
-        const search = await SearchPage.openFromCategories(page);
+        const search = await openSearchFromCategories(page);
         if (ending.offline)
           await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
         await search.search(ending.keywords);
@@ -187,7 +185,7 @@ for (const { locale, viewport, words } of SETS) {
       await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
       await categories.selectTab(words.channelsTab);
       await categories.open('Toys TV');
-      const videos = new VideosPage(page);
+      const videos = pagesOf(page).videos();
       await expect(videos.screen().getByTestId('channel-failed')).toHaveText(words.channelFailed);
       await expect(videos.stack.toast()).toHaveText(words.channelFailedToast);
     });

@@ -1,12 +1,12 @@
 import { AppStack } from './pages/app';
-import { CategoriesPage } from './pages/categoriesPage';
 import { HomePage } from './pages/homePage';
 import { expect, openApp, storedPreference, test, toastsFromNow } from './support/test';
+import { pagesOf } from './pages/pages';
 
 test.describe('home screen in English', () => {
   test('greets with the title, the picture and the remaining time', async ({ page }) => {
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.title()).toHaveText('Pelirano - Make Video List & Play');
     await expect(home.screen().getByText('Browse your Video Lists')).toBeVisible();
     await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
@@ -21,7 +21,7 @@ test.describe('home screen in English', () => {
 
   test('"Browse your Video Lists" is followed by one empty line of its own size', async ({ page }) => {
     await openApp(page);
-    const browse = new HomePage(page).screen().locator('.home-browse');
+    const browse = pagesOf(page).home().screen().locator('.home-browse');
     await expect(browse).toHaveText('Browse your Video Lists\n', { useInnerText: false });
     // The same text without its line break, laid out beside it, is one line high.
     const lines = () =>
@@ -44,13 +44,13 @@ test.describe('home screen in English', () => {
   ]) {
     test(`shows "${line}" with ${remaining} minutes left`, async ({ page }) => {
       await openApp(page, { timeLimitParental: '100', timePassedTotal: String(100 - Number(remaining)) });
-      await expect(new HomePage(page).remainingTime()).toHaveText(line);
+      await expect(pagesOf(page).home().remainingTime()).toHaveText(line);
     });
   }
 
   test('Start without a network shows "No Internet" and opens nothing', async ({ page, context }) => {
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await context.setOffline(true);
     await home.start();
     await expect(home.stack.dialog()).toContainText('No Internet');
@@ -62,7 +62,7 @@ test.describe('home screen in English', () => {
 
   test('Start online signs in and opens the categories screen', async ({ page }) => {
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     const toasts = await toastsFromNow(page);
     await home.start();
     await expect.poll(toasts).toContain('Please wait...');
@@ -71,14 +71,14 @@ test.describe('home screen in English', () => {
 
   test('Parental opens the parental settings at once', async ({ page }) => {
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await home.openParental();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
   });
 
   test('the exit button leaves the app and writes prevTimer', async ({ page }) => {
     await openApp(page, { timePassedTotal: '4' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 116 minutes');
     await home.exitButton().click();
     await expect(page).toHaveURL('about:blank');
@@ -93,7 +93,7 @@ test.describe('home screen in English', () => {
       async (home: HomePage) => {
         await home.start();
         await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-        await expect(new CategoriesPage(home.page).list()).toBeVisible();
+        await expect(pagesOf(home.page).categories().list()).toBeVisible();
         await home.stack.systemBack();
         await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
       },
@@ -101,7 +101,7 @@ test.describe('home screen in English', () => {
   ] as const) {
     test(`the system back action leaves the app too, from ${where}`, async ({ page }) => {
       await openApp(page);
-      const home = new HomePage(page);
+      const home = pagesOf(page).home();
       await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
       await arrive(home);
       await home.stack.systemBack();
@@ -121,7 +121,7 @@ for (const [orientation, viewport, pictureShare, startInset] of [
       page,
     }) => {
       await openApp(page);
-      const home = new HomePage(page);
+      const home = pagesOf(page).home();
       await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
       await expect(home.startButton()).toBeVisible();
       const picture = (await home.picture().boundingBox())!;
@@ -140,7 +140,7 @@ test.describe('home screen in Turkish', () => {
 
   test('speaks Turkish on a Turkish device', async ({ page, context }) => {
     await openApp(page, { timePassedTotal: '130' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.title()).toHaveText('Pelirano - Video Listesi Yap & Oynat');
     // A screen reader reads the page in its language's sounds.
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
@@ -159,7 +159,7 @@ test.describe('watching-time timer', () => {
   test('counts a minute per minute and keeps the count across a reload', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { timePassedTotal: '10' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
     await page.clock.runFor('02:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 108 minutes');
@@ -171,7 +171,7 @@ test.describe('watching-time timer', () => {
   test('two home screens in the stack still count one minute per minute', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { timePassedTotal: '10' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
@@ -185,12 +185,12 @@ test.describe('watching-time timer', () => {
   test('a home screen made within a minute counts the rest of that minute', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { timePassedTotal: '10' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 110 minutes');
     await page.clock.runFor('00:40');
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-    await expect(new CategoriesPage(page).list()).toBeVisible();
+    await expect(pagesOf(page).categories().list()).toBeVisible();
     await home.stack.systemBack();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/']);
     // The app's first minute ends some 20 seconds after the new home screen came.
@@ -204,7 +204,7 @@ test.describe('watching-time timer', () => {
   test('the time-out opens the parental settings over the screen on top', async ({ page }) => {
     await page.clock.install();
     await openApp(page, { timeLimitParental: '120', timePassedTotal: '119' });
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
@@ -220,8 +220,8 @@ test('Start and then the system back action on the categories screen, twice, lea
   page,
 }) => {
   await openApp(page);
-  const home = new HomePage(page);
-  const categories = new CategoriesPage(page);
+  const home = pagesOf(page).home();
+  const categories = pagesOf(page).categories();
   for (let round = 1; round <= 2; round++) {
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { channel, DeviceLibrary, video } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
-import { SettingsPage } from './pages/settingsPage';
-import { VideosPage } from './pages/videosPage';
 import { test as webTest } from './support/test';
 import { expect, test } from './support/ios';
 import { Finger } from './support/touch';
 import { openApp, storedPreference } from './support/test';
+import { openSearchFromCategories, openSettings, pagesOf } from './pages/pages';
 
 /** A finger from the left edge (x) a good way to the right, at height y (the middle of the screen by default). */
 async function swipeFromEdge(page: Page, x = 5, y = page.viewportSize()!.height / 2): Promise<void> {
@@ -23,11 +19,11 @@ async function startWith(page: Page, prefs: Record<string, string> = {}) {
     video('car2_______', 'Cars', 'Blue car'),
     channel('c1', 'Zoo TV'),
   );
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.start();
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   await expect.poll(() => categories.rowCount()).toBe(1);
-  return { home, categories, videos: new VideosPage(page) };
+  return { home, categories, videos: pagesOf(page).videos() };
 }
 
 test.describe('on iOS a swipe in from the left edge is the system back action', () => {
@@ -51,11 +47,11 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
   test('home screen: the first one stays as it was, its Start and Parental working', async ({ page }) => {
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
     await swipeFromEdge(page);
     await home.parentalButton().tap();
-    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
+    await expect(pagesOf(page).settings().title()).toHaveText('Parental Settings');
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
     await expect.poll(() => storedPreference(page, 'prevTimer')).toBeNull();
   });
@@ -66,18 +62,18 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page, { timePassedTotal: '7' });
     await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 113 minutes');
     await home.exitButton().tap();
     await expect.poll(() => storedPreference(page, 'prevTimer')).toBe('7');
     await expect(home.remainingTime()).toHaveText('Time remaining: 113 minutes');
     await home.startButton().tap();
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen']);
-    const categories = new CategoriesPage(page);
+    const categories = pagesOf(page).categories();
     await expect.poll(() => categories.rowCount()).toBe(1);
     await categories.backArrow().tap();
     await home.parentalButton().tap();
-    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
+    await expect(pagesOf(page).settings().title()).toHaveText('Parental Settings');
   });
 
   test('categories screen: a new home screen on top; a sideways swipe away from the edge still changes the tab', async ({
@@ -114,7 +110,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
   test('search screen: its help body goes back; over the results the edge drags the drawer in, over the app bar it goes back', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await swipeFromEdge(page);
     await expect.poll(() => search.stack.top()).toBe('/categoriesScreen');
 
@@ -136,7 +132,7 @@ test.describe('on iOS a swipe in from the left edge is the system back action', 
   test('parental settings screen: the limit stays, a warning, and a new home screen on top', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    const settings = await openSettings(page, { timeLimitParental: '30' });
     await settings.dragSlider(0.8);
     await swipeFromEdge(page, 5, page.viewportSize()!.height * 0.8);
     await expect(settings.stack.toast()).toHaveText('WARNING: Settings Not Saved !');

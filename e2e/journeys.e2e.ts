@@ -1,10 +1,6 @@
 // The road of one video, as a parent walks it: the first thing to read to understand the app.
-import { CategoriesPage } from './pages/categoriesPage';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
-import { SettingsPage } from './pages/settingsPage';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, storedPreference, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 const journeys = [
   {
@@ -38,10 +34,10 @@ for (const j of journeys) {
     test('search, file under a new category, find it in the library, play it and go on to the next', async ({
       page,
     }) => {
-      const home = new HomePage(page);
-      const categories = new CategoriesPage(page);
-      const search = new SearchPage(page);
-      const videos = new VideosPage(page);
+      const home = pagesOf(page).home();
+      const categories = pagesOf(page).categories();
+      const search = pagesOf(page).search();
+      const videos = pagesOf(page).videos();
 
       // 1. The parent presses Start: the categories screen opens on the device's library.
       await openApp(page);
@@ -88,11 +84,11 @@ test.describe('the parental road, in landscape', () => {
   test('the time runs out over a playing video; the parent passes the challenge and the count starts again', async ({
     page,
   }) => {
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
-    const search = new SearchPage(page);
-    const videos = new VideosPage(page);
-    const settings = new SettingsPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const search = pagesOf(page).search();
+    const videos = pagesOf(page).videos();
+    const settings = pagesOf(page).settings();
 
     // One minute is left of a two-hour limit.
     await page.clock.install();

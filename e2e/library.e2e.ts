@@ -1,14 +1,14 @@
 import { serveStorePage, type StorePage } from '../scripts/storePage';
 import { storedDocuments, type StoredRow as Row } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
 import { expect, openApp, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 const titles = (rows: Row[]) => rows.map((r) => String(r.data.title)).sort();
 
 test.describe('library on a fresh browser profile', () => {
   test('Start seeds the device library from the starter list, and a reload keeps it', async ({ page }) => {
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect.poll(() => storedDocuments(page)).toEqual([]);
     await home.start();
     await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');

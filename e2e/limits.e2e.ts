@@ -1,9 +1,8 @@
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { digitOfWord, SettingsPage } from './pages/settingsPage';
-import { VideosPage } from './pages/videosPage';
+import { SettingsPage } from './pages/settingsPage';
+import { digitOfWord } from './support/keypadWords';
 import { expect, openApp, storedPreference, test } from './support/test';
+import { openSettings, pagesOf } from './pages/pages';
 
 test.use({ hasTouch: true });
 
@@ -11,10 +10,10 @@ test.describe('the watching-time limit holds', () => {
   test('a limit with a fraction that timed out refuses taps after the back arrow, and a new home screen counts on', async ({
     page,
   }) => {
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
-    const videos = new VideosPage(page);
-    const settings = new SettingsPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const videos = pagesOf(page).videos();
+    const settings = pagesOf(page).settings();
 
     await page.clock.install();
     await DeviceLibrary.fixDeviceId(page);
@@ -55,7 +54,7 @@ test.describe('restarts do not starve the watching-time count', () => {
   test('a reload within every minute goes on from the seconds already counted, so the time-out still comes', async ({
     page,
   }) => {
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await page.clock.install();
     await openApp(page, { timeLimitParental: '3', timePassedTotal: '2' });
     await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
@@ -69,7 +68,7 @@ test.describe('restarts do not starve the watching-time count', () => {
     await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
     // Without the carried seconds the first tick would be a whole minute away.
     await page.clock.runFor('00:10');
-    await expect(new SettingsPage(page).title()).toHaveText('Parental Settings');
+    await expect(pagesOf(page).settings().title()).toHaveText('Parental Settings');
     await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('3');
   });
 });
@@ -87,7 +86,7 @@ test.describe('the number-word gate', () => {
     page,
   }) => {
     await page.clock.install();
-    const settings = await SettingsPage.open(page);
+    const settings = await openSettings(page);
     const home = settings.home;
     for (let i = 0; i < 3; i++) {
       // From the last wrong answer on the page clock moves only when told, so the wait shows exactly.
@@ -148,7 +147,7 @@ test.describe('the number-word gate in Turkish', () => {
   test('shows what remains of a stored wait in Turkish', async ({ page }) => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1_000);
-    const settings = await SettingsPage.open(page, {
+    const settings = await openSettings(page, {
       challengeLock: JSON.stringify({ wrongAnswers: 3, waitMs: 30_000 }),
     });
     await expect(settings.screen().getByTestId('challenge-wait')).toHaveText(
@@ -177,7 +176,7 @@ for (const [locale, wrongPass, waitStarted] of [
       }) => {
         await page.clock.install();
         await page.clock.pauseAt(Date.now() + 1_000);
-        const settings = await SettingsPage.open(page, {
+        const settings = await openSettings(page, {
           challengeLock: JSON.stringify({ wrongAnswers: 2, waitMs: 0 }),
           timeLimitParental: '30',
         });

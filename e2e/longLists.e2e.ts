@@ -1,11 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video, storedDocuments } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
 import { rowAt } from './pages/rows';
-import { SearchPage } from './pages/searchPage';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 const COUNT = 2000;
 const padded = (prefix: string, i: number) => `${prefix}${String(i).padStart(7, '0')}`;
@@ -57,11 +54,11 @@ async function openLongCategory(page: Page, prefs: Record<string, string> = {}) 
   await openApp(page, prefs);
   const names = titles('Long video');
   await new DeviceLibrary(page).put(...names.map((title, i) => video(padded('long', i), 'Long', title)));
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.start();
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   await categories.open('Long');
-  const videos = new VideosPage(page);
+  const videos = pagesOf(page).videos();
   await expect.poll(() => videos.itemCount()).toBe(COUNT);
   return { home, categories, videos, names };
 }
@@ -202,9 +199,9 @@ test('1,500 search results (the most a search lists) keep their order and their 
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page);
   await new DeviceLibrary(page).put(video('shelf001___', 'Shelf', 'On the shelf'));
-  await new HomePage(page).start();
-  await new CategoriesPage(page).open('Shelf');
-  const search = new SearchPage(page);
+  await pagesOf(page).home().start();
+  await pagesOf(page).categories().open('Shelf');
+  const search = pagesOf(page).search();
   await search.videos.addButton().click();
   await search.searchFor('long', 'Found video 1');
   for (let shown = PAGE; shown < FOUND; shown += PAGE) {

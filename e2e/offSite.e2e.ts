@@ -1,6 +1,6 @@
 // A page from the site that points elsewhere: the app takes nothing from another host and follows no redirect there.
-import { SearchPage } from './pages/searchPage';
 import { expect, test } from './support/test';
+import { openSearchFromCategories } from './pages/pages';
 
 test.use({ hasTouch: true });
 
@@ -11,7 +11,7 @@ test('a results page with a broken-out id, a link to another site and a look-ali
   page,
   outsideRequests,
 }) => {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   await search.searchFor('tricky pictures', 'Safe Song');
   await expect(search.rowTitles()).toHaveText(['Safe Song']);
   await expect(search.thumbnails()).toHaveAttribute('src', 'https://i.ytimg.com/vi/safesong01_/default.jpg');
@@ -22,7 +22,7 @@ test('a redirect to another host is a failed read: YouTube could not be reached,
   page,
   outsideRequests,
 }) => {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   await search.search('moved away');
   await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
   await expect.poll(() => search.rowCount()).toBe(0);
@@ -30,7 +30,7 @@ test('a redirect to another host is a failed read: YouTube could not be reached,
 });
 
 test('a redirect within the site is followed by the server, and its page is listed', async ({ page }) => {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   const redirects: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 300 && r.status() < 400) redirects.push(r.url());

@@ -1,6 +1,5 @@
-import { ParentControls } from './pages/parentControls';
-import { SettingsPage } from './pages/settingsPage';
 import { expect, test } from './support/test';
+import { openSettings } from './pages/pages';
 
 const SIZES = [
   { name: 'portrait', viewport: { width: 390, height: 844 } },
@@ -32,8 +31,8 @@ for (const size of SIZES) {
       test('one challenge, one keypad under the button pressed, opens every control until the screen is left; the save keeps its own', async ({
         page,
       }) => {
-        const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
-        const controls = new ParentControls(settings);
+        const settings = await openSettings(page, { timeLimitParental: '30', parentalMode: 'true' });
+        const controls = settings.pages.controls();
         const keypads = settings.screen().getByTestId('keypad');
         await expect(keypads).toHaveCount(1);
 

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, channel, video } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { BackupControlPage, SettingsPage } from './pages/settingsPage';
-import { TimeRulesControl } from './pages/timeRulesControl';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, storedPreference, test, toastsFromNow } from './support/test';
+import { openSettings, pagesOf } from './pages/pages';
 
 // Istanbul keeps UTC+3 all year.
 test.use({ timezoneId: 'Europe/Istanbul' });
@@ -75,14 +71,14 @@ for (const size of SIZES) {
         // A long walk: both controls, an export, an import and the way out.
         test.setTimeout(60_000);
         await DeviceLibrary.fixDeviceId(page);
-        const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+        const settings = await openSettings(page, { timeLimitParental: '30', parentalMode: 'true' });
         await new DeviceLibrary(page).put(
           video('a1_________', 'Songs'),
           video('a2_________', 'Animals'),
           channel('c1', 'Zoo TV'),
         );
-        const rules = new TimeRulesControl(page);
-        const backup = new BackupControlPage(settings);
+        const rules = pagesOf(page).timeRules();
+        const backup = settings.pages.backup();
         const toasts = await toastsFromNow(page);
 
         await rules.open();
@@ -127,8 +123,8 @@ for (const size of SIZES) {
         });
         const page = await context.newPage();
         await speak(page, locale);
-        await SettingsPage.open(page);
-        const rules = new TimeRulesControl(page);
+        await openSettings(page);
+        const rules = pagesOf(page).timeRules();
         await rules.open();
         await expect(rules.rows().first()).toHaveText(texts.daily);
         await expect(rules.from().locator('option:checked')).toHaveText(texts.from);
@@ -144,10 +140,10 @@ for (const size of SIZES) {
       test('at bedtime the home screen says until when, and a tap gets the bedtime dialog', async ({
         page,
       }) => {
-        const home = new HomePage(page);
-        const categories = new CategoriesPage(page);
-        const videos = new VideosPage(page);
-        const settings = new SettingsPage(page);
+        const home = pagesOf(page).home();
+        const categories = pagesOf(page).categories();
+        const videos = pagesOf(page).videos();
+        const settings = pagesOf(page).settings();
         // 22:00 in Istanbul, inside a bedtime from 21:00 to 07:00.
         await page.clock.install({ time: new Date('2026-12-20T19:00:00Z') });
         await DeviceLibrary.fixDeviceId(page);

@@ -1,9 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
-import { SettingsPage, digitOfWord } from './pages/settingsPage';
-import { VideosPage } from './pages/videosPage';
+import { SettingsPage } from './pages/settingsPage';
+import { digitOfWord } from './support/keypadWords';
 import { expect, storedPreference, test } from './support/test';
+import { openSettings, pagesOf } from './pages/pages';
 
 const ENGLISH_WORDS = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'];
 const TURKISH_WORDS = ['Sıfır', 'Bir', 'İki', 'Üç', 'Dört', 'Beş', 'Altı', 'Yedi'];
@@ -22,7 +22,7 @@ test.describe('parental settings in portrait', () => {
   test('shows its rows in English, the keypad of 0 to 7 in two rows, and the support line', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '57.9', parentalMode: 'true' });
+    const settings = await openSettings(page, { timeLimitParental: '57.9', parentalMode: 'true' });
     await expect(settings.title()).toHaveText('Parental Settings');
     await expect(settings.heading()).toHaveText('Set the Time Limit (minutes)');
     await expect(settings.timeLimitField()).toHaveValue('57');
@@ -57,7 +57,7 @@ test.describe('parental settings in portrait', () => {
   });
 
   test('opened in kids mode, the switch is off and the status says so', async ({ page }) => {
-    const settings = await SettingsPage.open(page, { parentalMode: 'false' });
+    const settings = await openSettings(page, { parentalMode: 'false' });
     await expect(settings.status()).toHaveText('Kids Mode is On');
     await expect(settings.kidsModeSwitch()).toHaveJSProperty('checked', false);
     await settings.flipSwitch();
@@ -69,7 +69,7 @@ test.describe('parental settings in portrait', () => {
     ['high', 1.5, '120'],
   ] as const) {
     test(`the slider's ${end} end stores exactly ${stored}`, async ({ page }) => {
-      const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+      const settings = await openSettings(page, { timeLimitParental: '30' });
       await settings.dragSlider(share);
       await expect(settings.timeLimitField()).toHaveValue(stored);
       await settings.answer();
@@ -81,7 +81,7 @@ test.describe('parental settings in portrait', () => {
   test('keys move the slider a minute per arrow and ten per page key; Home and End go to the ends', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '57.81' });
+    const settings = await openSettings(page, { timeLimitParental: '57.81' });
     const knob = settings.slider().locator('.range-knob-handle');
     await knob.focus();
     for (const [key, shown] of [
@@ -100,7 +100,7 @@ test.describe('parental settings in portrait', () => {
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
     await expect.poll(() => storedPreference(page, 'timeLimitParental')).toBe('47.81');
 
-    const again = await SettingsPage.open(page);
+    const again = await openSettings(page);
     const knobAgain = again.slider().locator('.range-knob-handle');
     await knobAgain.focus();
     await knobAgain.press('Home');
@@ -114,7 +114,7 @@ test.describe('parental settings in portrait', () => {
   test('a position between the ends stores a fraction while the field shows the whole minutes', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    const settings = await openSettings(page, { timeLimitParental: '30' });
     await settings.dragSlider(0.4637);
     const shown = await settings.timeLimitField().inputValue();
     await settings.answer();
@@ -132,7 +132,7 @@ test.describe('parental settings in portrait', () => {
   test('a pass saves the limit and kids mode, resets the count, and a new home screen shows the new time', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, {
+    const settings = await openSettings(page, {
       timeLimitParental: '30',
       timePassedTotal: '12',
       parentalMode: 'true',
@@ -150,7 +150,7 @@ test.describe('parental settings in portrait', () => {
   });
 
   test('a wrong answer turns kids mode on and keeps the old limit and count', async ({ page }) => {
-    const settings = await SettingsPage.open(page, {
+    const settings = await openSettings(page, {
       timeLimitParental: '30',
       timePassedTotal: '12',
       parentalMode: 'true',
@@ -168,7 +168,7 @@ test.describe('parental settings in portrait', () => {
   test('the back arrow restores the limit, warns, and returns to the home screen beneath', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+    const settings = await openSettings(page, { timeLimitParental: '30', parentalMode: 'true' });
     await settings.dragSlider(0.9);
     await settings.flipSwitch();
     await settings.backArrow().click();
@@ -180,7 +180,7 @@ test.describe('parental settings in portrait', () => {
   });
 
   test('the back arrow closes every screen above the nearest home screen', async ({ page }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    const settings = await openSettings(page, { timeLimitParental: '30' });
     await settings.answerWrong();
     await expect(settings.stack.toast()).toHaveText('Settings Not Saved - Wrong pass!');
     await settings.home.openParental();
@@ -192,7 +192,7 @@ test.describe('parental settings in portrait', () => {
   });
 
   test('the system back restores the limit, warns, and pushes a new home screen', async ({ page }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30', parentalMode: 'true' });
+    const settings = await openSettings(page, { timeLimitParental: '30', parentalMode: 'true' });
     await settings.dragSlider(0.1);
     await settings.flipSwitch();
     await settings.stack.systemBack();
@@ -205,7 +205,7 @@ test.describe('parental settings in portrait', () => {
   test('a slider move after one press gives a fresh challenge that counts the next press as the first', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30' });
+    const settings = await openSettings(page, { timeLimitParental: '30' });
     const [first] = await settings.words();
     await settings.key(digitOfWord(first)).click();
     await settings.dragSlider(0.7);
@@ -221,10 +221,10 @@ test.describe('parental settings in portrait', () => {
 
 test('kids mode saved here hides Add and delete on the categories and videos screens', async ({ page }) => {
   await DeviceLibrary.fixDeviceId(page);
-  const settings = await SettingsPage.open(page, { parentalMode: 'true' });
+  const settings = await openSettings(page, { parentalMode: 'true' });
   await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
-  const categories = new CategoriesPage(page);
-  const videos = new VideosPage(page);
+  const categories = pagesOf(page).categories();
+  const videos = pagesOf(page).videos();
   const buttons = async (count: number) => {
     await settings.home.start();
     await expect.poll(() => categories.rowCount()).toBe(1);
@@ -255,7 +255,7 @@ test.describe('parental settings in Turkish', () => {
   test.use({ locale: 'tr-TR' });
 
   test('shows every text in Turkish and the keys in figures', async ({ page }) => {
-    const settings = await SettingsPage.open(page, { parentalMode: 'false' });
+    const settings = await openSettings(page, { parentalMode: 'false' });
     await expect(settings.title()).toHaveText('Ebeveyn Ayarları');
     await expect(settings.backArrow()).toHaveAccessibleName('Geri');
     await expect(settings.heading()).toHaveText('Süre Sınırını Ayarla (dakika)');
@@ -278,7 +278,7 @@ test.describe('parental settings in Turkish', () => {
     ['the system back', (s: SettingsPage) => s.stack.systemBack(), 'UYARI: Ayarlar Kaydedilmedi !'],
   ] as const) {
     test(`${name} says so in Turkish`, async ({ page }) => {
-      const settings = await SettingsPage.open(page);
+      const settings = await openSettings(page);
       await act(settings);
       await expect(settings.stack.toast()).toHaveText(toast);
     });
@@ -291,7 +291,7 @@ test.describe('parental settings in landscape', () => {
   test('puts the prompt on the switch row, drops the first divider and the support line, one row of keys', async ({
     page,
   }) => {
-    const settings = await SettingsPage.open(page);
+    const settings = await openSettings(page);
     await expect(settings.prompt()).toHaveText('Enter the numbers to the keypad to save Permissions:');
     const prompt = await box(settings.prompt());
     const toggle = await box(settings.kidsModeSwitch());
@@ -310,7 +310,7 @@ test.describe('parental settings in landscape', () => {
   });
 
   test('a pass in landscape saves as in portrait', async ({ page }) => {
-    const settings = await SettingsPage.open(page, { timeLimitParental: '30', timePassedTotal: '5' });
+    const settings = await openSettings(page, { timeLimitParental: '30', timePassedTotal: '5' });
     await settings.dragSlider(-1);
     await settings.answer();
     await expect(settings.stack.toast()).toHaveText('Settings Saved');
@@ -321,7 +321,7 @@ test.describe('parental settings in landscape', () => {
 
 test.describe('a change of orientation', () => {
   test('turning the phone replaces the challenge and forgets a press', async ({ page }) => {
-    const settings = await SettingsPage.open(page);
+    const settings = await openSettings(page);
     const [first] = await settings.words();
     await settings.key(digitOfWord(first)).click();
     await page.setViewportSize({ width: 844, height: 390 });

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
 import { VideosPage } from './pages/videosPage';
 import { expect, openApp, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 test.use({ hasTouch: true });
 
@@ -14,11 +13,11 @@ async function openCategory(page: Page, entries: TestEntry[], name: string): Pro
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page);
   await new DeviceLibrary(page).put(...entries);
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.startButton().tap();
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-  await new CategoriesPage(page).row(name).tap();
-  const videos = new VideosPage(page);
+  await pagesOf(page).categories().row(name).tap();
+  const videos = pagesOf(page).videos();
   await expect.poll(() => videos.itemCount()).toBe(entries.length);
   return videos;
 }

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
 import { messagesOf, PLAYER_PAGE_ORIGIN, PlayerPageFrame, recordMessages } from './pages/playerPageFrame';
-import { SearchPage } from './pages/searchPage';
 import { VideosPage } from './pages/videosPage';
 import { test as androidTest } from './support/android';
 import { test as iosTest } from './support/ios';
 import { DEVELOPMENT_BUILD_URL, expect, openApp, test as webTest } from './support/test';
+import { pagesOf } from './pages/pages';
 
 // The app (one local port) frames the player page (another port), which makes the IFrame API stand-in's player.
 
@@ -31,11 +29,11 @@ async function openCategory(page: Page, entries: TestEntry[] = CARS): Promise<Vi
   await DeviceLibrary.fixDeviceId(page);
   await openApp(page);
   await new DeviceLibrary(page).put(...entries);
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.startButton().tap();
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-  await new CategoriesPage(page).open('Cars');
-  const videos = new VideosPage(page);
+  await pagesOf(page).categories().open('Cars');
+  const videos = pagesOf(page).videos();
   await expect.poll(() => videos.itemCount()).toBe(entries.length);
   return videos;
 }
@@ -160,7 +158,7 @@ iosTest.describe('on iOS videos play through the player page', () => {
     await expect.poll(() => player.frame()).toBeUndefined();
     await expect(page.locator('div.screen-layer[hidden] iframe')).toHaveCount(0);
 
-    await new SearchPage(page).backArrow().tap();
+    await pagesOf(page).search().backArrow().tap();
     await expect.poll(() => videos.stack.top()).toBe('/videosScreen');
     await expect(videos.playerTitle()).toHaveText('Red car');
     await expect

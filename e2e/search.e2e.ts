@@ -1,6 +1,6 @@
-import { SearchPage } from './pages/searchPage';
 import { expect, test } from './support/test';
 import { dragList } from './support/touch';
+import { openSearchFromCategories } from './pages/pages';
 
 const HELP_TIP_EN =
   " Use  '-'  minus sign just before the keyword to exclude words from your search results. \n\n Example:   'Niloya -pepe'   expression results contain 'Niloya' keyword included, but 'pepe' keyword excluded.";
@@ -13,7 +13,7 @@ test.describe('search screen in English', () => {
   test('opens on the help text with the hint and the channel switch; Enter in the field does not search', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await expect.poll(() => search.helpTitle().textContent()).toBe('\nSearch and Add\n');
     await expect.poll(() => search.helpTip().textContent()).toBe(HELP_TIP_EN);
     await expect(search.field()).toHaveAttribute('placeholder', 'Input keyword(s)...');
@@ -36,7 +36,7 @@ test.describe('search screen in English', () => {
   });
 
   test('the empty field: the results dialog, with no toast over it', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchButton().click();
     await expect(search.dialog()).toContainText('Results');
     await expect(search.toast()).toHaveCount(0);
@@ -48,7 +48,7 @@ test.describe('search screen in English', () => {
   });
 
   test('a search without results opens the results dialog', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.search('nothing');
     await expect(search.dialog()).toContainText('No results found !');
     await expect.poll(() => search.rowCount()).toBe(0);
@@ -57,7 +57,7 @@ test.describe('search screen in English', () => {
   test('files videos under a new and then an existing category, and the categories screen shows them at once', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await expect.poll(() => search.rowCount()).toBe(14);
     await expect(search.thumbnails().first()).toHaveAttribute('src', picture('anim01_____'));
@@ -98,7 +98,7 @@ test.describe('search screen in English', () => {
   test('CANCEL switches back the row changed last and files nothing; a name keeps to 30 characters', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileVideo('Animal Song 3');
     await search.drawerTab(/^Add New$/).click();
@@ -119,7 +119,7 @@ test.describe('search screen in English', () => {
   });
 
   test('a full name refuses a letter typed in its middle and keeps its caret there', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileVideo('Animal Song 3');
     await search.drawerTab(/^Add New$/).click();
@@ -138,7 +138,7 @@ test.describe('search screen in English', () => {
   });
 
   test('the back actions close the drawer first, then the screen', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileVideo('Animal Song 2');
     await search.stack.systemBack();
@@ -154,7 +154,7 @@ test.describe('search screen in English', () => {
   });
 
   test('tapping beside the drawer closes it and leaves the row on', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileVideo('Animal Song 2');
     await search.page.mouse.click(370, 400);
@@ -163,7 +163,7 @@ test.describe('search screen in English', () => {
   });
 
   test('switching a filed row off deletes the entry with "Deleting from …"', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
     await expect
@@ -178,7 +178,7 @@ test.describe('search screen in English', () => {
   });
 
   test('a channel search files a channel under its own title and removes it again', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.channelSwitch().click();
     await expect(search.channelSwitch()).toBeChecked();
     await search.searchFor('animals', 'Zoo Friends');
@@ -209,7 +209,7 @@ test.describe('search screen in English', () => {
   test('opened from a videos screen: files straight into its category, with no drawer and no channel switch', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 1', 'Zoo');
     await search.backArrow().click();
@@ -231,7 +231,7 @@ test.describe('search screen in English', () => {
   test('scrolling to the end fetches pages 1 and 2 with their pictures, then says "End of the List"; a new visit starts again', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await expect.poll(() => search.rowCount()).toBe(14);
 
@@ -289,7 +289,7 @@ for (const [locale, title, text, ok] of [
     test('says that YouTube could not be reached, and the same search lists the page once it can be', async ({
       page,
     }) => {
-      const search = await SearchPage.openFromCategories(page);
+      const search = await openSearchFromCategories(page);
       // No network: every read of the site fails before it is sent.
       await page.route('**/youtube-proxy/**', (route) => route.abort('internetdisconnected'));
       await search.search('animals');
@@ -309,7 +309,7 @@ for (const [locale, title, text, ok] of [
 
 test.describe('a new search', () => {
   test('while the list is scrolled down starts at the top and loses no page', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await expect.poll(() => search.rowCount()).toBe(14);
     await dragList(page, search.results(), 200);
@@ -329,7 +329,7 @@ test.describe('no success toast for nothing', () => {
   test('a video result switched on in channel mode is put back off, with no toast and nothing filed', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.channelSwitch().click();
     await search.noToast();
@@ -343,7 +343,7 @@ test.describe('no success toast for nothing', () => {
   test('a filed video switched off in channel mode stays on and filed, with no "Deleting from …"', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 2', 'Zoo');
     await expect
@@ -362,7 +362,7 @@ test.describe('no success toast for nothing', () => {
   test('a drawer dragged open with no result waiting: ADD closes it silently and files nothing', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.noToast();
     await search.dragDrawerOpen();
@@ -381,7 +381,7 @@ test.describe('no success toast for nothing', () => {
   test('a waiting video filed after the channel switch went on: its row goes back off, no toast', async ({
     page,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.fileUnderNewCategory('Animal Song 1', 'Zoo');
     await search.fileVideo('Animal Song 3');
@@ -402,7 +402,7 @@ test.describe('search screen in landscape', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test('shows only the title of the help', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await expect.poll(() => search.helpTitle().textContent()).toBe('\nSearch and Add\n');
     await expect(search.helpTip()).toHaveCount(0);
   });
@@ -412,7 +412,7 @@ test.describe('search screen in Turkish', () => {
   test.use({ locale: 'tr-TR' });
 
   test('speaks Turkish from the help to the drawer and the toasts', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await expect.poll(() => search.helpTitle().textContent()).toBe('\nAra ve Ekle\n');
     await expect.poll(() => search.helpTip().textContent()).toBe(HELP_TIP_TR);
     await expect(search.field()).toHaveAttribute('placeholder', 'Anahtar kelime(ler)');
@@ -454,7 +454,7 @@ test.describe('search screen in Turkish', () => {
   });
 
   test('pages on scroll in Turkish', async ({ page }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     await search.searchFor('animals', 'Animal Song 1');
     await search.scrollToEnd();
     await expect(search.toast()).toHaveText('Yükleniyor, Lütfen bekleyin... (1)');

@@ -2,14 +2,12 @@
 // playwright.config.ts): the child's device invites a parent's phone, which then manages its lists and time.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
 import { SettingsPage } from './pages/settingsPage';
 import { SharingControl } from './pages/sharingControl';
 import { debugOf, devicesMade, newDevice, openCloudApp, secondPhone, SLOW } from './support/cloud';
 import { CLOUD_PROJECT, EMULATOR_HOST, emulatorDocuments, putDocuments } from './support/emulator';
 import { expect, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 // One axe run over the settings screen can itself take most of that on a loaded machine.
 const AXE = { timeout: 60_000 };
@@ -136,10 +134,10 @@ const turkish: Words = {
 
 /** From the home screen: the parental settings, and the control below their rows opened. */
 async function openSharing(page: Page): Promise<{ settings: SettingsPage; sharing: SharingControl }> {
-  const settings = new SettingsPage(page);
+  const settings = pagesOf(page).settings();
   await settings.home.openParental();
   await expect(settings.screen()).toBeVisible();
-  const sharing = new SharingControl(settings);
+  const sharing = settings.pages.sharing();
   await sharing.open();
   return { settings, sharing };
 }
@@ -163,8 +161,8 @@ for (const words of [english, turkish]) {
     }) => {
       test.setTimeout(120_000);
       const childLibrary = `videos-${newDevice('child')}`;
-      const childHome = new HomePage(child);
-      const childCategories = new CategoriesPage(child);
+      const childHome = pagesOf(child).home();
+      const childCategories = pagesOf(child).categories();
       await openCloudApp(child, childLibrary.slice('videos-'.length));
       await childHome.start();
       await expect.poll(() => childCategories.stack.top(), SLOW).toBe('/categoriesScreen');
@@ -201,8 +199,8 @@ for (const words of [english, turkish]) {
           },
         },
       ]);
-      const parentHome = new HomePage(parent);
-      const parentCategories = new CategoriesPage(parent);
+      const parentHome = pagesOf(parent).home();
+      const parentCategories = pagesOf(parent).categories();
       await openCloudApp(parent, parentLibrary.slice('videos-'.length));
       await expect(parentHome.startButton()).toBeVisible();
       const join = await openSharing(parent);
@@ -226,7 +224,7 @@ for (const words of [english, turkish]) {
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
       await parentCategories.selectTab(words.categoriesTab);
       await parentCategories.addButton().click();
-      const search = new SearchPage(parent);
+      const search = pagesOf(parent).search();
       await search.searchFor('animals', 'Animal Song 1');
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
       await search.fileUnderNewCategory('Animal Song 1', 'Songs');
@@ -239,7 +237,7 @@ for (const words of [english, turkish]) {
       // The limit to 30 with the count started again, and kids mode on: one save, made from afar.
       await search.backArrow().click();
       await parentCategories.stack.systemBack();
-      const time = new SettingsPage(parent);
+      const time = pagesOf(parent).settings();
       await time.home.openParental();
       await expect(parent.getByTestId('managed-bar')).toHaveText(words.bar);
       await setLimit(time, 30);

@@ -1,14 +1,11 @@
 // Two phones on the cloud library (the Firebase build on the local Firestore emulator): the parent's phone sets
 // the child's time rules through the library's settings document, and the child's device keeps them.
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
-import { HomePage } from './pages/homePage';
-import { SettingsPage } from './pages/settingsPage';
 import { SharingControl } from './pages/sharingControl';
-import { TimeRulesControl } from './pages/timeRulesControl';
 import { newDevice, openCloudApp, secondPhone, SLOW } from './support/cloud';
 import { emulatorDocuments } from './support/emulator';
 import { expect, test } from './support/test';
+import { pagesOf } from './pages/pages';
 
 // The child's device and the parent's phone are in different zones: the rules go by the child's.
 const CHILD_ZONE = 'Europe/Istanbul';
@@ -17,10 +14,10 @@ const PARENT_ZONE = 'America/New_York';
 test.use({ timezoneId: CHILD_ZONE, hasTouch: true });
 
 async function openSharing(page: Page): Promise<SharingControl> {
-  const settings = new SettingsPage(page);
+  const settings = pagesOf(page).settings();
   await settings.home.openParental();
   await expect(settings.screen()).toBeVisible();
-  const sharing = new SharingControl(settings);
+  const sharing = settings.pages.sharing();
   await sharing.open();
   return sharing;
 }
@@ -34,8 +31,8 @@ test('both time rules set from a managing phone reach the child’s device, in i
 }) => {
   test.setTimeout(120_000);
   const childLibrary = `videos-${newDevice('child')}`;
-  const childHome = new HomePage(child);
-  const childCategories = new CategoriesPage(child);
+  const childHome = pagesOf(child).home();
+  const childCategories = pagesOf(child).categories();
   // 20 minutes counted before this run (set before the app reads it, so no tick of its own writes over it).
   await child.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.timePassedTotal') === null)
@@ -61,11 +58,11 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await expect.poll(() => emulatorDocuments(childLibrary).then((d) => d.length), SLOW).toBe(starter);
   await childCategories.stack.systemBack();
   const code = await (await openSharing(child)).makeCode('Ada');
-  await new SettingsPage(child).backArrow().click();
+  await pagesOf(child).settings().backArrow().click();
 
   const parentContext = await secondPhone(browser, { timezoneId: PARENT_ZONE });
   const parent = await parentContext.newPage();
-  const parentHome = new HomePage(parent);
+  const parentHome = pagesOf(parent).home();
   await openCloudApp(parent, newDevice('parent'));
   await expect(parentHome.startButton()).toBeVisible();
   await (await openSharing(parent)).join(code);
@@ -74,7 +71,7 @@ test('both time rules set from a managing phone reach the child’s device, in i
 
   // On the parent's phone, the child's time rules behind the parent's gate.
   await parentHome.openParental();
-  const rules = new TimeRulesControl(parent);
+  const rules = pagesOf(parent).timeRules();
   await rules.open();
   await rules.dailySwitch().tap();
   await expect(rules.settings.stack.toast()).toHaveText('Time rules saved');
@@ -121,7 +118,7 @@ test('both time rules set from a managing phone reach the child’s device, in i
   await childCategories.stack.systemBack();
   // The child's own settings show the rules.
   await childHome.openParental();
-  const childRules = new TimeRulesControl(child);
+  const childRules = pagesOf(child).timeRules();
   await childRules.open();
   await expect(childRules.dailySwitch()).toHaveJSProperty('checked', true);
   await expect(childRules.bedtimeSwitch()).toHaveJSProperty('checked', true);

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { channel, DeviceLibrary, video, type TestEntry } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
-import { digitOfWord, SettingsPage } from './pages/settingsPage';
+import { digitOfWord } from './support/keypadWords';
 import { settledScrollTop } from './support/touch';
-import { VideosPage } from './pages/videosPage';
 import {
   DEVELOPMENT_BUILD_URL,
   expect,
@@ -15,6 +11,7 @@ import {
   siteRequests,
   test,
 } from './support/test';
+import { pagesOf } from './pages/pages';
 
 test.use({ hasTouch: true });
 
@@ -27,12 +24,12 @@ async function startWith(page: Page, entries: TestEntry[], prefs: Record<string,
   await openApp(page, prefs);
   const library = new DeviceLibrary(page);
   await library.put(...entries);
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.startButton().tap();
   await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   await expect(categories.list()).toBeVisible();
-  return { library, home, categories, videos: new VideosPage(page), search: new SearchPage(page) };
+  return { library, home, categories, videos: pagesOf(page).videos(), search: pagesOf(page).search() };
 }
 
 // A page name of its own, so that requests of other tests (and earlier repeats) on the shared site don't count.
@@ -93,7 +90,7 @@ test.describe('a screen whose code cannot be loaded', () => {
     let blocked = true;
     await page.route(SETTINGS_CODE, (route) => (blocked ? route.abort('failed') : route.fallback()));
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await home.parentalButton().tap();
     const failure = home.stack.screen().getByRole('alert');
     await expect(failure).toContainText('This screen could not be opened.');
@@ -104,7 +101,7 @@ test.describe('a screen whose code cannot be loaded', () => {
 
     blocked = false;
     await failure.getByRole('button', { name: 'Try again' }).tap();
-    const settings = new SettingsPage(page);
+    const settings = pagesOf(page).settings();
     await expect(settings.title()).toHaveText('Parental Settings');
     await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
   });
@@ -112,7 +109,7 @@ test.describe('a screen whose code cannot be loaded', () => {
   test('is popped by Back, leaving the screen beneath as it was', async ({ page }) => {
     await page.route(SETTINGS_CODE, (route) => route.abort('failed'));
     await openApp(page);
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
     await home.parentalButton().tap();
     await expect(home.stack.screen().getByRole('alert')).toBeVisible();
@@ -136,7 +133,7 @@ test('the time-out arriving while a dialog is open puts the parental settings on
   await expect.poll(() => categories.stack.routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
   await expect(categories.stack.dialog()).toHaveCount(0);
 
-  const settings = new SettingsPage(page);
+  const settings = pagesOf(page).settings();
   const [first, second] = await settings.words();
   await settings.key(digitOfWord(first)).tap();
   await settings.key(digitOfWord(second)).tap();

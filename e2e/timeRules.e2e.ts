@@ -1,10 +1,6 @@
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { SettingsPage } from './pages/settingsPage';
-import { TimeRulesControl } from './pages/timeRulesControl';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, storedPreference, test } from './support/test';
+import { openSettings, pagesOf } from './pages/pages';
 
 // Istanbul keeps UTC+3 all year: 20:59 UTC is 23:59 there.
 test.use({ hasTouch: true, timezoneId: 'Europe/Istanbul' });
@@ -22,8 +18,8 @@ const rules = (over: Record<string, unknown> = {}) =>
 
 test.describe('the daily allowance', () => {
   test("a new day starts the count again at a new home screen's settings read", async ({ page }) => {
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
     await page.clock.install({ time: new Date('2026-12-20T18:00:00Z') });
     await openApp(page, {
       timeRules: rules(),
@@ -45,7 +41,7 @@ test.describe('the daily allowance', () => {
   });
 
   test('the first tick of a new day starts the count again', async ({ page }) => {
-    const home = new HomePage(page);
+    const home = pagesOf(page).home();
     await page.clock.install({ time: new Date('2026-12-20T20:59:30Z') });
     await openApp(page, {
       timeRules: rules(),
@@ -62,8 +58,8 @@ test.describe('the daily allowance', () => {
   });
 
   test('a time-out that crosses midnight ends with the new day', async ({ page }) => {
-    const home = new HomePage(page);
-    const settings = new SettingsPage(page);
+    const home = pagesOf(page).home();
+    const settings = pagesOf(page).settings();
     await page.clock.install({ time: new Date('2026-12-20T20:58:30Z') });
     await openApp(page, {
       timeRules: rules(),
@@ -88,10 +84,10 @@ test.describe('the bedtime', () => {
   test('a bedtime that begins during a video opens the settings over it; a tap at bedtime shows the bedtime dialog', async ({
     page,
   }) => {
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
-    const videos = new VideosPage(page);
-    const settings = new SettingsPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const videos = pagesOf(page).videos();
+    const settings = pagesOf(page).settings();
     // 20:59:30 in Istanbul; bedtime from 21:00 to 07:00.
     await page.clock.install({ time: new Date('2026-12-20T17:59:30Z') });
     await DeviceLibrary.fixDeviceId(page);
@@ -147,8 +143,8 @@ for (const [locale, texts] of [
       page,
     }) => {
       await page.clock.install({ time: new Date('2026-12-20T12:00:00Z') });
-      const settings = await SettingsPage.open(page, { timePassedTotal: '30', timeLimitParental: '60' });
-      const control = new TimeRulesControl(page);
+      const settings = await openSettings(page, { timePassedTotal: '30', timeLimitParental: '60' });
+      const control = pagesOf(page).timeRules();
       await expect(control.button()).toHaveText(texts.button);
       // Below the Part's rows: after the support line.
       await expect

@@ -1,13 +1,11 @@
 // Today's YouTube pages carry their results only as embedded data; a parent must still be able to search.
-import { CategoriesPage } from './pages/categoriesPage';
-import { SearchPage } from './pages/searchPage';
-import { VideosPage } from './pages/videosPage';
 import { expect, test } from './support/test';
+import { openSearchFromCategories, pagesOf } from './pages/pages';
 
 test("a search on a page of today's format lists its results with pictures and files one", async ({
   page,
 }) => {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   await search.searchFor('dinosaurs', 'Dinosaur Song');
   // The advert's video is not offered; titles come as the page gives them.
   await expect(search.rowTitles()).toHaveText(['Dinosaur Song', 'Dinosaur ', 'Dinosaurs & Friends']);
@@ -29,10 +27,10 @@ test("a search on a page of today's format lists its results with pictures and f
   await expect(search.toast()).toHaveText('Adding to Dinosaurs');
 
   await search.backArrow().click();
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   await expect.poll(() => categories.rowNames()).toContain('Dinosaurs');
   await categories.open('Dinosaurs');
-  const videos = new VideosPage(page);
+  const videos = pagesOf(page).videos();
   await expect.poll(() => videos.itemCount()).toBe(1);
   await expect(videos.item('Dinosaurs & Friends')).toBeVisible();
 });

@@ -1,11 +1,9 @@
 // Today's site as a parent meets it: the consent question, the site's own paging requests, channel grids.
 import type { Page } from '@playwright/test';
-import { CategoriesPage } from './pages/categoriesPage';
 import { channel, DeviceLibrary } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { SearchPage } from './pages/searchPage';
 import { VideosPage } from './pages/videosPage';
 import { expect, openApp, recordToasts, shownToasts, siteRequests, test } from './support/test';
+import { openSearchFromCategories, pagesOf } from './pages/pages';
 
 test.use({ hasTouch: true });
 
@@ -33,7 +31,7 @@ for (const [what, keywords] of [
     page,
     outsideRequests,
   }) => {
-    const search = await SearchPage.openFromCategories(page);
+    const search = await openSearchFromCategories(page);
     const sent = siteRequestsOf(page);
     await search.search(keywords);
     await expect(search.dialog()).toContainText('YouTube could not be reached, please try again !');
@@ -50,7 +48,7 @@ for (const [what, keywords] of [
 test("a search of today's site pages on by its paging requests, twice, then the list has ended", async ({
   page,
 }) => {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   const sent = siteRequestsOf(page);
   await search.searchFor('circus', 'Circus Act 1');
   await expect.poll(() => search.rowCount()).toBe(12);
@@ -105,15 +103,15 @@ async function openChannel(
   await recordToasts(page);
   await openApp(page);
   await new DeviceLibrary(page).put(channel(pageName, name));
-  const home = new HomePage(page);
+  const home = pagesOf(page).home();
   await home.start();
-  const categories = new CategoriesPage(page);
+  const categories = pagesOf(page).categories();
   await expect(categories.list()).toBeVisible();
   await categories.selectTab('Channels');
   const sent = siteRequestsOf(page);
   await categories.open(name);
   await expect.poll(() => home.stack.top()).toBe('/videosScreen');
-  return { videos: new VideosPage(page), sent };
+  return { videos: pagesOf(page).videos(), sent };
 }
 
 test("a channel whose home tab holds no videos lists its Videos tab's grid, playlists left out", async ({

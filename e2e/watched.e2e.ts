@@ -1,10 +1,7 @@
 import { ActivityControl } from './pages/activityControl';
-import { CategoriesPage } from './pages/categoriesPage';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
-import { HomePage } from './pages/homePage';
-import { ParentControls } from './pages/parentControls';
+import { openSettings, pagesOf } from './pages/pages';
 import { SettingsPage } from './pages/settingsPage';
-import { VideosPage } from './pages/videosPage';
 import { expect, openApp, storedPreference, test } from './support/test';
 
 test.use({ hasTouch: true, timezoneId: 'Europe/Istanbul' });
@@ -13,7 +10,7 @@ test.use({ hasTouch: true, timezoneId: 'Europe/Istanbul' });
 async function openActivity(settings: SettingsPage, activity: ActivityControl): Promise<void> {
   await activity.button().tap();
   await expect(activity.challenge().or(activity.body())).toBeVisible();
-  if (await activity.challenge().isVisible()) await new ParentControls(settings).answer();
+  if (await activity.challenge().isVisible()) await settings.pages.controls().answer();
   await expect(activity.body()).toBeVisible();
 }
 
@@ -21,10 +18,10 @@ test.describe('what was watched', () => {
   test('the figures agree with the count after a few videos and a time-out, and nothing is added while the time is out', async ({
     page,
   }) => {
-    const home = new HomePage(page);
-    const categories = new CategoriesPage(page);
-    const videos = new VideosPage(page);
-    const settings = new SettingsPage(page);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const videos = pagesOf(page).videos();
+    const settings = pagesOf(page).settings();
     const activity = new ActivityControl(settings.screen());
     // Tuesday 5 January, noon in Istanbul; the clock stands still but when the test moves it.
     await page.clock.install({ time: new Date('2027-01-05T09:00:00Z') });
@@ -86,9 +83,9 @@ test.describe('what was watched', () => {
     test.use({ locale: 'tr-TR' });
 
     test("a day's videos come by minutes under its bar", async ({ page }) => {
-      const activity = new ActivityControl(new SettingsPage(page).screen());
+      const activity = new ActivityControl(pagesOf(page).settings().screen());
       await page.clock.install({ time: new Date('2027-01-05T09:00:00Z') });
-      const settings = await SettingsPage.open(page, {
+      const settings = await openSettings(page, {
         watchedToday: JSON.stringify({ day: '2027-01-05', minutes: 3, videos: [] }),
         watchedDays: JSON.stringify([
           {

@@ -2,16 +2,19 @@ import { rowAt, rowCount } from './rows';
 import type { Page } from '@playwright/test';
 import { Finger, dragList, pointIn } from '../support/touch';
 import { AppStack, screenLayer } from './app';
-import { SearchPage } from './searchPage';
-import { VideosPage } from './videosPage';
+import type { Pages } from './pages';
+import type { SearchPage } from './searchPage';
+import type { VideosPage } from './videosPage';
 
 export type TabName = 'Categories' | 'Channels' | 'Kategoriler' | 'Kanallar';
 
 /** The categories & channels screen, as the user sees it on top of the stack. */
 export class CategoriesPage {
+  readonly page: Page;
   readonly stack: AppStack;
-  constructor(readonly page: Page) {
-    this.stack = new AppStack(page);
+  constructor(readonly pages: Pages) {
+    this.page = pages.page;
+    this.stack = new AppStack(this.page);
   }
 
   screen() {
@@ -71,12 +74,12 @@ export class CategoriesPage {
   /** Opens a category or channel by its name: the videos screen comes next. */
   async open(name: string): Promise<VideosPage> {
     await this.row(name).click();
-    return new VideosPage(this.page);
+    return this.pages.videos();
   }
   /** The Add button: the search screen comes next. */
   async openSearch(): Promise<SearchPage> {
     await this.addButton().click();
-    return new SearchPage(this.page);
+    return this.pages.search();
   }
   async deleteRowAt(index: number): Promise<void> {
     await rowAt(this.rows(), index).locator('.browse-row-delete').click();

@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
 import { AppStack, screenLayer } from './app';
-import { CategoriesPage } from './categoriesPage';
-import { SettingsPage } from './settingsPage';
+import type { CategoriesPage } from './categoriesPage';
+import type { Pages } from './pages';
+import type { SettingsPage } from './settingsPage';
 
 /** The home screen on top of the stack. */
 export class HomePage {
+  readonly page: Page;
   readonly stack: AppStack;
-  constructor(readonly page: Page) {
-    this.stack = new AppStack(page);
+  constructor(readonly pages: Pages) {
+    this.page = pages.page;
+    this.stack = new AppStack(this.page);
   }
 
   screen() {
@@ -36,10 +39,10 @@ export class HomePage {
   /** Start: the categories screen comes next, once the sign-in and the library are ready. */
   async start(): Promise<CategoriesPage> {
     await this.startButton().click();
-    return new CategoriesPage(this.page);
+    return this.pages.categories();
   }
   async openParental(): Promise<SettingsPage> {
     await this.parentalButton().click();
-    return new SettingsPage(this.page);
+    return this.pages.settings();
   }
 }

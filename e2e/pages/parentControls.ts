@@ -1,5 +1,7 @@
 import { expect, type Locator } from '@playwright/test';
-import { digitOfWord, type SettingsPage } from './settingsPage';
+import { digitOfWord } from '../support/keypadWords';
+import type { Pages } from './pages';
+import type { SettingsPage } from './settingsPage';
 
 /** The controls below the parental settings' rows. */
 export type ParentControl = 'sharing' | 'timeRules' | 'backup';
@@ -15,7 +17,10 @@ const SECTION: Record<ParentControl, string> = {
  * once passed lets every control open until the screen is left.
  */
 export class ParentControls {
-  constructor(readonly settings: SettingsPage) {}
+  readonly settings: SettingsPage;
+  constructor(readonly pages: Pages) {
+    this.settings = pages.settings();
+  }
 
   section(control: ParentControl): Locator {
     return this.settings.screen().getByTestId(SECTION[control]);

@@ -1,38 +1,28 @@
 import { rowAt, rowCount } from './rows';
 import { expect, type Page, type Route } from '@playwright/test';
-import { openApp, storedPreference } from '../support/test';
 import { Finger, pointIn, settledScrollTop } from '../support/touch';
 import { AppStack, screenLayer } from './app';
-import { CategoriesPage } from './categoriesPage';
+import type { CategoriesPage } from './categoriesPage';
 import { storedDocuments } from './deviceLibrary';
-import { HomePage } from './homePage';
-import { VideosPage } from './videosPage';
+import type { HomePage } from './homePage';
+import type { Pages } from './pages';
+import type { VideosPage } from './videosPage';
 
 /** The search screen on top of the stack, reached from the home screen through the categories screen. */
 export class SearchPage {
+  readonly page: Page;
   readonly stack: AppStack;
   readonly home: HomePage;
   /** The screens beneath, as the search leaves them. */
   readonly categories: CategoriesPage;
   readonly videos: VideosPage;
 
-  constructor(readonly page: Page) {
-    this.stack = new AppStack(page);
-    this.home = new HomePage(page);
-    this.categories = new CategoriesPage(page);
-    this.videos = new VideosPage(page);
-  }
-
-  /** Starts the app, presses Start and then the categories screen's Add button. */
-  static async openFromCategories(page: Page): Promise<SearchPage> {
-    await openApp(page);
-    // The home screen has read the settings once it has stored the device identifier.
-    await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
-    const categories = await new HomePage(page).start();
-    await expect(categories.addButton()).toBeVisible();
-    const search = await categories.openSearch();
-    await expect(search.screen()).toBeVisible();
-    return search;
+  constructor(readonly pages: Pages) {
+    this.page = pages.page;
+    this.stack = new AppStack(this.page);
+    this.home = pages.home();
+    this.categories = pages.categories();
+    this.videos = pages.videos();
   }
 
   screen() {

@@ -1,56 +1,23 @@
 import { expect, type Page } from '@playwright/test';
-import { openApp, storedPreference } from '../support/test';
+import { digitOfWord } from '../support/keypadWords';
 import { Finger } from '../support/touch';
 import { AppStack, screenLayer } from './app';
-import { HomePage } from './homePage';
-import { ParentControls } from './parentControls';
-
-// What an adult knows: which figure each word names.
-const DIGIT_OF_WORD: Record<string, number> = {
-  Zero: 0,
-  One: 1,
-  Two: 2,
-  Three: 3,
-  Four: 4,
-  Five: 5,
-  Six: 6,
-  Seven: 7,
-  Sıfır: 0,
-  Bir: 1,
-  İki: 2,
-  Üç: 3,
-  Dört: 4,
-  Beş: 5,
-  Altı: 6,
-  Yedi: 7,
-};
-
-export function digitOfWord(word: string): number {
-  const digit = DIGIT_OF_WORD[word];
-  if (digit === undefined) throw new Error(`"${word}" is not a keypad word`);
-  return digit;
-}
+import type { HomePage } from './homePage';
+import type { Pages } from './pages';
+import type { ParentControls } from './parentControls';
 
 const OWN = ':not(.gated-control *)';
 
 /** The parental settings screen on top of the stack. */
 export class SettingsPage {
+  readonly page: Page;
   readonly stack: AppStack;
   readonly home: HomePage;
 
-  constructor(readonly page: Page) {
-    this.stack = new AppStack(page);
-    this.home = new HomePage(page);
-  }
-
-  /** Starts the app with the given preferences and opens the settings with the home screen's Parental button. */
-  static async open(page: Page, prefs: Record<string, string> = {}): Promise<SettingsPage> {
-    await openApp(page, prefs);
-    // The home screen has read the settings once it has stored the device identifier.
-    await expect.poll(() => storedPreference(page, 'udid')).not.toBeNull();
-    const settings = await new HomePage(page).openParental();
-    await expect(settings.screen()).toBeVisible();
-    return settings;
+  constructor(readonly pages: Pages) {
+    this.page = pages.page;
+    this.stack = new AppStack(this.page);
+    this.home = pages.home();
   }
 
   screen() {
@@ -152,9 +119,11 @@ export class SettingsPage {
 
 /** The backup's control below the settings' rows: its button and, once open, its buttons. */
 export class BackupControlPage {
+  readonly settings: SettingsPage;
   readonly controls: ParentControls;
-  constructor(readonly settings: SettingsPage) {
-    this.controls = new ParentControls(settings);
+  constructor(readonly pages: Pages) {
+    this.settings = pages.settings();
+    this.controls = pages.controls();
   }
 
   section() {

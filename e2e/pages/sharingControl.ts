@@ -1,12 +1,15 @@
 import { expect, type Locator } from '@playwright/test';
-import { ParentControls } from './parentControls';
+import type { Pages } from './pages';
+import type { ParentControls } from './parentControls';
 import type { SettingsPage } from './settingsPage';
 
 /** The parental settings' control "Manage from another phone", below the settings' rows. */
 export class SharingControl {
+  readonly settings: SettingsPage;
   readonly controls: ParentControls;
-  constructor(readonly settings: SettingsPage) {
-    this.controls = new ParentControls(settings);
+  constructor(readonly pages: Pages) {
+    this.settings = pages.settings();
+    this.controls = pages.controls();
   }
 
   section(): Locator {

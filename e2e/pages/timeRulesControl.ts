@@ -1,14 +1,14 @@
-import type { Page } from '@playwright/test';
-import { ParentControls } from './parentControls';
-import { SettingsPage } from './settingsPage';
+import type { Pages } from './pages';
+import type { ParentControls } from './parentControls';
+import type { SettingsPage } from './settingsPage';
 
 /** The time rules below the parental settings' rows: their button and, once open, their rows. */
 export class TimeRulesControl {
   readonly settings: SettingsPage;
   readonly controls: ParentControls;
-  constructor(readonly page: Page) {
-    this.settings = new SettingsPage(page);
-    this.controls = new ParentControls(this.settings);
+  constructor(readonly pages: Pages) {
+    this.settings = pages.settings();
+    this.controls = pages.controls();
   }
 
   section() {

@@ -2,7 +2,8 @@ import { rowCount } from './rows';
 import { expect, type Page } from '@playwright/test';
 import { dragList } from '../support/touch';
 import { AppStack, screenLayer } from './app';
-import { SearchPage } from './searchPage';
+import type { Pages } from './pages';
+import type { SearchPage } from './searchPage';
 
 export interface PlayerCall {
   player: number;
@@ -14,9 +15,11 @@ export interface PlayerCall {
 
 /** The videos screen, its list and its player area, with the stand-in player's record. */
 export class VideosPage {
+  readonly page: Page;
   readonly stack: AppStack;
-  constructor(readonly page: Page) {
-    this.stack = new AppStack(page);
+  constructor(readonly pages: Pages) {
+    this.page = pages.page;
+    this.stack = new AppStack(this.page);
   }
 
   screen() {
@@ -71,7 +74,7 @@ export class VideosPage {
   /** The Add Videos button: the search screen comes next. */
   async openSearch(): Promise<SearchPage> {
     await this.addButton().click();
-    return new SearchPage(this.page);
+    return this.pages.search();
   }
 
   async tap(title: string): Promise<void> {

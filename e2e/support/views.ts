@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { CategoriesPage } from '../pages/categoriesPage';
 import { channel, DeviceLibrary, video } from '../pages/deviceLibrary';
-import { HomePage } from '../pages/homePage';
 import { SearchPage } from '../pages/searchPage';
-import { SettingsPage } from '../pages/settingsPage';
-import { VideosPage } from '../pages/videosPage';
 import { expect, openApp } from './test';
+import { openSearchFromCategories, openSettings, pagesOf } from '../pages/pages';
 
 export interface View {
   name: string;
@@ -21,14 +19,14 @@ async function startWithLibrary(page: Page): Promise<CategoriesPage> {
     video('car2_______', 'Cars', 'Blue car'),
     channel('toys', 'Toy Channel'),
   );
-  await new HomePage(page).start();
-  const categories = new CategoriesPage(page);
+  await pagesOf(page).home().start();
+  const categories = pagesOf(page).categories();
   await expect(categories.rows()).toHaveCount(1);
   return categories;
 }
 
 async function openSearchResults(page: Page): Promise<SearchPage> {
-  const search = await SearchPage.openFromCategories(page);
+  const search = await openSearchFromCategories(page);
   await search.searchFor('animals', 'Animal Song 1');
   await search.noToast();
   return search;
@@ -40,7 +38,7 @@ export const VIEWS: View[] = [
     name: 'home screen',
     async open(page) {
       await openApp(page);
-      await expect(new HomePage(page).remainingTime()).not.toBeEmpty();
+      await expect(pagesOf(page).home().remainingTime()).not.toBeEmpty();
     },
   },
   {
@@ -54,7 +52,7 @@ export const VIEWS: View[] = [
     async open(page) {
       const categories = await startWithLibrary(page);
       await categories.open('Cars');
-      const videos = new VideosPage(page);
+      const videos = pagesOf(page).videos();
       await videos.tap('Blue car');
       await expect(videos.playerArea().getByTestId('player-view')).toBeVisible();
     },
@@ -62,7 +60,7 @@ export const VIEWS: View[] = [
   {
     name: 'search screen before a search',
     async open(page) {
-      const search = await SearchPage.openFromCategories(page);
+      const search = await openSearchFromCategories(page);
       await expect(search.helpTitle()).toBeVisible();
       await search.noToast();
     },
@@ -102,7 +100,7 @@ export const VIEWS: View[] = [
   {
     name: 'parental settings screen',
     async open(page) {
-      const settings = await SettingsPage.open(page);
+      const settings = await openSettings(page);
       await expect(settings.keys()).toHaveCount(8);
     },
   },
@@ -112,7 +110,7 @@ export const VIEWS: View[] = [
       // The parental settings' code never arrives.
       await page.route(/\/assets\/settingsScreen[^/?]*\.js(\?.*)?$/, (route) => route.abort());
       await openApp(page);
-      await new HomePage(page).openParental();
+      await pagesOf(page).home().openParental();
       await expect(page.locator('div.screen-layer:not([hidden])').getByRole('alert')).toBeVisible();
     },
   },

@@ -1,6 +1,6 @@
 // The app in WebKit, the engine of the iOS app, as an iOS child and parent use it: under capacitor://localhost
 // (as WKWebView serves it) and, the same way, on the plain http origin; in English and in Turkish.
-import { digitOfWord } from '../pages/settingsPage';
+import { digitOfWord } from '../support/keypadWords';
 import { FRAMING_PAGE } from './globalSetup';
 import {
   expect,
