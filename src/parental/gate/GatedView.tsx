@@ -3,7 +3,7 @@ import { t } from '../../app/texts';
 import type { Viewport } from '../../app/viewport';
 import { ChallengeWords, KeypadGridView } from './KeypadView';
 import type { GateEntry } from './parentGate';
-import { gateTexts } from './parentalTexts';
+import { gateTexts } from './gateTexts';
 
 /** A control below the settings' rows: its button, below it the gate's challenge while asked here, or its content once open. */
 export function GatedView({

@@ -1,6 +1,6 @@
 import { t } from '../../app/texts';
 import { KEYPAD_GAP, KEYPAD_PADDING, type KeypadGrid, type NumberWordChallenge } from './keypad';
-import { keypadTexts } from './parentalTexts';
+import { keypadTexts } from './gateTexts';
 import '../settings/settingsScreen.css';
 
 /**

@@ -1,7 +1,7 @@
 import { services } from '../../app/services';
 import { t } from '../../app/texts';
 import type { RandomSource } from '../../platform/random';
-import { digitWordTexts } from './parentalTexts';
+import { digitWordTexts } from './gateTexts';
 
 export type ChallengeOutcome = 'passed' | 'failed';
 

@@ -2,7 +2,7 @@ import { services } from '../../app/services';
 import { t } from '../../app/texts';
 import { challengeLock } from './challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from './keypad';
-import { gateTexts } from './parentalTexts';
+import { gateTexts } from './gateTexts';
 
 /** What a control behind the gate does when it opens or closes. */
 export interface GatedHooks {

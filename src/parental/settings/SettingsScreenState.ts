@@ -28,7 +28,7 @@ import { backupTexts } from '../backup/backupTexts';
 import { challengeLock, formatWait, LONGEST_WAIT_MS } from '../gate/challengeLock';
 import { NumberWordChallenge, type ChallengeOutcome } from '../gate/keypad';
 import { decodeManagedLibraries, encodeManagedLibraries, withManaged } from '../../sync/managedLibraries';
-import { keptTexts, settingsTexts, type KeptChange } from '../gate/parentalTexts';
+import { keptTexts, settingsTexts, type KeptChange } from './settingsTexts';
 import { ParentGate } from '../gate/parentGate';
 import { makeSave, type SettingsSave } from '../../sync/settingsDocument';
 import { SharingControl, type SharingHost } from '../phones/sharingControl';

@@ -8,7 +8,7 @@ import { useBackHandler } from '../../app/useBackHandler';
 import { useViewport, type Viewport } from '../../app/viewport';
 import { BackupView } from '../backup/BackupView';
 import { ChallengePrompt, ChallengeWords, KeypadGridView } from '../gate/KeypadView';
-import { settingsTexts } from '../gate/parentalTexts';
+import { settingsTexts } from './settingsTexts';
 import { TimeRulesView } from '../timeRules/TimeRulesView';
 import { ActivityView } from '../activity/ActivityView';
 import { SLIDER_MAX, SLIDER_MIN, _SettingsScreenState } from './SettingsScreenState';

@@ -3,7 +3,7 @@ import { t } from '../../app/texts';
 import { formatMinuteOfDay } from '../../app/timeRules';
 import type { Viewport } from '../../app/viewport';
 import { GatedView } from '../gate/GatedView';
-import { timeRulesTexts } from '../gate/parentalTexts';
+import { timeRulesTexts } from './timeRulesTexts';
 import type { TimeRulesControl } from './timeRulesControl';
 
 /** The time rules behind the parent's gate: once open, their switches and hours. */

@@ -7,7 +7,7 @@ import {
   type TimeRulesSave,
 } from '../../app/timeRules';
 import type { GateEntry, ParentGate } from '../gate/parentGate';
-import { timeRulesTexts } from '../gate/parentalTexts';
+import { timeRulesTexts } from './timeRulesTexts';
 
 /** What the control asks of its screen. */
 export interface TimeRulesHost {

@@ -1,27 +1,5 @@
 import type { Bilingual, TextTable } from '../../app/texts';
 
-/** The words of the keypad digits; there is no word and no key for 8 or 9. */
-export const digitWordTexts: readonly Bilingual[] = [
-  { en: 'Zero', tr: 'Sıfır' },
-  { en: 'One', tr: 'Bir' },
-  { en: 'Two', tr: 'İki' },
-  { en: 'Three', tr: 'Üç' },
-  { en: 'Four', tr: 'Dört' },
-  { en: 'Five', tr: 'Beş' },
-  { en: 'Six', tr: 'Altı' },
-  { en: 'Seven', tr: 'Yedi' },
-];
-
-export const keypadTexts = {
-  prompt: {
-    en: 'Enter the numbers to the keypad to save Permissions:',
-    tr: 'İzinleri kaydetmek için aşağıdaki sayıları tuşlayın:',
-  },
-  firstWordLabel: { en: 'First number', tr: 'Birinci sayı' },
-  secondWordLabel: { en: 'Second number', tr: 'İkinci sayı' },
-  keypadLabel: { en: 'Keypad', tr: 'Tuş takımı' },
-} satisfies TextTable;
-
 export const settingsTexts = {
   title: { en: 'Parental Settings', tr: 'Ebeveyn Ayarları' },
   back: { en: 'Back', tr: 'Geri' },
@@ -38,18 +16,6 @@ export const settingsTexts = {
     en: 'Too many wrong answers. Try again in ' + time,
     tr: 'Çok fazla yanlış cevap. Yeniden deneyebilmek için kalan süre: ' + time,
   }),
-} satisfies TextTable;
-
-/** The one challenge that opens the controls below the settings' rows. */
-export const gateTexts = {
-  prompt: {
-    en: "Enter the numbers to open the parent's controls:",
-    tr: 'Ebeveyn kontrollerini açmak için aşağıdaki sayıları tuşlayın:',
-  },
-  wrongPass: {
-    en: "Parent's controls not opened - Wrong pass!",
-    tr: 'Ebeveyn kontrolleri açılmadı - Yanlış şifre !',
-  },
 } satisfies TextTable;
 
 /** What the controls below the rows kept on a visit, named after the back action's warning. */
@@ -87,25 +53,4 @@ export const keptTexts = {
         ) + ' korundu',
     };
   },
-} satisfies TextTable;
-
-export const timeRulesTexts = {
-  control: { en: 'Time rules', tr: 'Zaman kuralları' },
-  dailyReset: { en: 'Start the count again each day', tr: 'Sayımı her gün yeniden başlat' },
-  bedtime: { en: 'Bedtime: no videos', tr: 'Uyku vakti: video yok' },
-  bedtimeFrom: { en: 'From', tr: 'Başlangıç' },
-  bedtimeTo: { en: 'To', tr: 'Bitiş' },
-  /** A time of day as each language writes it: the twelve-hour clock in English, the 24-hour one in Turkish. */
-  clock: (minute: number) => {
-    const [hours, minutes] = [Math.floor(minute / 60), String(minute % 60).padStart(2, '0')];
-    return {
-      en: `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`,
-      tr: `${String(hours).padStart(2, '0')}:${minutes}`,
-    };
-  },
-  zoneNote: (zone: string) => ({
-    en: 'Days and hours are counted in the time zone ' + zone,
-    tr: 'Günler ve saatler şu saat dilimine göre sayılır: ' + zone,
-  }),
-  saved: { en: 'Time rules saved', tr: 'Zaman kuralları kaydedildi' },
 } satisfies TextTable;
