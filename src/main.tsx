@@ -11,6 +11,7 @@ import { Home } from './root/Home';
 import { startNavigation } from './root/navigation';
 import { screenKinds } from './root/screens';
 import { installServices, services } from './app/services';
+import { flushWatched } from './sync/activityStore';
 import { settings } from './config/settings';
 import { StarterLibrary, starterDocuments } from './library/starterLibrary';
 import { AdMobService, NoAds } from './platform/ads';
@@ -72,6 +73,10 @@ nav.subscribe(followStack);
 followStack();
 appExit.onBack(() => {
   if (!ui.dismissTop()) nav.back();
+});
+// A phone's web view hides its page when the app goes to the background: the day's record goes to the cloud then.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') flushWatched();
 });
 
 setupIonicReact({ mode: 'md' });

@@ -10,6 +10,7 @@ import { OverlayUi, RecordingUi, shownDialogs, type UiService } from '../platfor
 import { RecordingStore } from '../platform/recordingStore';
 import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
+import { RecordingSharing } from '../platform/librarySharing';
 import { HomeScreenState } from './HomeScreenState';
 import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
 import { restartMinute } from '../app/watchTimer';
@@ -588,5 +589,23 @@ describe('what was watched, counted by the home screen', () => {
     expect(JSON.parse(backend.values.get('watchedDays') ?? '[]')).toEqual([
       { day: '2027-01-05', minutes: 1, videos: [] },
     ]);
+  });
+
+  it("in the cloud build, from a Start on, the day's record also goes to the own library's documents", async () => {
+    const sharing = new RecordingSharing();
+    const store: DocumentStore = Object.assign(new RecordingStore(), {
+      claim: async (): Promise<ClaimAnswer> => 'mine',
+    });
+    const { home } = setUp({ store, stored: { udid: 'device-1', timePassedTotal: '0' } });
+    installServices({ sharing });
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(sharing.activity).toEqual([]);
+    home.onStart();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(sharing.activity.map((w) => [w.library, w.record.minutes])).toEqual([['videos-device-1', 2]]);
   });
 });

@@ -2,7 +2,7 @@ import { globals } from '../app/globals';
 import { prefKeys } from '../app/prefKeys';
 import { isTimeOut, timeLimitParentalDefaultValue } from '../app/watchLimits';
 import { nowPlaying, watchedDay, type WatchedVideo } from '../app/activity';
-import { recordWatchedMinute } from '../sync/activityStore';
+import { recordWatchedMinute, shareWatched, shareWatchedTo } from '../sync/activityStore';
 import { routes } from '../app/routes';
 import { ScreenState } from '../app/screen';
 import { inform } from '../app/dialogs';
@@ -185,7 +185,7 @@ export class HomeScreenState extends ScreenState {
     const day = watchedDay(globals.timeRules);
     void services.prefs
       .obtain()
-      .then((p) => recordWatchedMinute(p, day, video))
+      .then((p) => shareWatched(recordWatchedMinute(p, day, video)))
       .catch((e: unknown) => debugLog('store watched minute', e));
   }
 
@@ -310,6 +310,7 @@ export class HomeScreenState extends ScreenState {
       () => (this.libraryRestarted = true),
       (fresh, kept) => this.libraryLostOffline(fresh, kept),
     );
+    shareWatchedTo(services.sharing, OwnLibrary(globals));
     // Saves made from another phone apply from now on, and one made while the app was closed applies now.
     // Once the document is followed, the time rules go by the server's time, when it can be had.
     void followOwnSettings(OwnLibrary(globals), this.place.stack, globals).then(() =>
@@ -324,6 +325,7 @@ export class HomeScreenState extends ScreenState {
   /** The server refused the claim made offline: the screens showing the old library give way to the new one. */
   libraryLostOffline(fresh: string, kept: number): void {
     globals.freshLibrary = fresh;
+    shareWatchedTo(services.sharing, OwnLibrary(globals));
     void followOwnSettings(OwnLibrary(globals), this.place.stack, globals);
     this.place.stack.popUntil(routes.home);
     inform({

@@ -591,4 +591,73 @@ describe('firestore.rules for a shared library', () => {
       expect(await verdict(() => owner.doc(`settings/${fresh}`).set(settings(1), MERGE))).toBe('allowed');
     });
   });
+
+  describe('what was watched', () => {
+    // Today in UTC; a local day a few hours either side is today somewhere on Earth.
+    const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    const TODAY = dayOf(Date.now());
+    const record = (over: Record<string, unknown> = {}) => ({
+      day: TODAY,
+      minutes: 12,
+      videos: JSON.stringify([{ id: 'abcdefghijk', title: 'A song', minutes: 10 }]),
+      updated: now(),
+      ...over,
+    });
+    const put =
+      (over: Record<string, unknown> = {}, day = TODAY, library = () => LIB) =>
+      (db: Db) =>
+        db.doc(`activity/${library()}/days/${day}`).set(record({ day, ...over }));
+    const written = (db: Db) => db.doc(`activity/${LIB}/days/2027-01-01`).get(SERVER);
+    const listed = (db: Db) =>
+      db.collection(`activity/${LIB}/days`).where('day', '>=', '2026-12-01').get(SERVER);
+    const ago = (days: number) => dayOf(Date.now() - days * 86_400_000);
+
+    // One seed for the table: what it allows writes only days the other requests do not read.
+    beforeAll(async () => {
+      await seed();
+      await env.withSecurityRulesDisabled((ctx) =>
+        (ctx.firestore() as Db)
+          .doc(`activity/${LIB}/days/2027-01-01`)
+          .set({ day: '2027-01-01', minutes: 5, videos: '[]', updated: Timestamp.now() }),
+      );
+    }, 60_000);
+
+    it.each<[Who, string, (db: Db) => Promise<unknown>, 'allowed' | 'denied']>([
+      ['owner', "write today's record", put(), 'allowed'],
+      ['owner', "write yesterday's", put({}, ago(1)), 'allowed'],
+      ['owner', 'read a day', written, 'allowed'],
+      ['owner', 'list the days', listed, 'allowed'],
+      ['manager', 'read a day', written, 'allowed'],
+      ['manager', 'list the days', listed, 'allowed'],
+      ['manager', "write today's record", put(), 'denied'],
+      ['manager', 'delete a day', (db) => db.doc(`activity/${LIB}/days/2027-01-01`).delete(), 'denied'],
+      ['removed', 'read a day', written, 'denied'],
+      ['removed', 'list the days', listed, 'denied'],
+      ['stranger', 'read a day', written, 'denied'],
+      ['stranger', 'list the days', listed, 'denied'],
+      ['stranger', "write today's record", put(), 'denied'],
+      ['nobody', 'read a day', written, 'denied'],
+      ['stranger', 'write in its own library', put({}, TODAY, () => OTHER), 'allowed'],
+      ['owner', 'write a day a week ago', put({}, ago(7)), 'denied'],
+      ['owner', 'write a day to come', put({}, ago(-2)), 'denied'],
+      ['owner', 'write a day under the name of another', put({ day: ago(1) }), 'denied'],
+      ['owner', 'write a day of another form', put({}, '2027-1-1'), 'denied'],
+      ['owner', 'more minutes than a day has', put({ minutes: 1441 }), 'denied'],
+      ['owner', 'minutes with a fraction', put({ minutes: 1.5 }), 'denied'],
+      ['owner', 'videos past the size', put({ videos: 'x'.repeat(60_001) }), 'denied'],
+      ['owner', 'videos at the size', put({ videos: 'x'.repeat(60_000) }), 'allowed'],
+      ['owner', 'videos that are no text', put({ videos: [] }), 'denied'],
+      ['owner', 'a time of its own choosing', put({ updated: Timestamp.fromMillis(0) }), 'denied'],
+      ['owner', 'a further field', put({ note: 'x' }), 'denied'],
+      // Last: the day the others read goes.
+      ['owner', 'delete a day', (db) => db.doc(`activity/${LIB}/days/2027-01-01`).delete(), 'allowed'],
+    ])(
+      '%s: %s',
+      async (who, _what, request, expected) => {
+        expect(await verdict(() => request(as(who)))).toBe(expected);
+      },
+      // The first clients of a run take their time to reach the emulator on a busy machine.
+      60_000,
+    );
+  });
 });

@@ -8,6 +8,16 @@ export const CODES = 'codes';
 /** A library's settings document, under the library's name. */
 export const SETTINGS = 'settings';
 const MANAGERS = 'managers';
+/** What was watched: `activity/<library>/days/<day>`, one document per local day. */
+export const ACTIVITY = 'activity';
+const DAYS = 'days';
+
+/** A day's record as written: the videos as one JSON text, so the rules can bound its size. */
+export interface ActivityDocument {
+  day: string;
+  minutes: number;
+  videos: string;
+}
 
 /** A phone that manages a library: its user and the label of the code it used. */
 export interface Manager {
@@ -63,6 +73,13 @@ export interface LibrarySharing {
    * from the server: milliseconds since 1970, or undefined when the server could not be had.
    */
   readServerTime(library: string): Promise<number | undefined>;
+  /**
+   * Writes a day's record of what was watched in a library the signed-in user owns (replacing that day's), and
+   * deletes the record of `drop` (a day no longer kept); resolves once the store has taken them.
+   */
+  saveActivity(library: string, record: ActivityDocument, drop?: string): Promise<void>;
+  /** The day records of a library from `fromDay` on, as the server (or, offline, the cache) holds them. */
+  readActivity(library: string, fromDay: string): Promise<Record<string, unknown>[]>;
 }
 
 type Open = () => Promise<{
@@ -252,6 +269,30 @@ export class FirestoreSharing implements LibrarySharing {
     });
   }
 
+  async saveActivity(library: string, record: ActivityDocument, drop?: string): Promise<void> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    const batch = sdk.writeBatch(db);
+    batch.set(sdk.doc(db, ACTIVITY, library, DAYS, record.day), {
+      day: record.day,
+      minutes: record.minutes,
+      videos: record.videos,
+      updated: sdk.serverTimestamp(),
+    });
+    if (drop !== undefined) batch.delete(sdk.doc(db, ACTIVITY, library, DAYS, drop));
+    batch.commit().catch((e: unknown) => {
+      debugLog(`sharing: what was watched in ${library} refused by the server`, e);
+    });
+  }
+
+  async readActivity(library: string, fromDay: string): Promise<Record<string, unknown>[]> {
+    const { sdk, db } = await this.open();
+    checkName(library);
+    const days = sdk.collection(db, ACTIVITY, library, DAYS);
+    const snapshot = await sdk.getDocs(sdk.query(days, sdk.where('day', '>=', fromDay)));
+    return snapshot.docs.map((d) => d.data());
+  }
+
   async readServerTime(library: string): Promise<number | undefined> {
     const { sdk, db } = await this.open();
     checkName(library);
@@ -406,6 +447,18 @@ export class RecordingSharing implements LibrarySharing {
   serverTime: number | undefined;
   async readServerTime(): Promise<number | undefined> {
     return this.serverTime;
+  }
+  /** Every day record written, in order, with the day dropped beside it. */
+  readonly activity: Array<{ library: string; record: ActivityDocument; drop?: string }> = [];
+  async saveActivity(library: string, record: ActivityDocument, drop?: string): Promise<void> {
+    this.activity.push({ library, record: { ...record }, ...(drop !== undefined && { drop }) });
+  }
+  /** The records `readActivity` gives, by library; a library with none set fails as the server unreachable would. */
+  readonly activityHeld = new Map<string, Record<string, unknown>[]>();
+  async readActivity(library: string, fromDay: string): Promise<Record<string, unknown>[]> {
+    const held = this.activityHeld.get(library);
+    if (!held) throw new Error('unavailable');
+    return held.filter((r) => typeof r.day === 'string' && r.day >= fromDay);
   }
 
   /** The settings document of a library as the store would deliver it now. */

@@ -12,6 +12,7 @@ import { MemoryTextBackend, SharedPreferenceService } from '../platform/preferen
 import { RecordingUi } from '../platform/ui';
 import { resetSearchLists } from '../search/searchLists';
 import { resetSharedLibrary } from '../sync/sharedLibrary';
+import { resetSharedWatched } from '../sync/activityStore';
 import type { ScreenPlace, ScreenState } from '../app/screen';
 import { RouteStack, routes, type RouteName, type ScreenLoader } from './navigation';
 
@@ -72,6 +73,7 @@ export function freshWorld(options: WorldOptions = {}): World {
   resetGlobals();
   resetSearchLists();
   resetSharedLibrary();
+  resetSharedWatched();
   challengeLock.reset();
   resetHomes();
   nowPlaying.reset();

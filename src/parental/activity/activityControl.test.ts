@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack, routes } from '../../root/navigation';
 import { freshWorld } from '../../root/screenTestSupport';
 import { cryptoRandom } from '../../platform/random';
+import { RecordingSharing } from '../../platform/librarySharing';
 import type { NumberWordChallenge } from '../gate/keypad';
 import { ParentGate } from '../gate/parentGate';
 import { _SettingsScreenState } from '../settings/SettingsScreenState';
@@ -109,14 +110,32 @@ describe('what was watched, in the parental settings', () => {
     expect(activity.chosenDay()?.heading).toBe('3 Ocak Pazar: 30 dakika');
   });
 
-  it('is not offered while another device’s lists are shown', () => {
-    freshWorld({ identifierKnown: true, shared: { managedLibrary: { library: 'videos-x', label: 'Tab' } } });
+  it("on a phone showing a child's lists shows what the child's device wrote to them", async () => {
+    const sharing = new RecordingSharing();
+    sharing.activityHeld.set('videos-x', [
+      { day: '2027-01-05', minutes: 7, videos: JSON.stringify([{ ...RED, minutes: 7 }]) },
+    ]);
+    freshWorld({
+      identifierKnown: true,
+      stored,
+      shared: { managedLibrary: { library: 'videos-x', label: 'Tab' } },
+      services: { sharing, random: cryptoRandom },
+    });
     const stack = new RouteStack();
     stack.push(routes.home);
     stack.push(routes.settings);
     const screen = new _SettingsScreenState({ key: stack.top.key, stack });
     screen.initState();
-    expect(screen.activity).toBeUndefined();
+    const activity = screen.activity!;
+    activity.gate.press();
+    answerRight(activity.gate.challenge!);
+    await settle();
+    expect(activity.bars().map((b) => b.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0, 7]);
+    expect(activity.chosenDay()).toEqual({
+      heading: 'Today: 7 minutes',
+      videos: [{ ...RED, minutes: 7 }],
+      noVideo: 0,
+    });
   });
 
   it('a read that fails says so; the newest read wins over an older one that answers late', async () => {

@@ -34,9 +34,9 @@ import { makeSave, type SettingsSave } from '../../sync/settingsDocument';
 import { SharingControl, type SharingHost } from '../phones/sharingControl';
 import { keepTimeRules, shownTimeRules } from '../../sync/timeRulesStore';
 import { TimeRulesControl } from '../timeRules/timeRulesControl';
-import { ActivityControl } from '../activity/activityControl';
+import { ActivityControl, CHART_DAYS } from '../activity/activityControl';
 import { watchedDay } from '../../app/activity';
-import { readWatched } from '../../sync/activityStore';
+import { readSharedWatched, readWatched } from '../../sync/activityStore';
 
 export const SLIDER_MIN = timeLimitSliderMin;
 export const SLIDER_MAX = timeLimitSliderMax;
@@ -86,7 +86,7 @@ export class _SettingsScreenState extends ScreenState {
   private stopFollowingLock: (() => void) | undefined;
   /** The daily allowance and the bedtime, below the rows, behind the gate. */
   timeRules: TimeRulesControl | undefined;
-  /** What was watched on this device, below the rows, behind the gate; not while another device's lists show. */
+  /** What was watched on the device whose lists show, below the rows, behind the gate. */
   activity: ActivityControl | undefined;
 
   override initState(): void {
@@ -109,18 +109,22 @@ export class _SettingsScreenState extends ScreenState {
       },
       this.gate,
     );
-    if (!globals.managedLibrary)
-      this.activity = new ActivityControl(
-        {
-          read: async () => {
-            const prefs = await (this.sharedPrefs ?? this.getSharedPrefs());
-            const today = watchedDay(globals.timeRules);
-            return { today, days: readWatched(prefs, today) };
-          },
-          changed: () => this.setState(),
+    const managed = globals.managedLibrary;
+    const sharing = services.sharing;
+    this.activity = new ActivityControl(
+      {
+        read: async () => {
+          // A child's lists: what its device wrote to them; this device's own: what it keeps itself.
+          if (managed && sharing)
+            return readSharedWatched(sharing, managed.library, watchedDay(undefined), CHART_DAYS);
+          const prefs = await (this.sharedPrefs ?? this.getSharedPrefs());
+          const today = watchedDay(globals.timeRules);
+          return { today, days: readWatched(prefs, today) };
         },
-        this.gate,
-      );
+        changed: () => this.setState(),
+      },
+      this.gate,
+    );
     void this.getSharedPrefs();
     this.stopFollowingLock = challengeLock.subscribe(() => this.setState());
     this.readSettings();
