@@ -26,9 +26,25 @@ async function walk(list: Locator, titleSelector: string, down: boolean): Promis
       const seen = new Map<number, { title: string; checked: boolean | null }>();
       const frame = () =>
         new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      // A list that lags behind a jump on a busy machine has not drawn the rows now in view yet.
+      const filled = () => {
+        const rows = [...el.querySelectorAll('[aria-posinset]')];
+        if (rows.length === 0) return false;
+        const view = el.getBoundingClientRect();
+        const places = rows.map((row) => Number(row.getAttribute('aria-posinset')));
+        const boxes = rows.map((row) => row.getBoundingClientRect());
+        const last = Number(rows[0].getAttribute('aria-setsize'));
+        const top = Math.min(...boxes.map((b) => b.top)) <= view.top + 1 || places.includes(1);
+        const bottom = Math.max(...boxes.map((b) => b.bottom)) >= view.bottom - 1 || places.includes(last);
+        return top && bottom;
+      };
       el.scrollTop = down ? 0 : el.scrollHeight;
       for (let step = 0; step < 5000; step++) {
         await frame();
+        for (let wait = 0; !filled(); wait++) {
+          if (wait === 600) throw new Error(`the rows in view at ${el.scrollTop} px were not drawn`);
+          await frame();
+        }
         for (const row of el.querySelectorAll('[aria-posinset]')) {
           const place = Number(row.getAttribute('aria-posinset'));
           const title = row.querySelector(titleSelector)?.textContent ?? '';
