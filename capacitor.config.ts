@@ -1,17 +1,17 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { PLAYER_FRAME_SOURCES } from './src/config/contentSecurityPolicy.ts';
 import { readPlayerPageSettings, type BuildEnv } from './src/config/playerPageSettings.ts';
 
 /**
- * The hosts a navigation inside the web view may load in place: the embed's and the player page's. Any other
- * host goes to the system, so a link followed inside the player's frame would open YouTube's own app.
+ * The hosts a top-level navigation of the web view may load in place; any other goes to the system. The app
+ * never leaves its own page, and a host here would let a link load that whole site in place of the app with no
+ * way back. The frames' own https loads never ask (Android) or are let through whatever this holds (iOS), so the
+ * list names only the player page, and only where Android plays through it.
  */
 export function allowedNavigation(env: BuildEnv): string[] {
-  const page = readPlayerPageSettings(env).playerPage;
-  const hosts = [...PLAYER_FRAME_SOURCES, ...(page === null ? [] : [page])].map((a) => new URL(a).hostname);
-  return [...new Set(hosts)];
+  const { playerPage, playerPageEverywhere } = readPlayerPageSettings(env);
+  return playerPage !== null && playerPageEverywhere ? [new URL(playerPage).hostname] : [];
 }
 
 // The CLI reads no .env of its own; the build's settings come from the same place as Vite's.

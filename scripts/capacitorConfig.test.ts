@@ -8,27 +8,31 @@ describe('Capacitor configuration', () => {
     expect(http?.enabled ?? false).toBe(false);
   });
 
-  // A navigation to any other host is handed to the system: a link in the embed would open YouTube's app.
+  // Only a top-level load asks the list: a host on it would load the whole site in place of the app, with no way
+  // back. The frames' own https loads never ask it (Android), or are let through whatever it holds (iOS).
   it.each([
-    [{}, ['www.youtube.com', 'www.youtube-nocookie.com']],
+    [{}, []],
+    [{ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'kids-lists', VITE_FIREBASE_APP_ID: 'a' }, []],
+    [{ VITE_PLAYER_PAGE_URL: 'https://play.example/page/' }, []],
     [
-      { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'kids-lists', VITE_FIREBASE_APP_ID: 'a' },
-      ['www.youtube.com', 'www.youtube-nocookie.com', 'kids-lists.web.app'],
+      { VITE_PLAYER_PAGE_URL: 'https://play.example/page/', VITE_PLAYER_PAGE_EVERYWHERE: 'true' },
+      ['play.example'],
     ],
     [
-      { VITE_PLAYER_PAGE_URL: 'https://play.example/page/' },
-      ['www.youtube.com', 'www.youtube-nocookie.com', 'play.example'],
+      {
+        VITE_FIREBASE_API_KEY: 'k',
+        VITE_FIREBASE_PROJECT_ID: 'kids-lists',
+        VITE_FIREBASE_APP_ID: 'a',
+        VITE_PLAYER_PAGE_EVERYWHERE: 'true',
+      },
+      ['kids-lists.web.app'],
     ],
-  ])(
-    'keeps navigations of the embed and the player page in the web view (build settings %j)',
-    (env, hosts) => {
-      expect(allowedNavigation(env)).toEqual(hosts);
-    },
-  );
+  ])('names no YouTube host, and the player page only where Android plays through it (%j)', (env, hosts) => {
+    expect(allowedNavigation(env)).toEqual(hosts);
+  });
 
   it('is what the app is synced with', () => {
-    expect(config.server?.allowNavigation).toEqual(
-      expect.arrayContaining(['www.youtube.com', 'www.youtube-nocookie.com']),
-    );
+    for (const host of ['www.youtube.com', 'www.youtube-nocookie.com', 'm.youtube.com'])
+      expect(config.server?.allowNavigation ?? []).not.toContain(host);
   });
 });
