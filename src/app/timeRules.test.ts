@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   BedtimeWatch,
+  LATEST_DATE_MS,
   RuleClock,
+  UNREADABLE,
   bedtimeEnd,
   checkDay,
   decodeTimeRules,
   encodeTimeRules,
   inWindow,
   isBedtime,
+  knownTimeZone,
   localDay,
   noTimeRules,
   parseMinuteOfDay,
@@ -34,6 +37,37 @@ describe('a new day', () => {
     ['a kept day that is no day', '2026-12-20T12:00:00Z', 'tomorrow', false, '2026-12-20'],
   ])('%s', (_case, time, kept, newDay, countDay) => {
     expect(checkDay(at(time), daily, kept)).toEqual({ newDay, countDay });
+  });
+
+  it.each([
+    // Written by hand: the rules saw today, so the count belongs to today.
+    [
+      'a kept day earlier than the latest day seen',
+      '2026-12-20T12:00:00Z',
+      '2020-01-01',
+      '2026-12-20T09:00:00Z',
+      false,
+      '2026-12-20',
+    ],
+    // Closed yesterday evening: today is a new day, as ever.
+    [
+      'the latest day seen is yesterday',
+      '2026-12-20T12:00:00Z',
+      '2026-12-19',
+      '2026-12-19T18:00:00Z',
+      true,
+      '2026-12-20',
+    ],
+    [
+      'a kept day later than the latest day seen stays',
+      '2026-12-20T12:00:00Z',
+      '2026-12-20',
+      '2026-12-18T18:00:00Z',
+      false,
+      '2026-12-20',
+    ],
+  ])('%s', (_case, time, kept, seen, newDay, countDay) => {
+    expect(checkDay(at(time), daily, kept, at(seen))).toEqual({ newDay, countDay });
   });
 
   it('comes only with the daily rule on', () => {
@@ -91,6 +125,10 @@ describe('the bedtime window', () => {
     ['22:00', '00:00', ['22:00', '23:59'], ['00:00', '21:59']],
     // A window of no length holds no minute.
     ['21:00', '21:00', [], ['21:00', '03:00']],
+    // A window ending at 23:59 holds that minute: a whole day can be a bedtime.
+    ['00:00', '23:59', ['00:00', '12:00', '23:58', '23:59'], []],
+    ['21:00', '23:59', ['21:00', '23:59'], ['00:00', '20:59']],
+    ['23:59', '07:00', ['23:59', '00:00', '06:59'], ['23:58', '07:00']],
   ])('from %s to %s', (from, to, inside, outside) => {
     for (const m of inside) expect([m, inWindow(hm(m), hm(from), hm(to))]).toEqual([m, true]);
     for (const m of outside) expect([m, inWindow(hm(m), hm(from), hm(to))]).toEqual([m, false]);
@@ -102,6 +140,19 @@ describe('the bedtime window', () => {
     expect(isBedtime(at('2026-12-20T19:00:00Z'), night)).toBe(true);
     expect(isBedtime(at('2026-12-20T19:00:00Z'), { ...night, timeZone: 'Europe/Berlin' })).toBe(false);
     expect(isBedtime(at('2026-12-20T19:00:00Z'), { ...night, bedtime: false })).toBe(false);
+  });
+
+  it('a bedtime ending at 23:59 lasts to midnight, and a whole-day one never ends', () => {
+    const evening = rules({ bedtime: true, bedtimeFrom: hm('21:00'), bedtimeTo: hm('23:59') });
+    const watch = new BedtimeWatch();
+    // 23:59:30 in Istanbul.
+    expect(watch.isBedtime(at('2026-12-20T20:59:30Z'), evening)).toBe(true);
+    expect(bedtimeEnd(at('2026-12-20T18:00:00Z'), evening)).toBe(at('2026-12-20T21:00:00Z'));
+    expect(watch.isBedtime(at('2026-12-20T21:00:00Z'), evening)).toBe(false);
+    const allDay = rules({ bedtime: true, bedtimeFrom: hm('00:00'), bedtimeTo: hm('23:59') });
+    const allDayWatch = new BedtimeWatch();
+    for (let t = at('2026-12-20T00:00:00Z'); t < at('2026-12-22T00:00:00Z'); t += 7 * 60_000)
+      expect(allDayWatch.isBedtime(t, allDay)).toBe(true);
   });
 
   it.each([
@@ -217,12 +268,63 @@ describe('clock games', () => {
     expect(isBedtime(rule.now(), night)).toBe(false);
   });
 
-  it('stored latest times that are no numbers change nothing', () => {
+  it.each([Number.NaN, undefined, 1e20, -1e20, LATEST_DATE_MS + 1, Infinity])(
+    'a stored latest time that is no date (%s) changes nothing',
+    (stored) => {
+      const { clock } = clocks('2026-12-20T12:00:00Z');
+      const rule = clock();
+      rule.takeSeen(stored);
+      expect([rule.now(), rule.doubted(), rule.latestSeen()]).toEqual([
+        at('2026-12-20T12:00:00Z'),
+        undefined,
+        at('2026-12-20T12:00:00Z'),
+      ]);
+      expect(localDay(rule.now(), 'Europe/Istanbul')).toBe('2026-12-20');
+    },
+  );
+
+  it('a stored latest time a little ahead of the device clock is believed', () => {
     const { clock } = clocks('2026-12-20T12:00:00Z');
     const rule = clock();
-    rule.takeSeen(Number.NaN);
-    rule.takeSeen(undefined);
-    expect(rule.now()).toBe(at('2026-12-20T12:00:00Z'));
+    rule.takeSeen(at('2026-12-20T12:04:00Z'));
+    expect([rule.now(), rule.doubted()]).toEqual([at('2026-12-20T12:04:00Z'), undefined]);
+  });
+
+  it('a stored latest time 12 h ahead is not the time, but a bedtime by it holds until the device catches up', () => {
+    // 19:00 in Istanbul; the stored time says 07:00 the next morning.
+    const { state, pass, clock } = clocks('2026-12-20T16:00:00Z');
+    const rule = clock();
+    rule.takeSeen(at('2026-12-21T04:00:00Z'));
+    expect(rule.now()).toBe(at('2026-12-20T16:00:00Z'));
+    expect(checkDay(rule.now(), night, '2026-12-20').newDay).toBe(false);
+    expect(isBedtime(rule.now(), night)).toBe(false);
+    // At 22:00 by the device it is bedtime, whatever the stored time says; at its 21:00 (09:00 here) too.
+    pass(3 * 60 * 60_000);
+    expect(isBedtime(rule.now(), night)).toBe(true);
+    expect(isBedtime(rule.doubted()!, night)).toBe(false);
+    pass(11 * 60 * 60_000);
+    expect([isBedtime(rule.now(), night), isBedtime(rule.doubted()!, night)]).toEqual([false, true]);
+    // Kept for the next run while in doubt.
+    expect(rule.latestSeen()).toBe(at('2026-12-21T18:00:00Z'));
+    // A device clock that reaches it ends the doubt.
+    state.device = at('2026-12-21T18:00:00Z');
+    expect([rule.doubted(), rule.now()]).toEqual([undefined, at('2026-12-21T18:00:00Z')]);
+  });
+
+  it("a time in doubt gives way to the server's time, and to a parent at the device", () => {
+    const { clock } = clocks('2026-12-20T16:00:00Z');
+    const rule = clock();
+    rule.takeSeen(at('2026-12-21T04:00:00Z'));
+    rule.takeServerTime(at('2026-12-20T16:00:30Z'));
+    expect([rule.doubted(), rule.now()]).toEqual([undefined, at('2026-12-20T16:00:30Z')]);
+    const other = clock();
+    other.takeSeen(at('2026-12-21T04:00:00Z'));
+    other.trustDevice();
+    expect([other.doubted(), other.now(), other.latestSeen()]).toEqual([
+      undefined,
+      at('2026-12-20T16:00:00Z'),
+      at('2026-12-20T16:00:00Z'),
+    ]);
   });
 });
 
@@ -243,11 +345,36 @@ describe('stored rules', () => {
       'a minute past the day',
       '{"dailyReset":true,"bedtime":true,"bedtimeFrom":1440,"bedtimeTo":60,"timeZone":"UTC"}',
     ],
-    [
-      'a zone that does not exist',
-      '{"dailyReset":true,"bedtime":false,"bedtimeFrom":0,"bedtimeTo":60,"timeZone":"Mars/Olympus"}',
-    ],
-  ])('%s reads as no rules', (_case, raw) => {
-    expect(decodeTimeRules(raw)).toBeUndefined();
+  ])('%s is unreadable, never "no rules"', (_case, raw) => {
+    expect(decodeTimeRules(raw)).toBe(UNREADABLE);
+    expect(decodeTimeRules(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['a zone that does not exist', 'Mars/Olympus', 'Asia/Tokyo'],
+    // A fixed offset is no place a device is set to: it would only move the hours.
+    ['a fixed offset', 'Etc/GMT-14', 'Asia/Tokyo'],
+    ['no zone', undefined, 'Asia/Tokyo'],
+    ['a place the platform knows', 'Pacific/Kiritimati', 'Pacific/Kiritimati'],
+    ['UTC', 'UTC', 'UTC'],
+  ])('%s: the rules are read, in that zone or else the device’s', (_case, zone, read) => {
+    const raw = JSON.stringify({
+      dailyReset: true,
+      bedtime: true,
+      bedtimeFrom: 1260,
+      bedtimeTo: 420,
+      timeZone: zone,
+    });
+    expect(decodeTimeRules(raw, 'Asia/Tokyo')).toEqual({
+      dailyReset: true,
+      bedtime: true,
+      bedtimeFrom: 1260,
+      bedtimeTo: 420,
+      timeZone: read,
+    });
+  });
+
+  it('a device set to a fixed offset keeps it', () => {
+    expect(knownTimeZone('Etc/GMT-3', 'Etc/GMT-3')).toBe('Etc/GMT-3');
   });
 });

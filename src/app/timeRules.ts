@@ -44,24 +44,47 @@ export function isTimeZone(zone: unknown): zone is string {
   }
 }
 
+let placeZones: ReadonlySet<string> | undefined;
+
+// The zones of places the platform lists: fixed offsets such as Etc/GMT-14 are no place a device is set to.
+function listedZones(): ReadonlySet<string> | undefined {
+  if (placeZones === undefined && typeof Intl.supportedValuesOf === 'function')
+    placeZones = new Set(Intl.supportedValuesOf('timeZone'));
+  return placeZones;
+}
+
+/** A stored zone the rules may go by: one of a place the platform knows, UTC or the device's own; else the device's. */
+export function knownTimeZone(zone: unknown, device: string = deviceTimeZone()): string {
+  if (!isTimeZone(zone)) return device;
+  if (zone === device || zone === 'UTC') return zone;
+  const listed = listedZones();
+  return listed === undefined || listed.has(zone) ? zone : device;
+}
+
 export function isMinuteOfDay(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MINUTES_PER_DAY;
 }
 
-// A stored value is read as hostile: anything unreadable leaves both rules off, as before they existed.
-export function decodeTimeRules(raw: string | undefined): TimeRules | undefined {
+/** Stored rules that are there but cannot be read: they fail closed where they are read. */
+export const UNREADABLE = 'unreadable';
+
+// A stored value is read as hostile: rules that are there but do not fit are unreadable, never "both off".
+export function decodeTimeRules(
+  raw: string | undefined,
+  device: string = deviceTimeZone(),
+): TimeRules | typeof UNREADABLE | undefined {
+  if (raw === undefined) return undefined;
   const value = decodeJson(raw);
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value !== 'object' || value === null) return UNREADABLE;
   const v = value as Record<string, unknown>;
-  if (typeof v.dailyReset !== 'boolean' || typeof v.bedtime !== 'boolean') return undefined;
-  if (!isMinuteOfDay(v.bedtimeFrom) || !isMinuteOfDay(v.bedtimeTo) || !isTimeZone(v.timeZone))
-    return undefined;
+  if (typeof v.dailyReset !== 'boolean' || typeof v.bedtime !== 'boolean') return UNREADABLE;
+  if (!isMinuteOfDay(v.bedtimeFrom) || !isMinuteOfDay(v.bedtimeTo)) return UNREADABLE;
   return {
     dailyReset: v.dailyReset,
     bedtime: v.bedtime,
     bedtimeFrom: v.bedtimeFrom,
     bedtimeTo: v.bedtimeTo,
-    timeZone: v.timeZone,
+    timeZone: knownTimeZone(v.timeZone, device),
   };
 }
 
@@ -106,11 +129,20 @@ export function localMinute(ms: number, timeZone: string): number {
   return (Number(p.hour) % 24) * 60 + Number(p.minute);
 }
 
+/** The last minute of the day: a window ending there holds it, so a bedtime can last the whole day. */
+export const LAST_MINUTE = MINUTES_PER_DAY - 1;
+
+// Where a window ends, as the first minute after it: one "to" 23:59 ends at midnight.
+function windowEnd(to: number): number {
+  return to === LAST_MINUTE ? 0 : to;
+}
+
 /** Whether a minute of the day lies in the window; a window from 21:00 to 07:00 crosses midnight, and one of no length is empty. */
 export function inWindow(minute: number, from: number, to: number): boolean {
   if (from === to) return false;
-  if (from < to) return minute >= from && minute < to;
-  return minute >= from || minute < to;
+  const end = to === LAST_MINUTE ? MINUTES_PER_DAY : to;
+  if (from < end) return minute >= from && minute < end;
+  return minute >= from || minute < end;
 }
 
 export function isBedtime(ms: number, rules: TimeRules | undefined): boolean {
@@ -124,14 +156,14 @@ export function isBedtime(ms: number, rules: TimeRules | undefined): boolean {
  */
 export function bedtimeEnd(ms: number, rules: TimeRules): number {
   const start = Math.floor(ms / 60_000) * 60_000;
+  const end = windowEnd(rules.bedtimeTo);
   const ahead =
-    (rules.bedtimeTo - localMinute(start, rules.timeZone) + MINUTES_PER_DAY) % MINUTES_PER_DAY ||
-    MINUTES_PER_DAY;
+    (end - localMinute(start, rules.timeZone) + MINUTES_PER_DAY) % MINUTES_PER_DAY || MINUTES_PER_DAY;
   const guess = start + ahead * 60_000;
   // A change of the zone's offset on the way moves the end by the change; an end that does not exist that night is the guess.
   for (const shift of [0, -60, 60, -30, 30]) {
     const at = guess + shift * 60_000;
-    if (at > ms && localMinute(at, rules.timeZone) === rules.bedtimeTo) return at;
+    if (at > ms && localMinute(at, rules.timeZone) === end) return at;
   }
   return guess;
 }
@@ -171,12 +203,20 @@ export interface DayCheck {
  * belongs to, so an earlier day (a clock set back, a zone that repeats its midnight) never gives one twice.
  * With no day kept yet the count belongs to today and nothing starts again.
  */
-export function checkDay(ms: number, rules: TimeRules | undefined, countDay: string | undefined): DayCheck {
+export function checkDay(
+  ms: number,
+  rules: TimeRules | undefined,
+  countDay: string | undefined,
+  latestSeen?: number,
+): DayCheck {
   if (!rules?.dailyReset) return { newDay: false, countDay };
   const today = localDay(ms, rules.timeZone);
   if (countDay === undefined || !isDayText(countDay)) return { newDay: false, countDay: today };
-  if (today > countDay) return { newDay: true, countDay: today };
-  return { newDay: false, countDay };
+  // A kept day earlier than the latest day the rules have seen was not written by them: the count belongs to that day.
+  const seenDay = latestSeen === undefined ? countDay : localDay(latestSeen, rules.timeZone);
+  const kept = seenDay > countDay ? seenDay : countDay;
+  if (today > kept) return { newDay: true, countDay: today };
+  return { newDay: false, countDay: kept };
 }
 
 export function isDayText(value: unknown): value is string {
@@ -204,13 +244,27 @@ export function parseMinuteOfDay(text: string): number | undefined {
  * earlier than the latest time already seen (kept across restarts) run on by the monotonic clock: a clock set
  * back neither starts a day again nor ends a bedtime early. A clock set forward while no server time can be had
  * is taken as it is: nothing on the device alone can tell it from the true time.
+ *
+ * A kept time further ahead of the device clock than a drift explains is either the true time (the clock was
+ * set back before a restart) or written by hand; neither can be told, so it fails closed both ways: it is not
+ * the time (no day comes of it), but a bedtime by it holds, until the device clock or the server's time catches
+ * up with it or a parent changes the rules on this device.
  */
 const SERVER_ASK_MS = 60_000;
+/** The largest distance of a date from 1970 that the platform's dates hold. */
+export const LATEST_DATE_MS = 8.64e15;
+/** How far a kept time may be ahead of the device clock and still be believed (a drift, a tick written late). */
+export const SEEN_MARGIN_MS = 5 * 60_000;
+
+function isDateTime(ms: number | undefined): ms is number {
+  return ms !== undefined && Number.isFinite(ms) && Math.abs(ms) <= LATEST_DATE_MS;
+}
 
 export class RuleClock {
   private seen = 0;
   private seenAt: number;
   private server: { ms: number; at: number } | undefined;
+  private doubt: { ms: number; at: number } | undefined;
 
   constructor(
     private readonly device: () => number = () => Date.now(),
@@ -219,9 +273,13 @@ export class RuleClock {
     this.seenAt = this.monotonic();
   }
 
-  /** The latest time a previous run had seen (a stored value; anything not a number is nothing). */
+  /** The latest time a previous run had seen (a stored value; anything not a date is nothing). */
   takeSeen(ms: number | undefined): void {
-    if (ms === undefined || !Number.isFinite(ms)) return;
+    if (!isDateTime(ms)) return;
+    if (this.server === undefined && ms > this.device() + SEEN_MARGIN_MS) {
+      if (ms > (this.doubted() ?? -Infinity)) this.doubt = { ms, at: this.monotonic() };
+      return;
+    }
     const floor = this.floor();
     if (ms > floor) {
       this.seen = ms;
@@ -231,8 +289,25 @@ export class RuleClock {
 
   /** The server's time as read just now. */
   takeServerTime(ms: number): void {
-    if (!Number.isFinite(ms)) return;
+    if (!isDateTime(ms)) return;
     this.server = { ms, at: this.monotonic() };
+    this.doubt = undefined;
+  }
+
+  /** A parent at the device: a kept time in doubt is dropped, the device clock is believed. */
+  trustDevice(): void {
+    this.doubt = undefined;
+  }
+
+  /** A kept time ahead of the device clock, run on: not the time, but a bedtime by it holds; none once caught up. */
+  doubted(): number | undefined {
+    if (!this.doubt || this.server) return undefined;
+    const ms = this.doubt.ms + Math.max(0, this.monotonic() - this.doubt.at);
+    if (ms <= this.device() + SEEN_MARGIN_MS) {
+      this.doubt = undefined;
+      return undefined;
+    }
+    return ms;
   }
 
   private asked: number | undefined;
@@ -264,9 +339,14 @@ export class RuleClock {
     return time;
   }
 
-  /** The latest time seen, to be kept for the next run. */
-  latestSeen(): number {
+  /** The latest time seen and believed. */
+  latestBelieved(): number {
     return this.floor();
+  }
+
+  /** The latest time seen, to be kept for the next run (a time in doubt stays in doubt there). */
+  latestSeen(): number {
+    return Math.max(this.floor(), this.doubted() ?? -Infinity);
   }
 }
 
@@ -282,7 +362,10 @@ export function resetRuleClock(clock: RuleClock = new RuleClock()): void {
   ruleClock.bedtime = new BedtimeWatch();
 }
 
-/** Whether it is bedtime now, by the rule clock. */
+/** Whether it is bedtime now, by the rule clock or by a kept time in doubt. */
 export function bedtimeNow(rules: TimeRules | undefined): boolean {
-  return ruleClock.bedtime.isBedtime(ruleClock.current.now(), rules);
+  const clock = ruleClock.current;
+  const now = ruleClock.bedtime.isBedtime(clock.now(), rules);
+  const doubted = clock.doubted();
+  return now || (doubted !== undefined && isBedtime(doubted, rules));
 }

@@ -3,7 +3,8 @@ import { prefKeys } from '../app/prefKeys';
 import { timeLimitParentalDefaultValue, timeLimitSliderMax, timeLimitSliderMin } from '../app/watchLimits';
 import { followLanguage } from '../app/texts';
 import { decodeDouble, type PreferenceStore } from '../platform/preferences';
-import { checkDay, decodeTimeRules, ruleClock } from '../app/timeRules';
+import { UNREADABLE, checkDay, decodeTimeRules, ruleClock, type DayCheck } from '../app/timeRules';
+import { debugLog } from '../platform/debugLog';
 
 export interface SettingsReadResult {
   /** false when neither the device nor the store had an identifier yet. */
@@ -57,15 +58,37 @@ export function applyStoredSettings(
   return { identifierKnown: identifier !== undefined, countStartedAgain };
 }
 
-/** The time rules and the day the count belongs to; a new day starts the count again, as a save would. */
+/**
+ * The time rules and the day the count belongs to; a new day starts the count again, as a save would. Rules that
+ * are there but cannot be read are both on with the rules read earlier in this run or, with none, the time is out
+ * until a parent saves; a fault of the rules' own makes the time out too.
+ */
 function readTimeRules(prefs: PreferenceStore): boolean {
-  globals.timeRules = decodeTimeRules(prefs.getString(prefKeys.timeRules));
+  const decoded = decodeTimeRules(prefs.getString(prefKeys.timeRules));
+  if (decoded === UNREADABLE) {
+    debugLog('time rules: the stored rules cannot be read');
+    if (!globals.timeRules) {
+      globals.timePassedTotal = Math.max(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? 0);
+      return false;
+    }
+    globals.timeRules = { ...globals.timeRules, dailyReset: true, bedtime: true };
+  } else {
+    globals.timeRules = decoded;
+  }
   const stored = prefs.getString(prefKeys.countDay);
   globals.countDay = stored;
   // With both rules off nothing is read or written beyond the rules themselves.
   if (!globals.timeRules?.dailyReset && !globals.timeRules?.bedtime) return false;
-  ruleClock.current.takeSeen(prefs.getDouble(prefKeys.clockSeen));
-  const day = checkDay(ruleClock.current.now(), globals.timeRules, stored);
+  let day: DayCheck;
+  try {
+    ruleClock.current.takeSeen(prefs.getDouble(prefKeys.clockSeen));
+    const latestSeen = ruleClock.current.latestBelieved();
+    day = checkDay(ruleClock.current.now(), globals.timeRules, stored, latestSeen);
+  } catch (e) {
+    debugLog('time rules', e);
+    globals.timePassedTotal = Math.max(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? 0);
+    return false;
+  }
   globals.countDay = day.countDay;
   if (day.countDay !== undefined && day.countDay !== stored)
     void prefs.setString(prefKeys.countDay, day.countDay);

@@ -309,14 +309,43 @@ describe('the time rules in the settings document', () => {
       library: LIB,
       revision: 1,
     });
-    // A restart: the same revision is not kept again, a newer one is.
+    // A restart whose kept rules were changed by hand: the Start's first reading takes the document's again,
+    // applied before, so the revision stays; later readings keep only a newer revision.
     resetSharedLibrary();
     globals.timeRules = undefined;
+    backend.values.delete(prefKeys.timeRules);
     await followOwnSettings(LIB, stack, globals);
+    sharing.deliverSettings(LIB, doc);
+    expect(globals.timeRules).toEqual({ ...rules, timeZone: deviceTimeZone() });
+    expect(JSON.parse(backend.values.get(prefKeys.timeRules)!)).toMatchObject(rules);
+    expect(JSON.parse(backend.values.get(prefKeys.timeRulesRevision)!).revision).toBe(1);
+    globals.timeRules = undefined;
     sharing.deliverSettings(LIB, doc);
     expect(globals.timeRules).toBeUndefined();
     sharing.deliverSettings(LIB, { ...doc, rulesRevision: 2, timeRules: { ...rules, bedtime: false } });
     expect(globals).toMatchObject({ timeRules: { bedtime: false } });
+    // Another Start in the same run takes the document's rules again too.
+    globals.timeRules = { ...rules, timeZone: 'Asia/Tokyo', dailyReset: false, bedtime: false };
+    await followOwnSettings(LIB, stack, globals);
+    expect(globals.timeRules).toEqual({ ...rules, bedtime: false, timeZone: 'Asia/Tokyo' });
+  });
+
+  it('are kept in the zone saved with the rules on the device, not the zone it was moved to since', async () => {
+    // Saved at Chatham; the device's zone now is the test process's own.
+    const saved = { ...rules, bedtime: false, timeZone: 'Pacific/Chatham' };
+    install({ [prefKeys.timeRules]: JSON.stringify(saved) });
+    globals.timeRules = saved;
+    await followOwnSettings(LIB, stack, globals);
+    sharing.deliverSettings(LIB, {
+      revision: 1,
+      timeLimitParental: 60,
+      parentalMode: true,
+      rulesRevision: 1,
+      timeRules: rules,
+    });
+    expect(deviceTimeZone()).not.toBe('Pacific/Chatham');
+    expect(globals.timeRules).toEqual({ ...rules, timeZone: 'Pacific/Chatham' });
+    expect(JSON.parse(backend.values.get(prefKeys.timeRules)!).timeZone).toBe('Pacific/Chatham');
   });
 
   it('a change on the device is the next rules revision, written alone; a phone that manages writes the one after', async () => {

@@ -25,7 +25,12 @@ import { services } from '../app/services';
 import { t } from '../app/texts';
 import type { TimeRulesSave } from '../app/timeRules';
 import { syncTexts } from './syncTexts';
-import { keepTimeRules, shownTimeRules, type RulesValues } from './timeRulesStore';
+import {
+  keepTimeRulesFromAfar,
+  mendUnreadableRules,
+  shownTimeRules,
+  type RulesValues,
+} from './timeRulesStore';
 
 // The library's settings document on both sides: the device that follows it, the phone that manages it.
 
@@ -46,6 +51,8 @@ interface Followed {
   /** The newest time rules' revision seen in the document, and the last one applied here. */
   rulesLatest: number;
   rulesApplied: number;
+  /** The time rules the document held when last read or written here. */
+  rules: TimeRulesSave | undefined;
   prefs: PreferenceStore;
   /** The document can count no further (made before the rules' limit): the next save here starts it afresh. */
   frozen: boolean;
@@ -68,7 +75,9 @@ export async function followOwnSettings(
   values: SyncedValues,
 ): Promise<void> {
   const sharing = services.sharing;
-  if (!sharing || own?.library === library) return;
+  if (!sharing) return;
+  // Every Start takes the time rules from the document again: what the device kept of them may have been changed.
+  if (own?.library === library) return retakeRules(own, stack);
   own?.stop();
   own = undefined;
   let prefs: PreferenceStore;
@@ -95,6 +104,7 @@ export async function followOwnSettings(
     stop: () => {},
     rulesLatest: rulesApplied,
     rulesApplied,
+    rules: undefined,
     prefs,
     frozen: false,
   };
@@ -108,7 +118,8 @@ export async function followOwnSettings(
       if (data && !doc) debugLog('settings document skipped: its fields do not fit');
       const applied = follower.take(doc);
       if (doc) debugLog(`settings revision ${doc.revision}: ${applied ? 'applied' : 'applied before'}`);
-      takeRules(followed, data, stack);
+      // The first reading after a Start is kept whatever its revision, unless a change made here waits to go out.
+      takeRules(followed, data, stack, first && waitingRules === undefined);
       if (first) {
         first = false;
         const save = waitingSave;
@@ -123,15 +134,31 @@ export async function followOwnSettings(
   );
 }
 
-/** Time rules newer than the last applied here are kept as a change on the device would keep them, once. */
-function takeRules(followed: Followed, data: Record<string, unknown> | undefined, stack: ScreenStack): void {
+/**
+ * Time rules newer than the last applied here are kept as a change on the device would keep them, once; at a
+ * Start the document's rules are kept whatever their revision, so rules changed on the device by hand do not last.
+ */
+function takeRules(
+  followed: Followed,
+  data: Record<string, unknown> | undefined,
+  stack: ScreenStack,
+  atStart: boolean,
+): void {
   const doc = readRulesDocument(data);
   if (!doc) return;
   followed.rulesLatest = Math.max(followed.rulesLatest, doc.rulesRevision);
-  if (doc.rulesRevision <= followed.rulesApplied) return;
-  markRulesApplied(followed, doc.rulesRevision);
-  keepTimeRules(followed.values, doc.timeRules, followed.prefs);
-  debugLog(`time rules revision ${doc.rulesRevision}: applied`);
+  followed.rules = doc.timeRules;
+  const newer = doc.rulesRevision > followed.rulesApplied;
+  if (!newer && !atStart) return;
+  if (newer) markRulesApplied(followed, doc.rulesRevision);
+  keepTimeRulesFromAfar(followed.values, doc.timeRules, followed.prefs);
+  debugLog(`time rules revision ${doc.rulesRevision}: ${newer ? 'applied' : 'kept again at Start'}`);
+  stack.sharedValuesChanged();
+}
+
+function retakeRules(followed: Followed, stack: ScreenStack): void {
+  if (!followed.rules) return;
+  keepTimeRulesFromAfar(followed.values, followed.rules, followed.prefs);
   stack.sharedValuesChanged();
 }
 
@@ -156,6 +183,7 @@ function writeOwnRules(followed: Followed, rules: TimeRulesSave): void {
   }
   const doc = nextRulesDocument(Math.max(followed.rulesLatest, followed.rulesApplied), rules);
   followed.rulesLatest = doc.rulesRevision;
+  followed.rules = doc.timeRules;
   markRulesApplied(followed, doc.rulesRevision);
   services.sharing
     ?.saveSettings(followed.library, { ...doc })
@@ -202,8 +230,10 @@ function writeAfresh(followed: Followed, save: SettingsSave, rules: TimeRulesSav
   followed.frozen = false;
   const doc: Record<string, unknown> = { ...followed.follower.freshSave(save) };
   if (rules) {
-    Object.assign(doc, nextRulesDocument(undefined, rules));
+    const written = nextRulesDocument(undefined, rules);
+    Object.assign(doc, written);
     followed.rulesLatest = 1;
+    followed.rules = written.timeRules;
     markRulesApplied(followed, 1);
   }
   debugLog(`settings document of ${followed.library}: counted to its end, written afresh`);
@@ -240,6 +270,7 @@ function applyFromAfar(
       prefs.setBool(prefKeys.parentalMode, value).catch(logged('store parentalMode'));
     },
   });
+  mendUnreadableRules(values, prefs);
   values.timeRemaining = save.timeLimitParental - (values.timePassedTotal ?? 0);
   stack.sharedValuesChanged();
   // The home screen that timed out has stopped its timer: a new one counts the new limit.

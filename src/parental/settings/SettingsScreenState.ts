@@ -32,7 +32,7 @@ import { keptTexts, settingsTexts, type KeptChange } from './settingsTexts';
 import { ParentGate } from '../gate/parentGate';
 import { makeSave, type SettingsSave } from '../../sync/settingsDocument';
 import { SharingControl, type SharingHost } from '../phones/sharingControl';
-import { keepTimeRules, shownTimeRules } from '../../sync/timeRulesStore';
+import { keepTimeRules, mendUnreadableRules, shownTimeRules } from '../../sync/timeRulesStore';
 import { TimeRulesControl } from '../timeRules/timeRulesControl';
 import { ActivityControl, CHART_DAYS } from '../activity/activityControl';
 import { watchedDay } from '../../app/activity';
@@ -374,6 +374,7 @@ export class _SettingsScreenState extends ScreenState {
           parentalMode: (v) => this.storeParentalMode(v),
         }),
       );
+      this.store(prefKeys.timeRules, async (p) => mendUnreadableRules(globals, p));
       ownSettingsSaved(save);
     }
     services.ui.toast(t(settingsTexts.saved));

@@ -59,17 +59,25 @@ export class TimeRulesControl {
     this.change({ bedtime: on });
   }
 
-  /** A time field's value ("HH:MM"); anything else leaves the rule as it is. */
+  /** A time field's value ("HH:MM"); anything else, or the other field's time, leaves the rule as it is. */
   setBedtimeFrom(text: string): void {
     const minute = parseMinuteOfDay(text);
     if (minute === undefined) return this.host.changed();
+    if (minute === this.rules.bedtimeTo) return this.refuseSameTimes();
     this.change({ bedtimeFrom: minute });
   }
 
   setBedtimeTo(text: string): void {
     const minute = parseMinuteOfDay(text);
     if (minute === undefined) return this.host.changed();
+    if (minute === this.rules.bedtimeFrom) return this.refuseSameTimes();
     this.change({ bedtimeTo: minute });
+  }
+
+  // A bedtime from a time to the same time would hold no minute at all.
+  private refuseSameTimes(): void {
+    if (this.gate.isOpen) services.ui.toast(t(timeRulesTexts.sameTimes));
+    this.host.changed();
   }
 
   private change(part: Partial<TimeRulesSave>): void {

@@ -19,4 +19,8 @@ export const timeRulesTexts = {
     tr: 'Günler ve saatler şu saat dilimine göre sayılır: ' + zone,
   }),
   saved: { en: 'Time rules saved', tr: 'Zaman kuralları kaydedildi' },
+  sameTimes: {
+    en: 'The bedtime cannot begin and end at the same time',
+    tr: 'Uyku vakti aynı saatte başlayıp bitemez',
+  },
 } satisfies TextTable;
