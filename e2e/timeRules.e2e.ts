@@ -1,4 +1,5 @@
 import { DeviceLibrary, video } from './pages/deviceLibrary';
+import type { Page } from '@playwright/test';
 import { expect, openApp, storedPreference, test } from './support/test';
 import { openSettings, pagesOf } from './pages/pages';
 
@@ -71,9 +72,9 @@ test.describe('the daily allowance', () => {
     await expect(settings.title()).toHaveText('Parental Settings');
     await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('3');
 
-    // Midnight in Istanbul: a new home screen goes on top and counts again.
+    // Midnight in Istanbul: the stack starts again, its fresh home screen counting again.
     await page.clock.runFor('01:00');
-    await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen', '/']);
+    await expect.poll(() => home.stack.routes()).toEqual(['/']);
     await expect(home.remainingTime()).toHaveText('Time remaining: 3 minutes');
     await page.clock.runFor('01:00');
     await expect(home.remainingTime()).toHaveText('Time remaining: 2 minutes');
@@ -124,6 +125,76 @@ test.describe('the bedtime', () => {
     await expect.poll(() => home.stack.top()).toBe('/settingsScreen');
   });
 });
+
+test.describe('a night with the app left open', () => {
+  const night = rules({ bedtime: true, bedtimeFrom: 1260, bedtimeTo: 420 });
+
+  test('no minute is counted at bedtime: opened at 20:30, at 07:01 a tap plays', async ({ page }) => {
+    test.setTimeout(120_000);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    const videos = pagesOf(page).videos();
+    const settings = pagesOf(page).settings();
+    await page.clock.install({ time: new Date('2026-12-20T17:30:00Z') }); // 20:30 in Istanbul
+    await DeviceLibrary.fixDeviceId(page);
+    await openApp(page, { timeRules: night, countDay: '2026-12-20', timeLimitParental: '120' });
+    await new DeviceLibrary(page).put(video('car1_______', 'Cars', 'Red car'));
+    await expect(home.remainingTime()).toHaveText('Time remaining: 120 minutes');
+
+    // To 07:01 the next morning, a minute at a time.
+    await page.clock.runFor('10:31:00');
+    await expect(settings.title()).toHaveText('Parental Settings');
+    await expect.poll(() => storedPreference(page, 'countDay')).toBe('2026-12-21');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('2');
+    await settings.backArrow().tap();
+    await expect(home.remainingTime()).toHaveText('Time remaining: 118 minutes');
+    await home.startButton().tap();
+    await categories.screen().locator('.browse-row-open').getByText('Cars', { exact: true }).tap();
+    await expect(videos.items()).toHaveCount(1);
+    await videos.item('Red car').locator('.videos-item-open').tap();
+    await expect(videos.playerArea()).toBeVisible();
+    await expect(videos.stack.dialog()).toHaveCount(0);
+  });
+
+  test('a week of nights, time-outs and new days keeps the route stack as deep as a start’s', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const home = pagesOf(page).home();
+    const categories = pagesOf(page).categories();
+    await page.clock.install({ time: new Date('2026-12-20T17:30:00Z') }); // 20:30 in Istanbul
+    await openApp(page, { timeRules: night, countDay: '2026-12-20', timeLimitParental: '10' });
+    // Started and left on the categories screen: the time runs out before the bedtime.
+    await home.startButton().tap();
+    await expect.poll(() => home.stack.top()).toBe('/categoriesScreen');
+    await page.clock.runFor('11:00');
+    await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
+    for (let night = 0; night < 7; night++) {
+      // Across the bedtime's beginning, midnight and the bedtime's end, with the settings left showing.
+      for (const moment of ['21:00', '00:00', '07:00']) {
+        await runAcross(page, moment);
+        await expect.poll(() => home.stack.routes()).toEqual(['/', '/settingsScreen']);
+      }
+      // The day: the child leaves the settings, opens the categories, and the time runs out again.
+      await pagesOf(page).settings().backArrow().tap();
+      await home.startButton().tap();
+      await expect.poll(() => categories.stack.top()).toBe('/categoriesScreen');
+      await page.clock.runFor('09:00');
+      await expect.poll(() => home.stack.routes()).toEqual(['/', '/categoriesScreen', '/settingsScreen']);
+    }
+  });
+});
+
+/** Jumps to two minutes before the next hh:mm in Istanbul (UTC+3 all year) and runs four minutes across it. */
+async function runAcross(page: Page, moment: string): Promise<void> {
+  const [hours, minutes] = moment.split(':').map(Number) as [number, number];
+  const now = await page.evaluate(() => Date.now());
+  const day = 24 * 60 * 60_000;
+  let target = Math.floor(now / day) * day + (((hours - 3 + 24) % 24) * 60 + minutes - 2) * 60_000;
+  while (target <= now) target += day;
+  await page.clock.fastForward(target - now);
+  await page.clock.runFor('04:00');
+}
 
 for (const [locale, texts] of [
   ['en-US', { button: 'Time rules', daily: 'Start the count again each day', toast: 'Time rules saved' }],

@@ -8,6 +8,8 @@ export interface ScreenStack {
   pop(): void;
   /** Pops until the top route is the nearest one named name. */
   popUntil(name: RouteName): void;
+  /** Every screen leaves and fresh screens of the routes named take the stack, the first at the bottom. */
+  startAgain(first: RouteName, ...more: RouteName[]): void;
   isTop(key: number): boolean;
   stateOf(key: number): ScreenState | undefined;
   /** A screen's answer to the system back action. */

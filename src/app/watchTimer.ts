@@ -84,6 +84,17 @@ export function onMinuteMoved(listener: () => void): () => void {
   return () => minuteMoved.delete(listener);
 }
 
+// The settings were opened for the bedtime now running: by whichever home screen counted then, once per bedtime.
+let bedtimeOpened = false;
+
+export function isBedtimeOpened(): boolean {
+  return bedtimeOpened;
+}
+
+export function markBedtimeOpened(opened: boolean): void {
+  bedtimeOpened = opened;
+}
+
 export function registerHome(home: object): void {
   livingHomes.push(home);
 }
@@ -101,5 +112,6 @@ export function resetHomes(): void {
   livingHomes.length = 0;
   minuteOrigin = undefined;
   carryTaken = false;
+  bedtimeOpened = false;
   minuteMoved.clear();
 }

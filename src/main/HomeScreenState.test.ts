@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals';
+import { isTimeOut, timeLimitParentalDefaultValue } from '../app/watchLimits';
 import { RouteStack, routes } from '../root/navigation';
 import { freshWorld, open, screenStack } from '../root/screenTestSupport';
 import { installServices } from '../app/services';
@@ -12,7 +13,7 @@ import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { RecordingSharing } from '../platform/librarySharing';
 import { HomeScreenState } from './HomeScreenState';
-import { encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
+import { RuleClock, encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
 import { restartMinute } from '../app/watchTimer';
 import { nowPlaying, watchedDay } from '../app/activity';
 
@@ -58,6 +59,8 @@ function setUp(
 }
 
 const names = (stack: RouteStack) => stack.snapshot().map((e) => e.name);
+const timedOut = () =>
+  isTimeOut(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? timeLimitParentalDefaultValue);
 // setImmediate is left real: every promise chain in flight has run by then.
 const settle = () => new Promise((r) => setImmediate(r));
 
@@ -444,7 +447,7 @@ describe('the home screen under the time rules', () => {
     expect(globals.timePassedTotal).toBe(1);
   });
 
-  it('a time-out that crosses midnight ends with the new day: a new home screen counts from 0.0', async () => {
+  it('a time-out that crosses midnight ends with the new day: the stack starts again, its fresh home screen counting from 0.0', async () => {
     startAt('2026-12-20T20:58:30Z');
     const { stack, home } = setUp({
       stored: {
@@ -459,8 +462,9 @@ describe('the home screen under the time rules', () => {
     expect([globals.timePassedTotal, names(stack)]).toEqual([3, [routes.home, routes.settings]]);
     vi.advanceTimersByTime(60_000);
     await settle();
-    expect([globals.timePassedTotal, names(stack)]).toEqual([0, [routes.home, routes.settings, routes.home]]);
+    expect([globals.timePassedTotal, names(stack)]).toEqual([0, [routes.home]]);
     expect(home.timer).toBeUndefined();
+    expect(stack.top.state).not.toBe(home);
     vi.advanceTimersByTime(60_000);
     expect(globals.timePassedTotal).toBe(1);
   });
@@ -490,7 +494,7 @@ describe('the home screen under the time rules', () => {
     expect([globals.timePassedTotal, backend.values.get('countDay')]).toEqual([5, '2026-12-21']);
   });
 
-  it('a bedtime that begins while a video plays opens the settings over it, once; the count goes on', async () => {
+  it('a bedtime that begins while a video plays opens the settings over a fresh home screen, once; it counts no minute', async () => {
     startAt('2026-12-20T17:59:30Z'); // 20:59:30 in Istanbul
     const night = rulesText({ dailyReset: false, bedtime: true, bedtimeFrom: 21 * 60, bedtimeTo: 7 * 60 });
     const { stack } = setUp({ stored: { timePassedTotal: '10', timeRules: night } });
@@ -498,10 +502,103 @@ describe('the home screen under the time rules', () => {
     stack.push(routes.categories);
     stack.push(routes.videos);
     vi.advanceTimersByTime(60_000);
-    expect([globals.timePassedTotal, names(stack).at(-1)]).toEqual([11, routes.settings]);
+    expect([globals.timePassedTotal, names(stack)]).toEqual([10, [routes.home, routes.settings]]);
     vi.advanceTimersByTime(5 * 60_000);
-    expect(globals.timePassedTotal).toBe(16);
-    expect(names(stack).filter((n) => n === routes.settings)).toHaveLength(1);
+    await settle();
+    expect([globals.timePassedTotal, names(stack)]).toEqual([10, [routes.home, routes.settings]]);
+  });
+
+  it('a night with the app open: no minute counted at bedtime, the day begins at 0.0, and at 07:01 the time is not out', async () => {
+    startAt('2026-12-20T17:30:00Z'); // 20:30 in Istanbul
+    const night = rulesText({ bedtime: true, bedtimeFrom: 21 * 60, bedtimeTo: 7 * 60 });
+    const { stack } = setUp({
+      stored: { timePassedTotal: '0', timeLimitParental: '60', timeRules: night, countDay: '2026-12-20' },
+    });
+    await settle();
+    for (let hour = 0; hour < 10; hour++) {
+      vi.advanceTimersByTime(60 * 60_000);
+      await settle();
+    }
+    vi.advanceTimersByTime(31 * 60_000); // 07:01
+    await settle();
+    // The ticks of 07:00 and 07:01 counted; the half hour before the bedtime belongs to the day before.
+    expect([globals.timePassedTotal, globals.countDay, timedOut()]).toEqual([2, '2026-12-21', false]);
+    expect(names(stack)).toEqual([routes.home, routes.settings]);
+  });
+
+  it('a week of nights and time-outs keeps the stack no deeper than a start’s', async () => {
+    startAt('2026-12-20T04:00:00Z'); // 07:00 in Istanbul
+    const night = rulesText({ bedtime: true, bedtimeFrom: 21 * 60, bedtimeTo: 7 * 60 });
+    const { stack } = setUp({
+      stored: { timePassedTotal: '0', timeLimitParental: '30', timeRules: night, countDay: '2026-12-20' },
+    });
+    await settle();
+    const deepest: number[] = [];
+    for (let day = 0; day < 7; day++) {
+      let depth = 0;
+      // Each morning the child leaves the settings by their back arrow, opens a video and watches until the time is out.
+      stack.popUntil(routes.home);
+      stack.push(routes.categories);
+      stack.push(routes.videos);
+      for (let hour = 0; hour < 24; hour++) {
+        vi.advanceTimersByTime(60 * 60_000);
+        await settle();
+        depth = Math.max(depth, stack.snapshot().length);
+      }
+      deepest.push(depth);
+    }
+    // The pushes of the day (three screens and the time-out's settings), and nothing more however many nights.
+    expect(deepest).toEqual([4, 4, 4, 4, 4, 4, 4]);
+    // The last midnight came in the bedtime: the stack a start at bedtime has.
+    expect(names(stack)).toEqual([routes.home, routes.settings]);
+  });
+
+  it.each([
+    ['a stored latest time no date can hold', { clockSeen: '1e20' }, false],
+    ['a stored latest time 12 h ahead', { clockSeen: String(Date.parse('2026-12-21T00:00:00Z')) }, false],
+    ['a time ahead as far as the platform holds', { clockSeen: '8640000000000000' }, false],
+  ])('%s: the count goes on, and gives no new day', async (_case, stored, out) => {
+    startAt('2026-12-20T12:00:00Z');
+    const { stack } = setUp({
+      stored: { timePassedTotal: '10', timeRules: rulesText(), countDay: '2026-12-20', ...stored },
+    });
+    await settle();
+    vi.advanceTimersByTime(2 * 60_000);
+    await settle();
+    expect([globals.timePassedTotal, globals.countDay, timedOut()]).toEqual([12, '2026-12-20', out]);
+    expect(names(stack)).toEqual([routes.home]);
+  });
+
+  it('a fault inside a tick fails closed: the time is out, and the timer goes on to the next day', async () => {
+    startAt('2026-12-20T12:00:00Z');
+    const { stack } = setUp({
+      stored: {
+        timePassedTotal: '10',
+        timeLimitParental: '60',
+        timeRules: rulesText(),
+        countDay: '2026-12-20',
+      },
+    });
+    await settle();
+    let broken = true;
+    resetRuleClock(
+      new RuleClock(() => {
+        if (broken) throw new RangeError('Invalid time value');
+        return Date.now();
+      }),
+    );
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect([globals.timePassedTotal, timedOut(), names(stack)]).toEqual([
+      60,
+      true,
+      [routes.home, routes.settings],
+    ]);
+    // Mended, the next day (midnight in Istanbul is 21:00 UTC) starts the count again.
+    broken = false;
+    vi.advanceTimersByTime(9 * 60 * 60_000 - 60_000);
+    await settle();
+    expect([globals.timePassedTotal, names(stack)]).toEqual([0, [routes.home]]);
   });
 
   it.each([
@@ -607,5 +704,64 @@ describe('what was watched, counted by the home screen', () => {
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(sharing.activity.map((w) => [w.library, w.record.minutes])).toEqual([['videos-device-1', 2]]);
+  });
+});
+
+describe('the settings read under stored time rules that do not fit', () => {
+  const zone = 'Europe/Istanbul';
+  beforeEach(() => {
+    freshWorld();
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance', 'Date'],
+      now: Date.parse('2026-12-20T12:00:00Z'),
+    });
+    resetRuleClock();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRuleClock();
+  });
+
+  it('unreadable rules with none read before: the time is out', async () => {
+    const { home, backend } = setUp({
+      stored: { timePassedTotal: '10', timeLimitParental: '60', timeRules: '{"dailyReset":"no"}' },
+    });
+    await settle();
+    expect([globals.timePassedTotal, timedOut(), home.remainingText()]).toEqual([
+      60,
+      true,
+      'Time remaining: 0 minutes',
+    ]);
+    // Read, not written: a parent's save mends it.
+    expect(backend.values.get('timeRules')).toBe('{"dailyReset":"no"}');
+  });
+
+  it('rules made unreadable while the app runs: both on, with the hours read before', async () => {
+    const rules = { ...noTimeRules(zone), bedtimeFrom: 1260, bedtimeTo: 420 };
+    const { backend, stack } = setUp({
+      stored: { timePassedTotal: '10', timeLimitParental: '60', timeRules: encodeTimeRules(rules) },
+    });
+    await settle();
+    expect(globals.timeRules).toEqual(rules);
+    backend.values.set('timeRules', 'garbage');
+    // The preference store was loaded once: a hand-made change is seen by a new run's store.
+    installServices({ prefs: new SharedPreferenceService(backend) });
+    stack.push(routes.home);
+    await settle();
+    expect(globals.timeRules).toEqual({ ...rules, dailyReset: true, bedtime: true });
+    expect(globals.timePassedTotal).toBe(10);
+  });
+
+  it('a kept day written back by hand is no new day', async () => {
+    const { backend } = setUp({
+      stored: {
+        timePassedTotal: '50',
+        timeRules: encodeTimeRules({ ...noTimeRules(zone), dailyReset: true }),
+        countDay: '2020-01-01',
+        clockSeen: String(Date.parse('2026-12-20T09:00:00Z')),
+      },
+    });
+    await settle();
+    expect([globals.timePassedTotal, backend.values.get('countDay')]).toEqual([50, '2026-12-20']);
   });
 });

@@ -22,8 +22,10 @@ import {
   TICK_MS,
   carriedSeconds,
   countMinute,
+  isBedtimeOpened,
   isCarryTaken,
   isCountingHome,
+  markBedtimeOpened,
   onMinuteMoved,
   registerHome,
   restartMinute,
@@ -45,8 +47,6 @@ export class HomeScreenState extends ScreenState {
   private libraryRestarted = false;
   /** Timed out with the daily allowance on: the timer runs on only to find the new day that ends the time-out. */
   private waitingForDay = false;
-  /** This home screen opened the settings for the bedtime now running. */
-  private bedtimeShown = false;
 
   override initState(): void {
     registerHome(this);
@@ -138,18 +138,23 @@ export class HomeScreenState extends ScreenState {
     if (!isCountingHome(this)) return;
     const video = nowPlaying.takeMinute();
     if (this.waitingForDay) return this.tickWhileTimedOut();
+    const ruled = this.followRules();
     let timedOut = false;
     const wasOut = isTimeOut(
       globals.timePassedTotal ?? 0,
       globals.timeLimitParental ?? timeLimitParentalDefaultValue,
     );
-    // The first tick of a new day starts the count at 0.0 in place of counting the minute.
-    if (!this.startNewDayIfDue()) {
+    // The first tick of a new day starts the count at 0.0 in place of counting the minute; a bedtime counts none.
+    if (!ruled.newDay && !ruled.bedtime) {
       this.setState(() => {
         const counted = countMinute(globals);
-        globals.timePassedTotal = counted.timePassedTotal;
-        globals.timeRemaining = counted.timeRemaining;
-        timedOut = counted.timedOut;
+        const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+        // Rules that fail to be followed fail closed: the minute is counted and the time is out.
+        globals.timePassedTotal = ruled.failed
+          ? Math.max(counted.timePassedTotal, limit)
+          : counted.timePassedTotal;
+        globals.timeRemaining = limit - globals.timePassedTotal;
+        timedOut = counted.timedOut || ruled.failed;
       });
       // A minute counted while the time was already out (a new home screen's first tick) is no watching.
       if (!wasOut) this.recordWatched(video);
@@ -163,8 +168,25 @@ export class HomeScreenState extends ScreenState {
       this.place.stack.push(routes.settings);
       return;
     }
-    this.followBedtime();
+    if (ruled.bedtime && !isBedtimeOpened()) {
+      // The settings open over a fresh home screen, as at a start during the bedtime: the stack never grows.
+      markBedtimeOpened(true);
+      this.place.stack.startAgain(routes.home, routes.settings);
+      return;
+    }
+    if (!ruled.bedtime) markBedtimeOpened(false);
     void this.readServerTime(false);
+  }
+
+  /** A new day and the bedtime by the rule clock; any fault in them is told as a failure, never thrown. */
+  private followRules(): { newDay: boolean; bedtime: boolean; failed: boolean } {
+    try {
+      const newDay = this.startNewDayIfDue();
+      return { newDay, bedtime: bedtimeNow(globals.timeRules), failed: false };
+    } catch (e) {
+      debugLog('time rules', e);
+      return { newDay: false, bedtime: false, failed: true };
+    }
   }
 
   /** The server's time for the time rules: at Start, and after that at most once a minute. */
@@ -197,14 +219,23 @@ export class HomeScreenState extends ScreenState {
       .catch((e: unknown) => debugLog('store timePassedTotal', e));
   }
 
-  /** The new day ends the time-out: a new home screen goes on top and counts again from 0.0. */
+  /**
+   * The new day ends the time-out: the stack starts again as after a start, its new home screen counting from 0.0.
+   * A bedtime that begins meanwhile starts it again too, under the settings: a bedtime counts no minute, so the
+   * time-out comes back only if the bedtime ends before the day does.
+   */
   private tickWhileTimedOut(): void {
     void this.readServerTime(false);
-    if (!this.startNewDayIfDue()) return;
-    this.storeTimePassed();
+    const ruled = this.followRules();
+    const bedtimeBegins = ruled.bedtime && !isBedtimeOpened();
+    if (!ruled.bedtime) markBedtimeOpened(false);
+    if (!ruled.newDay && !bedtimeBegins) return;
+    if (ruled.newDay) this.storeTimePassed();
     this.waitingForDay = false;
     this.setState(() => this.stopTimer());
-    this.place.stack.push(routes.home);
+    markBedtimeOpened(ruled.bedtime);
+    if (ruled.bedtime) this.place.stack.startAgain(routes.home, routes.settings);
+    else this.place.stack.startAgain(routes.home);
   }
 
   /** With the daily allowance on, a day later than the count's starts it again at 0.0, as a save would. */
@@ -234,17 +265,6 @@ export class HomeScreenState extends ScreenState {
   private clearCarry(): void {
     restartMinute();
     this.storePreference(prefKeys.carriedSeconds, (p) => p.setDouble(prefKeys.carriedSeconds, 0));
-  }
-
-  /** A bedtime that begins opens the settings over whatever shows, once per bedtime and home screen; counting goes on. */
-  private followBedtime(): void {
-    if (!bedtimeNow(globals.timeRules)) {
-      this.bedtimeShown = false;
-      return;
-    }
-    if (this.bedtimeShown) return;
-    this.bedtimeShown = true;
-    this.place.stack.push(routes.settings);
   }
 
   private storePreference(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {

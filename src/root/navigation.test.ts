@@ -194,6 +194,23 @@ describe('the route stack owns the screens', () => {
     expect(CountingScreen.made.map((s) => s.mounted)).toEqual([false, false, false, false, false]);
   });
 
+  it('starts again with fresh screens: every old one disposed, topmost first, the new ones made once each', () => {
+    const stack = new RouteStack(routes.home, kindsOf(source));
+    stack.push(routes.categories);
+    stack.push(routes.home);
+    stack.push(routes.settings);
+    stack.startAgain(routes.home, routes.settings);
+    expect(names(stack)).toEqual([routes.home, routes.settings]);
+    expect(CountingScreen.disposed).toEqual([4, 3, 2, 1]);
+    expect(counts().slice(4)).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
+    expect(stack.snapshot().map((e) => e.state)).toEqual(CountingScreen.made.slice(4));
+    stack.startAgain(routes.home);
+    expect([names(stack), CountingScreen.disposed]).toEqual([[routes.home], [4, 3, 2, 1, 6, 5]]);
+  });
+
   it('pauses a covered screen’s queries and on uncovering delivers only a changed result; a shared one stays live', async () => {
     source.set('a');
     const stack = new RouteStack(routes.home, kindsOf(source));

@@ -209,6 +209,24 @@ export class RouteStack implements ScreenStack {
     });
   }
 
+  /**
+   * Every screen leaves, topmost first, and the stack holds fresh screens of the routes named, the first at the
+   * bottom: the stack the app has after a start, never deeper however often it comes.
+   */
+  startAgain(first: RouteName, ...more: RouteName[]): void {
+    this.run(() => {
+      const entry: RouteEntry = { key: this.nextKey++, name: first };
+      const kind = this.kindOf(first);
+      if (kind === undefined) return this.change([entry]);
+      if (!(kind instanceof Promise)) return this.change([this.made(entry, kind)]);
+      return kind.then(
+        (k) => this.change([this.made(entry, k)]),
+        (e: unknown) => this.change([{ ...entry, failure: failed(entry, e) }]),
+      );
+    });
+    for (const name of more) this.push(name);
+  }
+
   pop(): void {
     this.run(() => {
       if (this.entries.length > 1) this.change(this.entries.slice(0, -1));
