@@ -228,6 +228,28 @@ describe('a backup file that is refused whole', () => {
       withEntry((e) => (e.title = 'x'.repeat(501))),
       { reason: 'badEntry', entry: 2 },
     ],
+    ...(
+      [
+        ['a NUL in a title', 'title', 'Red\u0000car'],
+        ['a right-to-left override in a title', 'title', 'rac deR\u202e'],
+        ['a new line in a category name', 'category', 'Cars\nParents only'],
+        ['an isolate in a category name', 'category', 'Cars\u2067'],
+      ] as const
+    ).map(([name, field, text]): [string, string, Record<string, unknown>] => [
+      name,
+      withEntry((e) => (e[field] = text)),
+      { reason: 'badEntry', entry: 2, fields: [field] },
+    ]),
+    [
+      'a right-to-left override in an identifier',
+      withEntry((e) => (e.id = 'bbbbbbbbbb\u202e')),
+      { reason: 'badEntry', entry: 2, fields: ['id'] },
+    ],
+    [
+      'a NUL in an identifier',
+      withEntry((e) => (e.id = 'bbbbbbbbbb\u0000')),
+      { reason: 'badEntry', entry: 2, fields: ['id'] },
+    ],
     ['an entry that is no record', fileWith([good[0], 'x']), { reason: 'badEntry', entry: 2 }],
     ['a wrong version', fileWith(good, { version: 2 }), { reason: 'wrongVersion', version: 2 }],
     ['no version', JSON.stringify({ app: BACKUP_APP, entries: good }), { reason: 'wrongVersion' }],
@@ -241,6 +263,14 @@ describe('a backup file that is refused whole', () => {
   ];
   it.each(cases)('%s', (_, text, refusal) => {
     expect(readBackup(text)).toMatchObject({ ok: false, ...refusal });
+  });
+
+  it('takes names in any script, their direction marks included', () => {
+    const names = withEntry((e) => {
+      e.title = 'قطار\u200f الألوان';
+      e.category = 'Şarkılar 🎵';
+    });
+    expect(readBackup(names).ok).toBe(true);
   });
 
   it('a file over the size limit is refused by its size, before its text is read', () => {

@@ -1,3 +1,4 @@
+import { hasHiddenControls } from '../app/texts';
 import { debugLog } from '../platform/debugLog';
 import {
   BATCH_LIMIT,
@@ -57,7 +58,10 @@ function backupEntry(doc: StoredDocument): BackupEntry | string {
   // Cloud Firestore reads a timestamp back as its own class; the file holds the two numbers only.
   const timestamp = doc.data.timestamp;
   const data = isStoreTimestamp(timestamp) ? { ...doc.data, timestamp: plainTime(timestamp) } : doc.data;
-  const problems = isStorableName(doc.id) ? entryProblems(data) : ['its identifier is not usable'];
+  const problems =
+    isStorableName(doc.id) && !hasHiddenControls(doc.id)
+      ? entryProblems(data)
+      : ['its identifier is not usable'];
   if (problems.length > 0) return problems.join('; ');
   return { id: doc.id, ...(data as Omit<BackupEntry, 'id'>) };
 }
@@ -138,7 +142,8 @@ export function readBackup(text: string, bytes = utf8Size(text), limit = BACKUP_
     });
     if (!isRecord(raw)) return bad('it is not a record');
     const { id, ...data } = raw;
-    if (typeof id !== 'string' || !isStorableName(id)) return bad('"id" is not a usable identifier');
+    if (typeof id !== 'string' || !isStorableName(id) || hasHiddenControls(id))
+      return bad('"id" is not a usable identifier');
     const earlier = seen.get(id);
     if (earlier !== undefined) return bad(`"id" repeats that of entry ${earlier}`);
     seen.set(id, index + 1);

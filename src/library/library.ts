@@ -1,6 +1,7 @@
 import type { ManagedLibrary } from '../app/prefKeys';
 import { prefKeys } from '../app/prefKeys';
 import { services } from '../app/services';
+import { withoutHiddenControls } from '../app/texts';
 import type { SignedInUser } from '../platform/auth';
 import { debugLog } from '../platform/debugLog';
 import type { PreferenceStore } from '../platform/preferences';
@@ -229,10 +230,11 @@ export async function addEntry(
       return false;
     }
     const store = services.store;
+    // Names read from YouTube's page or typed are kept as the entry check takes them: nothing hidden in them.
     const entry: LibraryEntry = {
       type: isChannel ? 'channel' : 'category',
-      category: categoryName,
-      title: item.title,
+      category: withoutHiddenControls(categoryName),
+      title: withoutHiddenControls(item.title),
       thumbnail: typeof item.thumbnail === 'string' ? item.thumbnail : null,
       url: item.url,
       timestamp: store.timestamp(),

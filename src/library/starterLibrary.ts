@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { hasHiddenControls } from '../app/texts';
 import { debugLog } from '../platform/debugLog';
 import { playableVideoId } from '../youtube/addressForms';
 import { DeviceTime, isStoreTimestamp, type StoreTimestamp } from '../platform/documentStore';
@@ -73,6 +74,12 @@ export function entryProblems(data: Record<string, unknown>): string[] {
     problems.push('"type" is neither "category" nor "channel"');
   for (const p of [textProblem(data, 'category'), textProblem(data, 'title'), textProblem(data, 'url', 1)]) {
     if (p) problems.push(p);
+  }
+  // The names are shown to a person: nothing in them may hide or reorder what they say.
+  for (const field of ['category', 'title'] as const) {
+    const value = data[field];
+    if (typeof value === 'string' && hasHiddenControls(value))
+      problems.push(`"${field}" holds a control or bidirectional-override character`);
   }
   if (data.thumbnail !== null && Object.hasOwn(data, 'thumbnail')) {
     const p = textProblem(data, 'thumbnail');

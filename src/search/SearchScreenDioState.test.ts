@@ -293,6 +293,12 @@ describe('the new category name', () => {
     expect(characterCount(state.nameField)).toBe(30);
   });
 
+  it('loses a pasted line break or direction override, as the entry check would refuse it', () => {
+    const state = openScreen();
+    state.setNameField('Cars\nfor\u202e kids\u0000');
+    expect(state.nameField).toBe('Cars for kids');
+  });
+
   const full = 'abcdefghij'.repeat(3);
   it.each([
     [

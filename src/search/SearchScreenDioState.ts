@@ -2,7 +2,7 @@ import { RowMemory } from '../app/rowMemory';
 import { globals } from '../app/globals';
 import { ScreenState } from '../app/screen';
 import { services } from '../app/services';
-import { t } from '../app/texts';
+import { t, withoutHiddenControls } from '../app/texts';
 import { DeviceLibrary } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { SearchResultItem } from '../youtube/addressForms';
@@ -122,7 +122,10 @@ export class SearchScreenDioState extends ScreenState implements FilingScreen {
   }
 
   setNameField(text: string): void {
-    this.setState(() => (this.nameField = fitText(this.nameField, text, NAME_FIELD_MAX)));
+    // A pasted line break or direction mark would hide part of the name wherever it is shown.
+    this.setState(
+      () => (this.nameField = fitText(this.nameField, withoutHiddenControls(text), NAME_FIELD_MAX)),
+    );
   }
 
   /** Whether this screen is the one the parent sees, so a late answer opens no dialog over another. */

@@ -13,6 +13,7 @@ import {
 } from './filing';
 import { DeviceLibrary } from '../library/library';
 import { RecordingStore } from '../platform/recordingStore';
+import { entryProblems } from '../library/starterLibrary';
 
 const BASE = 'https://m.youtube.com';
 const video: SearchResultItem = {
@@ -102,6 +103,20 @@ describe('switching a row on', () => {
     expect(globals.category).toBe(item.title);
     expect(ui.toasts).toEqual([`Adding ${item.title} channel`]);
     expect(screen.events).toEqual([]);
+  });
+
+  it('names read from the page lose what the entry check refuses, so filing writes what import and copy would take', () => {
+    globals.fromWhichScreen = 'fromCategoriesScreen';
+    globals.isChannel = true;
+    const hidden: SearchResultItem = { title: 'Cartoon\nClub\u202e\u0000', url: `${BASE}/channel/UCclub` };
+    switchRule(hidden, true, screen);
+    expect(entries()[0]![1]).toMatchObject({ category: 'Cartoon Club', title: 'Cartoon Club' });
+    expect(globals.category).toBe('Cartoon Club');
+    expect(entryProblems(entries()[0]![1])).toEqual([]);
+    globals.isChannel = false;
+    globals.fromWhichScreen = 'fromVideosScreen';
+    switchRule({ ...video, title: 'Counting\u2066 Song' }, true, screen);
+    expect(entries().find(([id]) => id === 'countSong01')![1]).toMatchObject({ title: 'Counting Song' });
   });
 
   it('from the videos screen: straight into the category shown there, as a video entry', () => {

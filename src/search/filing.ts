@@ -1,5 +1,5 @@
 import { services } from '../app/services';
-import { t, type Bilingual, type TextTable } from '../app/texts';
+import { t, withoutHiddenControls, type Bilingual, type TextTable } from '../app/texts';
 import { addEntry, entryIdentifier, removeBySearchResult } from '../library/library';
 import { debugLog } from '../platform/debugLog';
 import type { SearchResultItem } from '../youtube/addressForms';
@@ -127,10 +127,11 @@ export function addToFirebaseFromChannelSearch(
   title: string,
   screen: FilingScreen,
 ): FilingOutcome {
-  screen.nameCategory(title);
+  const name = withoutHiddenControls(title);
+  screen.nameCategory(name);
   const values = screen.filingValues();
   if (!canFile(item, values.isChannel)) return 'unfileable';
-  return startFiling(item, title, filingTexts.addingChannel(title), values);
+  return startFiling(item, name, filingTexts.addingChannel(name), values);
 }
 
 /** A result found from the videos screen goes straight into the category that screen showed. */

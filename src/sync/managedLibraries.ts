@@ -1,13 +1,18 @@
 import { decodeJson } from '../platform/preferences';
 import type { ManagedLibrary } from '../app/prefKeys';
 import { isStorableName } from '../platform/documentStore';
+import { hasHiddenControls, withoutHiddenControls } from '../app/texts';
 
 /** The longest label a code carries (firestore.rules holds the same). */
 export const PAIRING_LABEL_MAX = 40;
 
-/** A label as stored: trimmed; undefined when empty or longer than the rules take. */
+/**
+ * A label as stored: trimmed; undefined when empty, longer than the rules take, or holding a character that would
+ * hide or reorder it where it is shown (a line break, a direction override), as the rules refuse them too.
+ */
 export function pairingLabel(typed: string): string | undefined {
   const label = typed.trim();
+  if (hasHiddenControls(label)) return undefined;
   return label.length >= 1 && label.length <= PAIRING_LABEL_MAX ? label : undefined;
 }
 
@@ -20,9 +25,12 @@ export function decodeManagedLibraries(raw: string | undefined): ManagedLibrary[
     if (typeof item !== 'object' || item === null) continue;
     const { library, label } = item as Record<string, unknown>;
     if (typeof library !== 'string' || !library.startsWith('videos-') || !isStorableName(library)) continue;
-    if (typeof label !== 'string' || pairingLabel(label) !== label) continue;
+    if (typeof label !== 'string' || label !== label.trim()) continue;
+    // A label kept before such characters were refused is shown without them: its library is not lost.
+    const shown = pairingLabel(withoutHiddenControls(label));
+    if (shown === undefined) continue;
     if (kept.some((k) => k.library === library)) continue;
-    kept.push({ library, label });
+    kept.push({ library, label: shown });
   }
   return kept;
 }

@@ -52,6 +52,11 @@ describe('pairing codes', () => {
     ['   ', undefined],
     ['x'.repeat(40), 'x'.repeat(40)],
     ['x'.repeat(41), undefined],
+    // Shown on the parent's bar: nothing may hide or reorder what it says.
+    ['Ada\nParents', undefined],
+    ['Ada\u202eevil', undefined],
+    ['\u0000Ada', undefined],
+    ['Ayşe 🌟', 'Ayşe 🌟'],
   ])('a label typed as %j is stored as %j', (typed, label) => {
     expect(pairingLabel(typed)).toBe(label);
   });

@@ -113,6 +113,19 @@ describe('the parental settings with the cloud library', () => {
     expect(globals.managedLibrary).toBeUndefined();
   });
 
+  it('a name with a line break or a direction override makes no code, and says why', async () => {
+    const screen = open();
+    screen.sharing!.setLabel('Ada\u202e');
+    await screen.sharing!.makeCode();
+    expect([screen.sharing!.code, screen.sharing!.inviteMessage]).toEqual([
+      undefined,
+      {
+        en: 'The name cannot hold line breaks or direction marks',
+        tr: 'Ad satır sonu veya yön işareti içeremez',
+      },
+    ]);
+  });
+
   it('a code made on this phone is not taken as another device’s', async () => {
     const screen = open();
     screen.sharing!.setLabel('Ada');

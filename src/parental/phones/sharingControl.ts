@@ -1,6 +1,6 @@
 import type { ManagedLibrary } from '../../app/prefKeys';
 import { services } from '../../app/services';
-import { t, type Bilingual } from '../../app/texts';
+import { hasHiddenControls, t, type Bilingual } from '../../app/texts';
 import { debugLog } from '../../platform/debugLog';
 import type { Manager } from '../../platform/librarySharing';
 import type { GateEntry, ParentGate } from '../gate/parentGate';
@@ -99,7 +99,10 @@ export class SharingControl {
     const sharing = services.sharing;
     const label = pairingLabel(this.labelText);
     if (!sharing || this.busy) return;
-    if (label === undefined) return this.inviteSays(sharingTexts.labelMissing);
+    if (label === undefined)
+      return this.inviteSays(
+        hasHiddenControls(this.labelText) ? sharingTexts.labelUnfit : sharingTexts.labelMissing,
+      );
     this.busy = true;
     this.inviteSays(undefined);
     try {

@@ -6,6 +6,10 @@ export const sharingTexts = {
   labelField: { en: 'Child’s name', tr: 'Çocuğun adı' },
   makeCode: { en: 'Make a code', tr: 'Kod oluştur' },
   labelMissing: { en: 'Write the child’s name first', tr: 'Önce çocuğun adını yazın' },
+  labelUnfit: {
+    en: 'The name cannot hold line breaks or direction marks',
+    tr: 'Ad satır sonu veya yön işareti içeremez',
+  },
   codeLabel: (label: string) => ({ en: 'Code for ' + label, tr: 'Kod: ' + label }),
   codeHint: {
     en: 'Enter this code on the other phone within 10 minutes. It works for one phone.',
