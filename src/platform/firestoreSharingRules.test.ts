@@ -264,6 +264,14 @@ describe('firestore.rules for a shared library', () => {
         (db: Db) =>
           db.doc(`codes/${codes.fresh}`).set({ library: LIB, label: '', created: now(), usedBy: null }),
       ],
+      ...(['Ada\nParents', 'Ada\u202e', '\u0000Ada', 'Ada\u2066'] as const).map(
+        (label): [Who, string, (db: Db) => Promise<unknown>] => [
+          'owner',
+          `make a code whose label holds ${JSON.stringify(label)}`,
+          (db: Db) =>
+            db.doc(`codes/${codes.fresh}`).set({ library: LIB, label, created: now(), usedBy: null }),
+        ],
+      ),
       [
         'owner',
         'make a code with a further field',
