@@ -13,7 +13,14 @@ import type { ClaimAnswer, DocumentStore } from '../platform/documentStore';
 import { NoAds } from '../platform/ads';
 import { RecordingSharing } from '../platform/librarySharing';
 import { HomeScreenState } from './HomeScreenState';
-import { RuleClock, encodeTimeRules, noTimeRules, resetRuleClock, type TimeRules } from '../app/timeRules';
+import {
+  RuleClock,
+  bedtimeNow,
+  encodeTimeRules,
+  noTimeRules,
+  resetRuleClock,
+  type TimeRules,
+} from '../app/timeRules';
 import { restartMinute } from '../app/watchTimer';
 import { nowPlaying, watchedDay } from '../app/activity';
 
@@ -397,6 +404,29 @@ describe('the home screen under the time rules', () => {
     ]);
     expect(backend.values.get('countDay')).toBe(countDay);
     expect(home.remainingText()).toBe(`Time remaining: ${60 - count} minutes`);
+  });
+
+  it('a day the clock reached before a new home screen reads the settings is a new day there', async () => {
+    startAt('2026-12-20T18:00:00Z'); // 21:00 in Istanbul
+    const { backend, stack } = setUp({
+      stored: {
+        timePassedTotal: '50',
+        timeLimitParental: '60',
+        timeRules: rulesText(),
+        countDay: '2026-12-20',
+      },
+    });
+    await settle();
+    // The next morning, before any tick: a screen asks the rule clock (a tap's bedtime check), then Start and back.
+    vi.setSystemTime(Date.parse('2026-12-21T06:00:00Z'));
+    bedtimeNow(globals.timeRules);
+    stack.push(routes.home);
+    await settle();
+    expect([
+      globals.timePassedTotal,
+      backend.values.get('timePassedTotal'),
+      backend.values.get('countDay'),
+    ]).toEqual([0, '0', '2026-12-21']);
   });
 
   it.each([

@@ -81,9 +81,11 @@ function readTimeRules(prefs: PreferenceStore): boolean {
   if (!globals.timeRules?.dailyReset && !globals.timeRules?.bedtime) return false;
   let day: DayCheck;
   try {
-    ruleClock.current.takeSeen(prefs.getDouble(prefKeys.clockSeen));
-    const latestSeen = ruleClock.current.latestBelieved();
-    day = checkDay(ruleClock.current.now(), globals.timeRules, stored, latestSeen);
+    const seen = prefs.getDouble(prefKeys.clockSeen);
+    ruleClock.current.takeSeen(seen);
+    // The kept time, when believed, is when the count's day was last checked; a time this run has seen since was not.
+    const checked = seen !== undefined && seen <= ruleClock.current.latestBelieved() ? seen : undefined;
+    day = checkDay(ruleClock.current.now(), globals.timeRules, stored, checked);
   } catch (e) {
     debugLog('time rules', e);
     globals.timePassedTotal = Math.max(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? 0);
