@@ -204,7 +204,14 @@ export class HomeScreenState extends ScreenState {
 
   /** What was watched: the minute just counted, on the rules' day when they keep one, else the device's. */
   private recordWatched(video: WatchedVideo | undefined): void {
-    const day = watchedDay(globals.timeRules);
+    let day: string;
+    try {
+      day = watchedDay(globals.timeRules);
+    } catch (e) {
+      // A rule clock that cannot tell the day has put the time out already; the minute goes to no day.
+      debugLog('watched minute: no day', e);
+      return;
+    }
     void services.prefs
       .obtain()
       .then((p) => shareWatched(recordWatchedMinute(p, day, video)))
