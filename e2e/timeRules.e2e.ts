@@ -245,3 +245,60 @@ for (const [locale, texts] of [
     });
   });
 }
+
+test.describe('a different limit at weekends', () => {
+  const weekendRules = rules({ weekendLimit: true, weekendMinutes: 3 });
+
+  test('a Saturday times out at the weekend limit, a Monday at the limit of the other days', async ({
+    page,
+  }) => {
+    const home = pagesOf(page).home();
+    const settings = pagesOf(page).settings();
+    // Saturday 9 January 2027, noon in Istanbul.
+    await page.clock.install({ time: new Date('2027-01-09T09:00:00Z') });
+    await openApp(page, {
+      timeRules: weekendRules,
+      countDay: '2027-01-09',
+      timePassedTotal: '2',
+      timeLimitParental: '60',
+    });
+    await expect(home.remainingTime()).toHaveText('Time remaining: 1 minutes');
+    await page.clock.runFor('01:00');
+    await expect(settings.title()).toHaveText('Parental Settings');
+    await expect.poll(() => storedPreference(page, 'timePassedTotal')).toBe('3');
+
+    // Monday: the new day starts the count again, and the limit is the other days' again.
+    await page.clock.setSystemTime(new Date('2027-01-11T09:00:00Z'));
+    await page.clock.runFor('01:00');
+    await expect.poll(() => home.stack.top()).toBe('/');
+    await expect(home.remainingTime()).toHaveText('Time remaining: 60 minutes');
+  });
+
+  for (const [locale, texts] of [
+    ['en-US', { weekend: 'A different limit at weekends' }],
+    ['tr-TR', { weekend: 'Hafta sonları farklı bir sınır' }],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('its switch stands under the daily allowance and starts at the limit of the other days', async ({
+        page,
+      }) => {
+        await openSettings(page, { timeLimitParental: '45.5' });
+        const control = pagesOf(page).timeRules();
+        await control.open();
+        await expect(control.weekendSwitch()).toHaveCount(0);
+        await control.dailySwitch().tap();
+        await expect(control.rows().nth(1)).toHaveText(texts.weekend);
+        await expect(control.weekendSlider()).toHaveCount(0);
+        await control.weekendSwitch().tap();
+        await expect(control.weekendMinutes()).toHaveText('46');
+        await expect
+          .poll(async () => JSON.parse((await storedPreference(page, 'timeRules')) ?? '{}'))
+          .toMatchObject({ dailyReset: true, weekendLimit: true, weekendMinutes: 46 });
+        await control.dailySwitch().tap();
+        await expect(control.weekendSwitch()).toHaveCount(0);
+      });
+    });
+  }
+});

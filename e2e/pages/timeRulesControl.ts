@@ -20,8 +20,21 @@ export class TimeRulesControl {
   dailySwitch() {
     return this.section().locator('ion-toggle').first();
   }
+  /** Found by its row: the weekend's switch stands between the two while the daily allowance is on. */
   bedtimeSwitch() {
-    return this.section().locator('ion-toggle').nth(1);
+    return this.switchOf(/^(Bedtime: no videos|Uyku vakti: video yok)$/);
+  }
+  weekendSwitch() {
+    return this.switchOf(/^(A different limit at weekends|Hafta sonları farklı bir sınır)$/);
+  }
+  weekendSlider() {
+    return this.section().locator('.time-rules-weekend ion-range');
+  }
+  weekendMinutes() {
+    return this.section().getByTestId('weekend-minutes');
+  }
+  private switchOf(name: RegExp) {
+    return this.section().locator('label.time-rules-row', { hasText: name }).locator('ion-toggle');
   }
   from() {
     return this.section().locator('select.time-rules-time').first();

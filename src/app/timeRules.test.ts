@@ -10,7 +10,9 @@ import {
   encodeTimeRules,
   inWindow,
   isBedtime,
+  isWeekend,
   knownTimeZone,
+  limitInForce,
   localDay,
   noTimeRules,
   parseMinuteOfDay,
@@ -376,5 +378,34 @@ describe('stored rules', () => {
 
   it('a device set to a fixed offset keeps it', () => {
     expect(knownTimeZone('Etc/GMT-3', 'Etc/GMT-3')).toBe('Etc/GMT-3');
+  });
+});
+
+describe('a different limit at weekends', () => {
+  const weekend = rules({ dailyReset: true, weekendLimit: true, weekendMinutes: 45 });
+
+  it.each([
+    // 2027-01-08 is a Friday; 21:30 UTC is already Saturday 00:30 in Istanbul.
+    ['Friday evening in the zone', '2027-01-08T20:59:00Z', weekend, 60],
+    ['Saturday just after midnight in the zone', '2027-01-08T21:00:00Z', weekend, 45],
+    ['Sunday', '2027-01-10T12:00:00Z', weekend, 45],
+    ['Monday just after midnight in the zone', '2027-01-10T21:00:00Z', weekend, 60],
+    ['its switch off', '2027-01-09T12:00:00Z', { ...weekend, weekendLimit: false }, 60],
+    ['without the daily allowance', '2027-01-09T12:00:00Z', { ...weekend, dailyReset: false }, 60],
+    ['rules from before it', '2027-01-09T12:00:00Z', daily, 60],
+  ])('%s: the time-out comes at the right limit', (_case, iso, r, limit) => {
+    expect(limitInForce(60, r, at(iso))).toBe(limit);
+  });
+
+  it("is Saturday and Sunday in the rules' zone, not the device's", () => {
+    expect(isWeekend(at('2027-01-08T21:00:00Z'), 'Europe/Istanbul')).toBe(true);
+    expect(isWeekend(at('2027-01-08T21:00:00Z'), 'America/New_York')).toBe(false);
+  });
+
+  it('is kept and read back as a pair within the slider, else the rules stand without it', () => {
+    expect(decodeTimeRules(encodeTimeRules(weekend))).toEqual(weekend);
+    for (const over of [{ weekendMinutes: 121 }, { weekendMinutes: 2.5 }, { weekendLimit: 'yes' }]) {
+      expect(decodeTimeRules(encodeTimeRules({ ...weekend, ...over } as TimeRules))).toEqual(daily);
+    }
   });
 });

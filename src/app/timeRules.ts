@@ -1,4 +1,5 @@
 import { decodeJson } from '../platform/preferences';
+import { timeLimitSliderMax, timeLimitSliderMin } from './watchLimits';
 /** The family's time rules: a count started again each day, and hours with no video. */
 export interface TimeRules {
   /** A new local day starts the count again at 0.0. */
@@ -8,6 +9,10 @@ export interface TimeRules {
   /** Minutes after local midnight; the window may cross midnight (from after to). */
   bedtimeFrom: number;
   bedtimeTo: number;
+  /** With `dailyReset`: on Saturdays and Sundays the time-out comes at `weekendMinutes`, not at the limit. */
+  weekendLimit?: boolean;
+  /** The weekend's limit in minutes, within the slider's range. */
+  weekendMinutes?: number;
   /** The zone the rules were saved in: days and hours are counted in it, whatever the device's zone is now. */
   timeZone: string;
 }
@@ -84,8 +89,43 @@ export function decodeTimeRules(
     bedtime: v.bedtime,
     bedtimeFrom: v.bedtimeFrom,
     bedtimeTo: v.bedtimeTo,
+    ...weekendOf(v),
     timeZone: knownTimeZone(v.timeZone, device),
   };
+}
+
+export function isLimitMinutes(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value >= timeLimitSliderMin &&
+    value <= timeLimitSliderMax
+  );
+}
+
+/** The weekend's rule of stored or delivered rules: only as a pair that fits, else none (the rules before it). */
+export function weekendOf(v: Record<string, unknown>): Pick<TimeRules, 'weekendLimit' | 'weekendMinutes'> {
+  if (typeof v.weekendLimit !== 'boolean' || !isLimitMinutes(v.weekendMinutes)) return {};
+  return { weekendLimit: v.weekendLimit, weekendMinutes: v.weekendMinutes };
+}
+
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Saturday or Sunday in the zone. */
+export function isWeekend(ms: number, timeZone: string): boolean {
+  let format = weekdayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short' });
+    weekdayFormats.set(timeZone, format);
+  }
+  const day = format.format(ms);
+  return day === 'Sat' || day === 'Sun';
+}
+
+/** The limit the time-out comes at now: the weekend's on Saturdays and Sundays in the rules' zone, while it is on. */
+export function limitInForce(limit: number, rules: TimeRules | undefined, ms?: number): number {
+  if (!rules?.dailyReset || !rules.weekendLimit || rules.weekendMinutes === undefined) return limit;
+  return isWeekend(ms ?? ruleClock.current.now(), rules.timeZone) ? rules.weekendMinutes : limit;
 }
 
 export function encodeTimeRules(rules: TimeRules): string {

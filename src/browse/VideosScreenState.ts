@@ -6,7 +6,7 @@ import { ScreenState } from '../app/screen';
 import { confirm } from '../app/dialogs';
 import { services } from '../app/services';
 import { t } from '../app/texts';
-import { bedtimeNow, formatMinuteOfDay } from '../app/timeRules';
+import { bedtimeNow, formatMinuteOfDay, limitInForce } from '../app/timeRules';
 import { nowPlaying } from '../app/activity';
 import type { Viewport } from '../app/viewport';
 import {
@@ -219,8 +219,9 @@ export class _VideosScreenState extends ScreenState implements PlayerListener {
       });
       return;
     }
-    if (isTimeOut(globals.timePassedTotal ?? 0, globals.timeLimitParental ?? timeLimitParentalDefaultValue)) {
-      this._showDialog(Math.trunc(globals.timeLimitParental ?? timeLimitParentalDefaultValue));
+    const limit = limitInForce(globals.timeLimitParental ?? timeLimitParentalDefaultValue, globals.timeRules);
+    if (isTimeOut(globals.timePassedTotal ?? 0, limit)) {
+      this._showDialog(Math.trunc(limit));
       return;
     }
     this.play(item);

@@ -718,6 +718,30 @@ describe('what was watched, counted by the home screen', () => {
     ]);
   });
 
+  it.each([
+    // 9 January 2027 is a Saturday, 11 January a Monday.
+    ['a Saturday times out at the weekend limit', '2027-01-09T09:00:00Z', 'Time remaining: 1 minutes', 3],
+    ['a Monday at the limit', '2027-01-11T09:00:00Z', 'Time remaining: 58 minutes', 60],
+  ])('%s', async (_case, now, line, limit) => {
+    vi.setSystemTime(Date.parse(now));
+    resetRuleClock();
+    const rules = encodeTimeRules({
+      ...noTimeRules(zone),
+      dailyReset: true,
+      weekendLimit: true,
+      weekendMinutes: 3,
+    });
+    const { stack, home } = setUp({
+      stored: { timePassedTotal: '2', timeLimitParental: '60', timeRules: rules, countDay: now.slice(0, 10) },
+    });
+    await settle();
+    expect(home.remainingText()).toBe(line);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(names(stack).at(-1)).toBe(limit === 3 ? routes.settings : routes.home);
+    expect(home.remainingText()).toBe(`Time remaining: ${limit - 3} minutes`);
+  });
+
   it("in the cloud build, from a Start on, the day's record also goes to the own library's documents", async () => {
     const sharing = new RecordingSharing();
     const store: DocumentStore = Object.assign(new RecordingStore(), {

@@ -16,7 +16,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { homeTexts } from './homeTexts';
 import { identifierKnown, markIdentifierKnown } from '../app/identity';
 import { applyStoredSettings } from './settingsRead';
-import { bedtimeNow, checkDay, formatMinuteOfDay, ruleClock } from '../app/timeRules';
+import { bedtimeNow, checkDay, formatMinuteOfDay, limitInForce, ruleClock } from '../app/timeRules';
 import {
   CARRY_SAVE_MS,
   TICK_MS,
@@ -140,18 +140,16 @@ export class HomeScreenState extends ScreenState {
     if (this.waitingForDay) return this.tickWhileTimedOut();
     const ruled = this.followRules();
     let timedOut = false;
-    const wasOut = isTimeOut(
-      globals.timePassedTotal ?? 0,
-      globals.timeLimitParental ?? timeLimitParentalDefaultValue,
-    );
+    const wasOut = isTimeOut(globals.timePassedTotal ?? 0, this.limitNow());
     // The first tick of a new day starts the count at 0.0 in place of counting the minute; a bedtime counts none.
     if (!ruled.newDay && !ruled.bedtime) {
       this.setState(() => {
-        const counted = countMinute(globals);
+        const inForce = this.limitNow();
+        const counted = countMinute({ timePassedTotal: globals.timePassedTotal, timeLimitParental: inForce });
         const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
         // Rules that fail to be followed fail closed: the minute is counted and the time is out.
         globals.timePassedTotal = ruled.failed
-          ? Math.max(counted.timePassedTotal, limit)
+          ? Math.max(counted.timePassedTotal, inForce)
           : counted.timePassedTotal;
         globals.timeRemaining = limit - globals.timePassedTotal;
         timedOut = counted.timedOut || ruled.failed;
@@ -200,6 +198,18 @@ export class HomeScreenState extends ScreenState {
       return undefined;
     });
     if (ms !== undefined && clock === ruleClock.current) clock.takeServerTime(ms);
+  }
+
+  /** The limit the time-out comes at now: the weekend's on a weekend day while that rule is on. */
+  private limitNow(): number {
+    const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+    try {
+      return limitInForce(limit, globals.timeRules);
+    } catch (e) {
+      // A day that cannot be told fails closed: the smaller of the two limits.
+      debugLog('weekend limit', e);
+      return Math.min(limit, globals.timeRules?.weekendMinutes ?? limit);
+    }
   }
 
   /** What was watched: the minute just counted, on the rules' day when they keep one, else the device's. */
@@ -400,7 +410,12 @@ export class HomeScreenState extends ScreenState {
   remainingText(): string {
     const rules = globals.timeRules;
     if (rules && bedtimeNow(rules)) return t(homeTexts.bedtimeUntil(formatMinuteOfDay(rules.bedtimeTo)));
-    const n = Math.trunc(globals.timeRemaining);
+    const limit = globals.timeLimitParental ?? timeLimitParentalDefaultValue;
+    const inForce = this.limitNow();
+    // On a weekend day with its own limit the line counts down from that one.
+    const n = Math.trunc(
+      inForce === limit ? globals.timeRemaining : inForce - (globals.timePassedTotal ?? 0),
+    );
     if (n < 0) return t(homeTexts.remainingNone);
     return t(homeTexts.remaining(n));
   }

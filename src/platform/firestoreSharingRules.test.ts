@@ -544,6 +544,26 @@ describe('firestore.rules for a shared library', () => {
       ['manager', 'a bedtime minute with a fraction', changeRules(1, { bedtimeFrom: 60.5 }), 'denied'],
       ['manager', 'a switch that is no bool', changeRules(1, { dailyReset: 'true' }), 'denied'],
       ['manager', 'a further field in the rules', changeRules(1, { zone: 'UTC' }), 'denied'],
+      ['manager', 'a weekend limit', changeRules(1, { weekendLimit: true, weekendMinutes: 45 }), 'allowed'],
+      [
+        'manager',
+        'a weekend limit past the slider',
+        changeRules(1, { weekendLimit: true, weekendMinutes: 121 }),
+        'denied',
+      ],
+      [
+        'manager',
+        'a weekend limit below it',
+        changeRules(1, { weekendLimit: true, weekendMinutes: 2 }),
+        'denied',
+      ],
+      ['manager', 'a weekend switch without its minutes', changeRules(1, { weekendLimit: true }), 'denied'],
+      [
+        'manager',
+        'a weekend switch that is no bool',
+        changeRules(1, { weekendLimit: 1, weekendMinutes: 45 }),
+        'denied',
+      ],
       [
         'manager',
         'a change of the rules that also saves the limit',

@@ -1,6 +1,6 @@
 import { decodeJson } from '../platform/preferences';
 import { timeLimitSliderMax, timeLimitSliderMin } from '../app/watchLimits';
-import { isMinuteOfDay, type TimeRulesSave } from '../app/timeRules';
+import { isMinuteOfDay, weekendOf, type TimeRulesSave } from '../app/timeRules';
 
 /** What one save of the parental settings sets: the limit and kids mode; every save starts the count again. */
 export interface SettingsSave {
@@ -162,7 +162,8 @@ export function readRulesDocument(data: Record<string, unknown> | undefined): Ru
   const { dailyReset, bedtime, bedtimeFrom, bedtimeTo } = timeRules as Record<string, unknown>;
   if (typeof dailyReset !== 'boolean' || typeof bedtime !== 'boolean') return undefined;
   if (!isMinuteOfDay(bedtimeFrom) || !isMinuteOfDay(bedtimeTo)) return undefined;
-  return { rulesRevision, timeRules: { dailyReset, bedtime, bedtimeFrom, bedtimeTo } };
+  const weekend = weekendOf(timeRules as Record<string, unknown>);
+  return { rulesRevision, timeRules: { dailyReset, bedtime, bedtimeFrom, bedtimeTo, ...weekend } };
 }
 
 /** The fields a change of the time rules writes: the revision after the newest one seen. */

@@ -106,6 +106,7 @@ export class _SettingsScreenState extends ScreenState {
             .catch((e: unknown) => debugLog('settings screen: store timeRules', e));
         },
         changed: () => this.setState(),
+        weekdayLimit: () => this.sliderInitialValue ?? timeLimitParentalDefaultValue,
       },
       this.gate,
     );

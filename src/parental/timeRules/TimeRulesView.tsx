@@ -1,4 +1,5 @@
-import { IonToggle } from '@ionic/react';
+import { IonRange, IonToggle } from '@ionic/react';
+import { timeLimitSliderMax, timeLimitSliderMin } from '../../app/watchLimits';
 import { t } from '../../app/texts';
 import { formatMinuteOfDay } from '../../app/timeRules';
 import type { Viewport } from '../../app/viewport';
@@ -38,6 +39,35 @@ export function TimeRulesView({
               onIonChange={(e) => control.setDailyReset(e.detail.checked)}
             />
           </label>
+          {rules.dailyReset && (
+            <>
+              <label className="time-rules-row time-rules-sub">
+                <span>{t(timeRulesTexts.weekendLimit)}</span>
+                <IonToggle
+                  checked={rules.weekendLimit ?? false}
+                  aria-label={t(timeRulesTexts.weekendLimit)}
+                  onIonChange={(e) => control.setWeekendLimit(e.detail.checked)}
+                />
+              </label>
+              {rules.weekendLimit && (
+                <div className="time-rules-row time-rules-sub time-rules-weekend">
+                  <IonRange
+                    min={timeLimitSliderMin}
+                    max={timeLimitSliderMax}
+                    step={1}
+                    value={control.weekendMinutes()}
+                    aria-label={t(timeRulesTexts.weekendMinutes)}
+                    onIonChange={(e) => {
+                      if (typeof e.detail.value === 'number') control.setWeekendMinutes(e.detail.value);
+                    }}
+                  />
+                  <output className="time-rules-weekend-minutes" data-testid="weekend-minutes">
+                    {control.weekendMinutes()}
+                  </output>
+                </div>
+              )}
+            </>
+          )}
           <label className="time-rules-row">
             <span>{t(timeRulesTexts.bedtime)}</span>
             <IonToggle

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld } from '../../root/screenTestSupport';
 import { globals, resetGlobals } from '../../app/globals';
 import { installServices } from '../../app/services';
 import { followLanguage } from '../../app/texts';
@@ -52,5 +53,53 @@ describe('the bedtime hours', () => {
     control.setBedtimeFrom('00:00');
     control.setBedtimeTo('23:59');
     expect(saved.at(-1)).toEqual({ ...night, bedtimeFrom: 0, bedtimeTo: 1439 });
+  });
+});
+
+describe('a different limit at weekends, in the time rules', () => {
+  let ui: RecordingUi;
+  let saved: TimeRulesSave[];
+  beforeEach(() => {
+    ({ ui } = freshWorld());
+    saved = [];
+  });
+
+  function control(current: TimeRulesSave | undefined, weekdayLimit = 47.6) {
+    const gate = new ParentGate(() => {});
+    gate.passed = true;
+    const c = new TimeRulesControl(
+      {
+        current: () => current,
+        save: (r) => saved.push(r),
+        changed: () => {},
+        weekdayLimit: () => weekdayLimit,
+      },
+      gate,
+    );
+    c.gate.press();
+    return c;
+  }
+  const daily = { dailyReset: true, bedtime: false, bedtimeFrom: 1230, bedtimeTo: 420 };
+
+  it("starts at the other days' limit, keeps whole minutes within the slider, and is saved as each change is made", () => {
+    const c = control(daily);
+    expect(c.weekendMinutes()).toBe(48);
+    c.setWeekendLimit(true);
+    c.setWeekendMinutes(150.2);
+    c.setWeekendMinutes(12.4);
+    c.setWeekendMinutes(12.2);
+    c.setWeekendMinutes(Number.NaN);
+    c.setWeekendLimit(false);
+    expect(saved.map((r) => [r.weekendLimit, r.weekendMinutes])).toEqual([
+      [true, 48],
+      [true, 120],
+      [true, 12],
+      [false, 12],
+    ]);
+    expect(ui.toasts).toEqual(Array(4).fill('Time rules saved'));
+  });
+
+  it('shows the minutes saved from another phone', () => {
+    expect(control({ ...daily, weekendLimit: false, weekendMinutes: 30 }).weekendMinutes()).toBe(30);
   });
 });

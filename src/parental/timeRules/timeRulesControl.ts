@@ -6,6 +6,7 @@ import {
   parseMinuteOfDay,
   type TimeRulesSave,
 } from '../../app/timeRules';
+import { timeLimitParentalDefaultValue, timeLimitSliderMax, timeLimitSliderMin } from '../../app/watchLimits';
 import type { GateEntry, ParentGate } from '../gate/parentGate';
 import { timeRulesTexts } from './timeRulesTexts';
 
@@ -15,6 +16,8 @@ export interface TimeRulesHost {
   current(): TimeRulesSave | undefined;
   save(rules: TimeRulesSave): void;
   changed(): void;
+  /** The limit of the other days, where the weekend's starts when first turned on (else the default limit). */
+  weekdayLimit?(): number;
 }
 
 /**
@@ -53,6 +56,27 @@ export class TimeRulesControl {
 
   setDailyReset(on: boolean): void {
     this.change({ dailyReset: on });
+  }
+
+  /** The weekend's own limit, only beside the daily allowance; it starts at the other days' limit. */
+  setWeekendLimit(on: boolean): void {
+    const minutes =
+      this.rules.weekendMinutes ?? Math.round(this.host.weekdayLimit?.() ?? timeLimitParentalDefaultValue);
+    this.change({ weekendLimit: on, weekendMinutes: minutes });
+  }
+
+  /** The weekend slider let go at `value` minutes: kept as whole minutes within the slider's range. */
+  setWeekendMinutes(value: number): void {
+    if (!Number.isFinite(value)) return this.host.changed();
+    const minutes = Math.min(timeLimitSliderMax, Math.max(timeLimitSliderMin, Math.round(value)));
+    this.change({ weekendLimit: true, weekendMinutes: minutes });
+  }
+
+  /** The weekend's limit shown: the one saved, else the other days'. */
+  weekendMinutes(): number {
+    return (
+      this.rules.weekendMinutes ?? Math.round(this.host.weekdayLimit?.() ?? timeLimitParentalDefaultValue)
+    );
   }
 
   setBedtime(on: boolean): void {
@@ -96,6 +120,8 @@ function sameRules(a: TimeRulesSave, b: TimeRulesSave): boolean {
     a.dailyReset === b.dailyReset &&
     a.bedtime === b.bedtime &&
     a.bedtimeFrom === b.bedtimeFrom &&
-    a.bedtimeTo === b.bedtimeTo
+    a.bedtimeTo === b.bedtimeTo &&
+    (a.weekendLimit ?? false) === (b.weekendLimit ?? false) &&
+    a.weekendMinutes === b.weekendMinutes
   );
 }

@@ -3,6 +3,11 @@ import type { TextTable } from '../../app/texts';
 export const timeRulesTexts = {
   control: { en: 'Time rules', tr: 'Zaman kuralları' },
   dailyReset: { en: 'Start the count again each day', tr: 'Sayımı her gün yeniden başlat' },
+  weekendLimit: { en: 'A different limit at weekends', tr: 'Hafta sonları farklı bir sınır' },
+  weekendMinutes: {
+    en: 'Limit on Saturdays and Sundays (minutes)',
+    tr: 'Cumartesi ve pazar sınırı (dakika)',
+  },
   bedtime: { en: 'Bedtime: no videos', tr: 'Uyku vakti: video yok' },
   bedtimeFrom: { en: 'From', tr: 'Başlangıç' },
   bedtimeTo: { en: 'To', tr: 'Bitiş' },
