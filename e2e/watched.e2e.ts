@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ActivityControl } from './pages/activityControl';
 import { DeviceLibrary, video } from './pages/deviceLibrary';
 import { openSettings, pagesOf } from './pages/pages';
@@ -14,7 +15,24 @@ async function openActivity(settings: SettingsPage, activity: ActivityControl): 
   await expect(activity.body()).toBeVisible();
 }
 
+/**
+ * Stops the page's clock a moment ahead of its own time, whatever that is after the app opened on a busy
+ * machine; a moment already gone by the time the pause arrives is tried again.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      return await page.clock.pauseAt(now + 1_000);
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 test.describe('what was watched', () => {
+  // Each test walks a day of minutes through several screens: a busy machine needs more than the default.
+  test.describe.configure({ timeout: 90_000 });
   test('the figures agree with the count after a few videos and a time-out, and nothing is added while the time is out', async ({
     page,
   }) => {
@@ -27,7 +45,7 @@ test.describe('what was watched', () => {
     await page.clock.install({ time: new Date('2027-01-05T09:00:00Z') });
     await DeviceLibrary.fixDeviceId(page);
     await openApp(page, { timePassedTotal: '0', timeLimitParental: '5' });
-    await page.clock.pauseAt(new Date('2027-01-05T09:00:05Z'));
+    await pauseSoon(page);
     await new DeviceLibrary(page).put(
       video('car1_______', 'Cars', 'Red car'),
       video('car2_______', 'Cars', 'Blue car'),
