@@ -5,7 +5,7 @@
 // Default Credentials), FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT); FIRESTORE_EMULATOR_HOST for an emulator.
 import { pathToFileURL } from 'node:url';
 import type { Firestore } from 'firebase-admin/firestore';
-import { oneLine } from './upload-starter';
+import { oneLine, projectFirestore } from './upload-starter';
 
 /** A device library's collection, as firestore.rules names them. */
 const DEVICE_LIBRARY = /^videos-.+$/;
@@ -45,32 +45,10 @@ export function adminDatabase(db: Firestore): ProjectDatabase {
 }
 
 async function main(): Promise<number> {
-  const project = [
-    process.env.FIREBASE_PROJECT_ID,
-    process.env.GOOGLE_CLOUD_PROJECT,
-    process.env.GCLOUD_PROJECT,
-  ]
-    .map((v) => v?.trim())
-    .find((v) => v);
-  if (!project) {
-    console.error(
-      'No project: set FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT) to the Firebase project id.',
-    );
-    return 2;
-  }
-  const { applicationDefault, initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  if (!process.env.FIRESTORE_EMULATOR_HOST) {
-    try {
-      await applicationDefault().getAccessToken();
-    } catch (e) {
-      console.error(
-        `No credentials for project ${project}: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file of the project (${oneLine(e)})`,
-      );
-      return 2;
-    }
-  }
-  const found = await unownedLibraries(adminDatabase(getFirestore(initializeApp({ projectId: project }))));
+  const opened = await projectFirestore();
+  if (!opened) return 2;
+  const { project, db } = opened;
+  const found = await unownedLibraries(adminDatabase(db));
   for (const name of found) console.log(name);
   console.log(
     `${found.length} ${found.length === 1 ? 'library' : 'libraries'} with entries and no owner in project ${project}`,

@@ -178,6 +178,34 @@ function projectId(env: NodeJS.ProcessEnv): string | undefined {
     .find((v) => v);
 }
 
+/**
+ * The project's database through the Admin SDK, from the environment; undefined (the reason printed) when the
+ * project or its credentials are missing.
+ */
+export async function projectFirestore(): Promise<{ project: string; db: Firestore } | undefined> {
+  const project = projectId(process.env);
+  if (!project) {
+    console.error(
+      'No project: set FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT) to the Firebase project id.',
+    );
+    return undefined;
+  }
+  const { applicationDefault, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  if (!process.env.FIRESTORE_EMULATOR_HOST) {
+    // The SDK reports missing credentials from inside its client, as an uncaught error with a stack.
+    try {
+      await applicationDefault().getAccessToken();
+    } catch (e) {
+      console.error(
+        `No credentials for project ${project}: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file of the project (${oneLine(e)})`,
+      );
+      return undefined;
+    }
+  }
+  return { project, db: getFirestore(initializeApp({ projectId: project })) };
+}
+
 async function main(args: string[]): Promise<number> {
   const dryRun = args.includes('--dry-run');
   const prune = args.includes('--prune');
@@ -201,27 +229,10 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
 
-  const project = projectId(process.env);
-  if (!project) {
-    console.error(
-      'No project: set FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT) to the Firebase project id.',
-    );
-    return 2;
-  }
-  const { applicationDefault, initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  if (!process.env.FIRESTORE_EMULATOR_HOST) {
-    // The SDK reports missing credentials from inside its client, as an uncaught error with a stack.
-    try {
-      await applicationDefault().getAccessToken();
-    } catch (e) {
-      console.error(
-        `No credentials for project ${project}: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file of the project (${oneLine(e)})`,
-      );
-      return 2;
-    }
-  }
-  const target = await firestoreCollection(getFirestore(initializeApp({ projectId: project })));
+  const opened = await projectFirestore();
+  if (!opened) return 2;
+  const { project, db } = opened;
+  const target = await firestoreCollection(db);
   try {
     const done = await uploadStarter(plan, target, { prune, dryRun, log: (l) => console.log(l) });
     if (!dryRun) {
